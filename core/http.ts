@@ -1,0 +1,115 @@
+// The one JSON client of the service's API: bearer token, 401 hook and the response envelope.
+import { API_BASE_URL } from '@/core/config';
+import { ApiError } from '@/core/ApiError';
+import { httpFetch, type HttpResponse } from '@/platform/http';
+
+export { ApiError };
+
+const FALLBACK_MESSAGE = 'Terjadi kesalahan';
+const EXEMPT_PATHS = new Set(['/api/auth/sign-in', '/api/auth/mobile/sign-in']);
+
+let token: string | null = null;
+let unauthorizedHandler: (() => void) | null = null;
+
+export function setAuthToken(next: string | null): void {
+  token = next;
+}
+
+export function authHeader(): Record<string, string> {
+  return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
+}
+
+export function setUnauthorizedHandler(handler: (() => void) | null): void {
+  unauthorizedHandler = handler;
+}
+
+export function absoluteApiUrl(path: string): string {
+  return path.startsWith('http') ? path : API_BASE_URL + path;
+}
+
+/** Scheme, host and port of an absolute address, lower-cased and without a default port. */
+export function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  let host = match[2].toLowerCase();
+  const at = host.lastIndexOf('@');
+  if (at >= 0) host = host.slice(at + 1);
+  if (
+    (scheme === 'https' && host.endsWith(':443')) ||
+    (scheme === 'http' && host.endsWith(':80'))
+  ) {
+    host = host.slice(0, host.lastIndexOf(':'));
+  }
+  return `${scheme}://${host}`;
+}
+
+const API_ORIGIN = originOf(API_BASE_URL);
+
+/** True when an address points at the service's API, the only origin that may see the token. */
+export function isApiUrl(url: string): boolean {
+  return API_ORIGIN !== null && originOf(url) === API_ORIGIN;
+}
+
+export async function readApiResponse<T = unknown>(response: HttpResponse): Promise<T> {
+  if (response.status === 204) return undefined as T;
+  let body: unknown = null;
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    body = null;
+  }
+  const envelope = (body ?? {}) as {
+    success?: unknown;
+    data?: T;
+    error?: { message?: unknown; code?: unknown } | null;
+  };
+  if (response.status >= 200 && response.status < 300 && envelope.success === true) {
+    return envelope.data as T;
+  }
+  const error = envelope.error ?? undefined;
+  const message =
+    error && error.message !== undefined && error.message !== null
+      ? String(error.message)
+      : FALLBACK_MESSAGE;
+  const code = error && error.code !== undefined && error.code !== null ? String(error.code) : null;
+  throw new ApiError(message, response.status, code);
+}
+
+interface RequestOptions {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  headers?: Record<string, string>;
+  body?: unknown;
+  hasBody?: boolean;
+}
+
+async function request<T>(path: string, options: RequestOptions): Promise<T> {
+  const url = absoluteApiUrl(path);
+  const headers: Record<string, string> = {
+    ...options.headers,
+    ...(isApiUrl(url) ? authHeader() : {}),
+  };
+  let body: string | undefined;
+  if (options.hasBody) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.body);
+  }
+  const response = await httpFetch(url, { method: options.method, headers, body });
+  if (response.status === 401 && !EXEMPT_PATHS.has(path.split('?')[0])) {
+    unauthorizedHandler?.();
+  }
+  return readApiResponse<T>(response);
+}
+
+function withBody(method: 'POST' | 'PUT' | 'PATCH') {
+  return <T = unknown>(path: string, body?: unknown): Promise<T> =>
+    request<T>(path, { method, hasBody: body !== undefined, body });
+}
+
+export const api = {
+  get: <T = unknown>(path: string): Promise<T> => request<T>(path, { method: 'GET' }),
+  post: withBody('POST'),
+  put: withBody('PUT'),
+  patch: withBody('PATCH'),
+  del: <T = unknown>(path: string): Promise<T> => request<T>(path, { method: 'DELETE' }),
+};

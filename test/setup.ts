@@ -1,0 +1,3 @@
+// Every test runs against the in-memory fakes of the platform layer.
+jest.mock('@/platform/secureStore', () => require('@/test/fakes/secureStore'));
+jest.mock('@/platform/http', () => require('@/test/fakes/http'));
