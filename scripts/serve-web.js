@@ -25,4 +25,6 @@ http
     res.writeHead(200, { 'content-type': types[path.extname(file)] || 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   })
-  .listen(port, '127.0.0.1', () => console.log(`Zodire Drive (web build): http://127.0.0.1:${port}`));
+  .listen(port, '127.0.0.1', () =>
+    console.log(`Zodire Drive (web build): http://127.0.0.1:${port}`),
+  );
