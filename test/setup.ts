@@ -1,3 +1,4 @@
 // Every test runs against the in-memory fakes of the platform layer.
 jest.mock('@/platform/secureStore', () => require('@/test/fakes/secureStore'));
 jest.mock('@/platform/http', () => require('@/test/fakes/http'));
+jest.mock('@/platform/fileSystem', () => require('@/test/fakes/fileSystem'));
