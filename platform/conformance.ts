@@ -1,4 +1,5 @@
 // Type-level check that each platform module and its twins export the same operations.
+/* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
 import type * as deviceFiles from './fileSystem';
 import type * as memoryFiles from './fileSystem.memory';
 import type * as webFiles from './fileSystem.web';
