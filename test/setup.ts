@@ -2,3 +2,5 @@
 jest.mock('@/platform/secureStore', () => require('@/test/fakes/secureStore'));
 jest.mock('@/platform/http', () => require('@/test/fakes/http'));
 jest.mock('@/platform/fileSystem', () => require('@/test/fakes/fileSystem'));
+jest.mock('@/platform/network', () => require('@/test/fakes/network'));
+jest.mock('@/platform/appState', () => require('@/test/fakes/appState'));
