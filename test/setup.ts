@@ -4,3 +4,5 @@ jest.mock('@/platform/http', () => require('@/test/fakes/http'));
 jest.mock('@/platform/fileSystem', () => require('@/test/fakes/fileSystem'));
 jest.mock('@/platform/network', () => require('@/test/fakes/network'));
 jest.mock('@/platform/appState', () => require('@/test/fakes/appState'));
+// The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
+global.FormData = require('react-native/Libraries/Network/FormData').default;
