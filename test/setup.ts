@@ -4,3 +4,5 @@ jest.mock('@/platform/http', () => require('@/test/fakes/http'));
 jest.mock('@/platform/fileSystem', () => require('@/test/fakes/fileSystem'));
 jest.mock('@/platform/network', () => require('@/test/fakes/network'));
 jest.mock('@/platform/appState', () => require('@/test/fakes/appState'));
+// The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
