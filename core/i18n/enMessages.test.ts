@@ -156,7 +156,12 @@ describe('keys that are easy to get wrong', () => {
     'pindah',
     'Pintasan keyboard\n',
     ` ${HELP_ID}`,
-  ])('%j, a near miss, has no row', (text) => {
+    // Shown in Indonesian in both languages, or translated by a rule of tServer instead.
+    'Hapus gambar',
+    'Belum ada apa-apa',
+    'Pembuat',
+    'Terjadi kesalahan',
+  ])('%j has no row', (text) => {
     expect(translate('en', text)).toBe(text);
   });
 
