@@ -20,8 +20,9 @@ const file = jsonFile<PersistedClient | undefined>(LOCAL_FILES.queryCache, {
 
 // The cache reports every change, each with the whole state. A state that is still waiting for
 // the write before it is replaced by the newer one, so a burst of changes costs one write, and
-// the file always ends with the last state handed over.
-let waiting: { state: PersistedClient; written: Promise<void> } | null = null;
+// the file always ends with the last state handed over. A removal drops the state still waiting,
+// so that no state from before it is written after it.
+let waiting: { state: PersistedClient | null; written: Promise<void> } | null = null;
 
 export const filePersister: Persister = {
   persistClient(state) {
@@ -29,14 +30,20 @@ export const filePersister: Persister = {
       waiting.state = state;
       return waiting.written;
     }
-    const entry = { state, written: Promise.resolve() };
+    const entry: { state: PersistedClient | null; written: Promise<void> } = {
+      state,
+      written: Promise.resolve(),
+    };
     entry.written = file.idle().then(() => {
       waiting = null;
-      return file.save(entry.state);
+      return entry.state ? file.save(entry.state) : undefined;
     });
     waiting = entry;
     return entry.written;
   },
   restoreClient: () => file.load(),
-  removeClient: () => file.remove(),
+  removeClient() {
+    if (waiting) waiting.state = null;
+    return file.remove();
+  },
 };

@@ -175,3 +175,22 @@ describe('focus and online sources', () => {
     fakeAppState.set('active');
   });
 });
+
+describe('removing the file', () => {
+  it('drops a state still waiting behind a write, so nothing older than the removal comes back', async () => {
+    const state = (n: number): PersistedClient => ({
+      timestamp: Date.now(),
+      buster: '',
+      clientState: { mutations: [], queries: [], n } as never,
+    });
+    const first = filePersister.persistClient(state(1));
+    await Promise.resolve();
+    const second = filePersister.persistClient(state(2));
+    const removed = filePersister.removeClient();
+    await Promise.all([first, second, removed]);
+    expect(fakeFileSystem.files.has(CACHE_FILE)).toBe(false);
+
+    await filePersister.persistClient(state(3));
+    expect(JSON.parse(fakeFileSystem.text(CACHE_FILE) ?? '{}').clientState.n).toBe(3);
+  });
+});
