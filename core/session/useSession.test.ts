@@ -7,6 +7,7 @@ import { ApiError, authHeader, setAuthToken } from '@/core/http';
 import { queryClient } from '@/core/queryClient';
 import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
 import type { User } from '@/core/types';
+import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import * as syncSettings from '@/features/sync/syncSettingsFile';
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeHttp } from '@/test/fakes/http';
@@ -226,6 +227,7 @@ describe('the local wipe', () => {
       jest.spyOn(http, 'setAuthToken'),
       jest.spyOn(tokenStorage, 'clearToken'),
       jest.spyOn(syncSettings, 'clearSyncSettingsFile'),
+      jest.spyOn(useOfflineActions.getState(), 'clear'),
       jest.spyOn(filePersister, 'removeClient'),
       jest.spyOn(queryClient, 'clear'),
     ];
@@ -252,6 +254,8 @@ describe('the local wipe', () => {
     });
     fakeFileSystem.put(documentUri(LOCAL_FILES.queryCache), '{"timestamp":1,"clientState":{}}');
     queryClient.setQueryData(['files'], []);
+    await useOfflineActions.getState().enqueue({ kind: 'delete-file', fileId: 'f1' });
+    expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.offlineActions))).toBe(true);
 
     clearSessionState();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -262,6 +266,7 @@ describe('the local wipe', () => {
     expect(fakeFileSystem.files.size).toBe(0);
     expect((await syncSettings.loadSyncSettings()).folder.enabled).toBe(false);
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(useOfflineActions.getState().actions).toEqual([]);
   });
 
   it('goes on when a step fails', async () => {

@@ -8,6 +8,7 @@ import { filePersister } from '@/core/filePersister';
 import { setAuthToken, setUnauthorizedHandler } from '@/core/http';
 import { queryClient } from '@/core/queryClient';
 import type { User } from '@/core/types';
+import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { clearSyncSettingsFile } from '@/features/sync/syncSettingsFile';
 import { clearToken, readToken, writeToken } from './tokenStorage';
 
@@ -47,7 +48,7 @@ export function clearSessionState(): void {
     () => clearToken(),
     () => clearSyncSettingsFile(),
     // Drop the pending multipart uploads: `clearPendingUploads()` of the pending-uploads file.
-    // Empty the offline action queue: `useOfflineActions.getState().clear()`.
+    () => useOfflineActions.getState().clear(),
     // Delete the offline copies and their list: `useOfflineFiles.getState().clear()`.
     () => filePersister.removeClient(),
     () => queryClient.clear(),
