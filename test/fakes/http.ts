@@ -1,8 +1,10 @@
 // A real HTTP transport for tests, over node:http. Requests to a routed origin (the API's, or a
 // storage host's) go to a loopback server; anything else fails like an unreachable network.
+import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 
 import type { HttpRequest, HttpResponse } from '@/platform/http';
+import { fileInfo, readBytes } from './fileSystem';
 
 const routes = new Map<string, string>();
 
@@ -38,10 +40,69 @@ export class FakeResponse implements HttpResponse {
   }
 }
 
-export function httpFetch(url: string, request: HttpRequest): Promise<HttpResponse> {
+interface DeviceFormPart {
+  fieldName: string;
+  headers: Record<string, string>;
+  string?: string;
+  uri?: string;
+}
+
+async function partBytes(value: unknown): Promise<Buffer> {
+  if (typeof value === 'string') return Buffer.from(value, 'utf8');
+  if (value instanceof Blob) return Buffer.from(await value.arrayBuffer());
+  const { uri } = value as { uri: string };
+  const { size } = await fileInfo(uri);
+  return Buffer.from(await readBytes(uri, 0, size));
+}
+
+/** The form's parts as the device's networking layer sends them: files read from their `uri`. */
+async function multipart(form: FormData): Promise<{ body: Buffer; contentType: string }> {
+  const boundary = `----zodire${randomBytes(12).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  const add = (headers: Record<string, string>, bytes: Buffer) => {
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n`), bytes, Buffer.from('\r\n'));
+  };
+  const deviceForm = form as unknown as { getParts?: () => DeviceFormPart[] };
+  if (typeof deviceForm.getParts === 'function') {
+    for (const part of deviceForm.getParts()) {
+      add(part.headers, await partBytes(part.string ?? part));
+    }
+  } else {
+    const webForm = form as unknown as { entries(): Iterable<[string, string | Blob]> };
+    for (const [name, value] of webForm.entries()) {
+      const headers: Record<string, string> = {
+        'content-disposition': `form-data; name="${name}"`,
+      };
+      if (typeof value !== 'string') {
+        headers['content-disposition'] += `; filename="${(value as File).name ?? 'blob'}"`;
+        headers['content-type'] = value.type || 'application/octet-stream';
+      }
+      add(headers, await partBytes(value));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export async function httpFetch(url: string, request: HttpRequest): Promise<HttpResponse> {
+  if (request.body === undefined || typeof request.body === 'string') {
+    return send(url, request, request.body);
+  }
+  const { body, contentType } = await multipart(request.body);
+  return send(
+    url,
+    { ...request, headers: { ...request.headers, 'content-type': contentType } },
+    body,
+  );
+}
+
+function send(url: string, request: HttpRequest, body: string | Buffer | undefined) {
   const address = target(url);
   if (!address) return Promise.reject(new TypeError('Network request failed'));
-  return new Promise((resolve, reject) => {
+  return new Promise<HttpResponse>((resolve, reject) => {
     if (request.signal?.aborted) {
       reject(new DOMException('Aborted', 'AbortError'));
       return;
@@ -63,12 +124,7 @@ export function httpFetch(url: string, request: HttpRequest): Promise<HttpRespon
       req.destroy();
       reject(new DOMException('Aborted', 'AbortError'));
     });
-    if (typeof request.body === 'string') req.write(request.body);
-    else if (request.body !== undefined) {
-      reject(new Error('the test transport sends text bodies only'));
-      req.destroy();
-      return;
-    }
+    if (body !== undefined) req.write(body);
     req.end();
   });
 }
