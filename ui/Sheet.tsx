@@ -81,5 +81,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, marginTop: 4 },
   // No taller than its content, so a short body keeps the sheet short.
   scroll: { flexGrow: 0, flexShrink: 1 },
-  body: { paddingTop: 12, gap: 8 },
+  // Shrinks within the panel's height limit, so a list body can scroll inside it.
+  body: { paddingTop: 12, gap: 8, flexShrink: 1 },
 });
