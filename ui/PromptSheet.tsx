@@ -21,7 +21,7 @@ export interface PromptSheetProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   onClose: () => void;
   /** Receives the trimmed text; a rejection keeps the sheet open with its message. */
-  onSubmit: (value: string) => Promise<unknown>;
+  onSubmit: (value: string) => Promise<unknown> | void;
 }
 
 export function PromptSheet(props: PromptSheetProps) {
