@@ -6,3 +6,5 @@ jest.mock('@/platform/network', () => require('@/test/fakes/network'));
 jest.mock('@/platform/appState', () => require('@/test/fakes/appState'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
+// The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
