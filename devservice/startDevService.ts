@@ -7,7 +7,9 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import { authRoutes, createUser, findUserByEmail, PUBLIC_ROUTES, sessionOf } from './authRoutes';
-import { driveRoutes, purgeExpiredTrash } from './driveRoutes';
+import { purgeExpiredTrash } from './driveAccess';
+import { fileRoutes } from './fileRoutes';
+import { folderRoutes } from './folderRoutes';
 import { createObjectStore } from './objectStore';
 import { openDatabase } from './openDatabase';
 import { hashPassword } from './passwordHash';
@@ -157,7 +159,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
 
   const router = new Router<ApiContext>();
   authRoutes(router);
-  driveRoutes(router);
+  folderRoutes(router);
+  fileRoutes(router);
   uploadRoutes(router);
 
   const allowed = new Set(options.allowedOrigins ?? []);
@@ -257,7 +260,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     throw error;
   }
   const { port } = server.address() as AddressInfo;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // A wildcard address listens everywhere but is no address to send a client to.
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  const url = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
   publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
 
   return {

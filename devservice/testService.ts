@@ -24,6 +24,8 @@ export interface TestService {
   account(
     name?: string,
   ): Promise<{ token: string; email: string; password: string; userId: string }>;
+  /** A new folder; returns its id. */
+  folder(token: string, name: string, parentId?: string | null): Promise<string>;
   /** Uploads bytes through init, the presigned PUT(s) and complete; returns the file id. */
   upload(token: string, name: string, bytes: Buffer, folderId?: string | null): Promise<string>;
   restart(options?: DevServiceOptions): Promise<void>;
@@ -40,7 +42,15 @@ let accounts = 0;
 
 export async function startTestService(options: DevServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zodire-devservice-'));
-  let service = await startDevService({ port: 0, dataDir, ...options });
+  // A clock that never stands still, so that orders by time have no ties.
+  let last = 0;
+  const base: DevServiceOptions = {
+    port: 0,
+    dataDir,
+    now: () => (last = Math.max(Date.now(), last + 1)),
+    ...options,
+  };
+  let service = await startDevService(base);
 
   const call: TestService['call'] = async (method, apiPath, { token, body } = {}) => {
     const headers: Record<string, string> = {};
@@ -68,6 +78,11 @@ export async function startTestService(options: DevServiceOptions = {}): Promise
       if (up.status !== 200) throw new Error(`sign-up answered ${up.status}`);
       const inn = await call('POST', '/api/auth/mobile/sign-in', { body: { email, password } });
       return { token: inn.body.data.token, email, password, userId: inn.body.data.user.id };
+    },
+    async folder(token, name, parentId = null) {
+      const answer = await call('POST', '/api/folders', { token, body: { name, parentId } });
+      if (answer.status !== 200) throw new Error(`folder answered ${answer.status}`);
+      return answer.body.data.id;
     },
     async upload(token, name, bytes, folderId = null) {
       const init = await call('POST', '/api/files/upload/init', {
@@ -110,7 +125,7 @@ export async function startTestService(options: DevServiceOptions = {}): Promise
     },
     async restart(next = {}) {
       await service.close();
-      service = await startDevService({ port: 0, dataDir, ...options, ...next });
+      service = await startDevService({ ...base, ...next });
     },
     async close() {
       await service.close();

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { PartUrl, UploadPart } from '../core/types';
 import { idField, textField, wholeNumberField } from './bodyFields';
-import { freeFileName, liveFolder } from './driveRoutes';
+import { freeFileName, liveFolder } from './driveAccess';
 import { storageUsedBytes } from './records';
 import type { Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';

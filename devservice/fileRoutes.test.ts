@@ -1,107 +1,13 @@
-import { crc32 } from 'node:zlib';
-
 import { startTestService, type TestService } from './testService';
 
 let test: TestService;
-let last = 0;
 beforeAll(async () => {
-  // A clock that never stands still, so that orders by time have no ties.
-  test = await startTestService({ now: () => (last = Math.max(Date.now(), last + 1)) });
+  test = await startTestService();
 });
 afterAll(() => test.close());
 
 const ids = (items: { id: string }[]) => items.map((i) => i.id);
 const names = (items: { name: string }[]) => items.map((i) => i.name);
-
-async function folder(
-  token: string,
-  name: string,
-  parentId: string | null = null,
-): Promise<string> {
-  const answer = await test.call('POST', '/api/folders', { token, body: { name, parentId } });
-  expect(answer.status).toBe(200);
-  return answer.body.data.id;
-}
-
-describe('folders', () => {
-  it('creates nested folders with their paths and lists children, root and all', async () => {
-    const { token } = await test.account();
-    const work = await folder(token, 'Kerja');
-    const reports = await folder(token, 'Laporan', work);
-    await folder(token, 'Arsip');
-
-    const root = await test.call('GET', '/api/folders?parentId=null', { token });
-    expect(names(root.body.data)).toEqual(['Arsip', 'Kerja']);
-    const children = await test.call('GET', `/api/folders?parentId=${work}`, { token });
-    expect(children.body.data).toEqual([
-      expect.objectContaining({
-        id: reports,
-        name: 'Laporan',
-        parent_id: work,
-        path: 'Kerja/Laporan',
-      }),
-    ]);
-    const all = await test.call('GET', '/api/folders/all', { token });
-    expect(all.body.data.map((f: { path: string }) => f.path).sort()).toEqual([
-      'Arsip',
-      'Kerja',
-      'Kerja/Laporan',
-    ]);
-
-    await test.call('PATCH', `/api/folders/${work}`, { token, body: { name: 'Kantor' } });
-    const renamed = await test.call('GET', `/api/folders/${reports}`, { token });
-    expect(renamed.body.data.path).toBe('Kantor/Laporan');
-  });
-
-  it.each([
-    [{ name: '  ' }, 400, 'Nama folder wajib diisi'],
-    [{ name: 'a/b' }, 400, 'Nama folder tidak valid'],
-    [{ name: 'X', parentId: 'tidak-ada' }, 404, 'Folder induk tidak ditemukan'],
-  ])('refuses the folder %j', async (body, status, message) => {
-    const { token } = await test.account();
-    const answer = await test.call('POST', '/api/folders', { token, body });
-    expect(answer.status).toBe(status);
-    expect(answer.body.error?.message).toBe(message);
-  });
-
-  it('moves a folder, but never into itself or below itself', async () => {
-    const { token } = await test.account();
-    const a = await folder(token, 'A');
-    const b = await folder(token, 'B', a);
-    const c = await folder(token, 'C');
-    for (const target of [a, b]) {
-      const answer = await test.call('PATCH', `/api/folders/${a}`, {
-        token,
-        body: { parentId: target },
-      });
-      expect(answer.status).toBe(400);
-      expect(answer.body.error?.message).toBe('Tidak bisa memindahkan folder ke descendant-nya');
-    }
-    expect(
-      (await test.call('PATCH', `/api/folders/${a}`, { token, body: { parentId: c } })).status,
-    ).toBe(200);
-    expect((await test.call('GET', `/api/folders/${b}`, { token })).body.data.path).toBe('C/A/B');
-    expect(
-      (await test.call('PATCH', `/api/folders/${a}`, { token, body: { parentId: null } })).status,
-    ).toBe(200);
-    expect((await test.call('GET', `/api/folders/${b}`, { token })).body.data.path).toBe('A/B');
-  });
-
-  it("keeps each account's folders to itself", async () => {
-    const owner = await test.account();
-    const other = await test.account();
-    const mine = await folder(owner.token, 'Pribadi');
-    expect((await test.call('GET', `/api/folders/${mine}`, { token: other.token })).status).toBe(
-      404,
-    );
-    expect(
-      (await test.call('GET', `/api/files?folderId=${mine}`, { token: other.token })).status,
-    ).toBe(404);
-    expect((await test.call('GET', '/api/folders/all', { token: other.token })).body.data).toEqual(
-      [],
-    );
-  });
-});
 
 describe('file lists', () => {
   let token: string;
@@ -109,7 +15,7 @@ describe('file lists', () => {
   const made: Record<string, string> = {};
   beforeAll(async () => {
     ({ token } = await test.account());
-    inFolder = await folder(token, 'Dalam');
+    inFolder = await test.folder(token, 'Dalam');
     // Sizes and names differ so that each sort gives another order.
     for (const [name, size] of [
       ['b.txt', 30],
@@ -200,7 +106,7 @@ describe('file lists', () => {
 describe('item actions and the trash', () => {
   it('renames and moves, refusing a name already used in the target folder', async () => {
     const { token } = await test.account();
-    const target = await folder(token, 'Tujuan');
+    const target = await test.folder(token, 'Tujuan');
     const a = await test.upload(token, 'a.txt', Buffer.from('a'));
     await test.upload(token, 'b.txt', Buffer.from('b'));
     await test.upload(token, 'A.TXT', Buffer.from('c'), target);
@@ -232,8 +138,8 @@ describe('item actions and the trash', () => {
 
   it('moves deleted files to the trash, restores them and purges them for good', async () => {
     const { token } = await test.account();
-    const box = await folder(token, 'Kotak');
-    const inner = await folder(token, 'Isi', box);
+    const box = await test.folder(token, 'Kotak');
+    const inner = await test.folder(token, 'Isi', box);
     const loose = await test.upload(token, 'lepas.txt', Buffer.from('lepas'));
     const deep = await test.upload(token, 'dalam.txt', Buffer.from('dalam'), inner);
 
@@ -341,68 +247,5 @@ describe('sharing with another account', () => {
     });
     const gone = await test.call('GET', '/api/files?view=shared', { token: reader.token });
     expect(gone.body.data.items).toEqual([]);
-  });
-});
-
-/** Reads a ZIP through its central directory and checks each entry's CRC-32. */
-function unzip(archive: Buffer): { name: string; data: Buffer }[] {
-  const end = archive.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  const count = archive.readUInt16LE(end + 10);
-  let at = archive.readUInt32LE(end + 16);
-  const entries: { name: string; data: Buffer }[] = [];
-  for (let i = 0; i < count; i += 1) {
-    expect(archive.readUInt32LE(at)).toBe(0x02014b50);
-    const crc = archive.readUInt32LE(at + 16);
-    const size = archive.readUInt32LE(at + 24);
-    const nameLength = archive.readUInt16LE(at + 28);
-    const extraLength = archive.readUInt16LE(at + 30);
-    const commentLength = archive.readUInt16LE(at + 32);
-    const local = archive.readUInt32LE(at + 42);
-    const name = archive.subarray(at + 46, at + 46 + nameLength).toString('utf8');
-    expect(archive.readUInt32LE(local)).toBe(0x04034b50);
-    const start = local + 30 + archive.readUInt16LE(local + 26) + archive.readUInt16LE(local + 28);
-    const data = archive.subarray(start, start + size);
-    expect(crc32(data) >>> 0).toBe(crc);
-    entries.push({ name, data });
-    at += 46 + nameLength + extraLength + commentLength;
-  }
-  return entries;
-}
-
-describe('ZIP of several files', () => {
-  it('streams the chosen files with their names and CRCs, a clash of names made unique', async () => {
-    const { token } = await test.account();
-    const sub = await folder(token, 'Sub');
-    const a = await test.upload(token, 'foto.jpg', Buffer.from('satu'));
-    const b = await test.upload(token, 'foto.jpg', Buffer.from('dua dua'), sub);
-    const c = await test.upload(token, 'kosong.txt', Buffer.alloc(0));
-    const d = await test.upload(token, '..', Buffer.from('aman'), sub);
-    const res = await fetch(`${test.service.url}/api/files/zip?ids=${[a, b, c, d, a].join(',')}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('application/zip');
-    const archive = Buffer.from(await res.arrayBuffer());
-    expect(Number(res.headers.get('content-length'))).toBe(archive.length);
-    expect(unzip(archive).map((e) => [e.name, e.data.toString()])).toEqual([
-      ['foto.jpg', 'satu'],
-      ['foto (1).jpg', 'dua dua'],
-      ['kosong.txt', ''],
-      ['berkas', 'aman'],
-    ]);
-  });
-
-  it('refuses without a token, without ids, and with a file that is not there', async () => {
-    const { token } = await test.account();
-    const a = await test.upload(token, 'a.txt', Buffer.from('a'));
-    const url = `${test.service.url}/api/files/zip?ids=`;
-    expect((await fetch(url + a)).status).toBe(401);
-    const auth = { headers: { Authorization: `Bearer ${token}` } };
-    expect((await fetch(url, auth)).status).toBe(400);
-    const missing = await fetch(`${url}${a},tidak-ada`, auth);
-    expect(missing.status).toBe(404);
-    expect(await missing.json()).toMatchObject({
-      error: { message: 'Sebagian file tidak ditemukan' },
-    });
   });
 });

@@ -1,23 +1,32 @@
-// Folders, files, search, the list views, item actions, trash, versions, sharing and downloads.
+// Drive files: the list and its views, search, item actions, trash, versions, account shares
+// and download addresses.
 import { randomUUID } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { pipeline } from 'node:stream/promises';
-import { Readable } from 'node:stream';
 
-import type { FolderRecord } from '../core/types';
 import { idField, textField } from './bodyFields';
 import { findUserByEmail } from './authRoutes';
+import {
+  containsPattern,
+  downloadUrl,
+  fileName,
+  freeFileName,
+  liveFolder,
+  liveFolders,
+  nameTaken,
+  ownFile,
+  purgeExpiredTrash,
+  purgeFiles,
+  readableFile,
+} from './driveAccess';
 import { hashPassword } from './passwordHash';
-import { fileRecord, folderRecords, type FileRow, type FolderRow } from './records';
-import { RAW, type Router } from './Router';
-import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
+import { fileRecord, folderRecords, type FileRow } from './records';
+import type { Router } from './Router';
+import { isoAt, type ApiContext } from './ServiceContext';
 import { badRequest, conflict, notFound, ServiceError } from './ServiceError';
-import { archiveNames, zipArchive, zipLength, ZIP_MAX_BYTES, type ZipEntry } from './zipArchive';
+import { zipDownload } from './zipDownload';
 
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 200;
 const SEARCH_LIMIT = 100;
-const ZIP_MAX_FILES = 1000;
 
 const SORTS: Record<string, string> = {
   name: 'f.name COLLATE NOCASE ASC, f.id ASC',
@@ -34,125 +43,6 @@ const KINDS: Record<string, string> = {
 };
 
 /** A LIKE pattern that matches `text` anywhere, with the pattern characters taken literally. */
-export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, '\\$&')}%`;
-
-function folderName(body: Record<string, unknown>): string {
-  const name = textField(body, 'name').trim();
-  if (name === '') throw badRequest('Nama folder wajib diisi');
-  // Paths join names with "/", so a name holding one would read as two folders.
-  if (name.includes('/') || name === '.' || name === '..')
-    throw badRequest('Nama folder tidak valid');
-  return name;
-}
-
-function fileName(body: Record<string, unknown>): string {
-  const name = textField(body, 'name').trim();
-  if (name === '') throw badRequest('Nama berkas wajib diisi');
-  if (name.includes('/')) throw badRequest('Nama berkas tidak valid');
-  return name;
-}
-
-export function liveFolder(
-  deps: ServiceDeps,
-  userId: string,
-  id: string,
-  message: string,
-): FolderRow {
-  const row = deps.db
-    .prepare('SELECT * FROM folders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
-    .get(id, userId) as FolderRow | undefined;
-  if (!row) throw notFound(message);
-  return row;
-}
-
-function liveFolders(deps: ServiceDeps, userId: string): FolderRow[] {
-  return deps.db
-    .prepare(
-      'SELECT * FROM folders WHERE user_id = ? AND deleted_at IS NULL ORDER BY name COLLATE NOCASE, id',
-    )
-    .all(userId) as FolderRow[];
-}
-
-function folderRecordOf(deps: ServiceDeps, userId: string, id: string): FolderRecord {
-  const record = folderRecords(liveFolders(deps, userId)).find((f) => f.id === id);
-  if (!record) throw notFound('Folder tidak ditemukan');
-  return record;
-}
-
-/** The folder and every folder below it. */
-function subtree(folders: FolderRow[], rootId: string): Set<string> {
-  const ids = new Set([rootId]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const f of folders) {
-      if (f.parent_id && ids.has(f.parent_id) && !ids.has(f.id)) {
-        ids.add(f.id);
-        grew = true;
-      }
-    }
-  }
-  return ids;
-}
-
-function nameTaken(
-  deps: ServiceDeps,
-  userId: string,
-  folderId: string | null,
-  name: string,
-  exceptId = '',
-) {
-  return !!deps.db
-    .prepare(
-      `SELECT 1 FROM files WHERE user_id = ? AND folder_id IS ? AND name = ? COLLATE NOCASE
-         AND deleted_at IS NULL AND id != ?`,
-    )
-    .get(userId, folderId, name, exceptId);
-}
-
-/** `name`, or "name (n).ext" with the first n that is free in the folder. */
-export function freeFileName(
-  deps: ServiceDeps,
-  userId: string,
-  folderId: string | null,
-  name: string,
-): string {
-  if (!nameTaken(deps, userId, folderId, name)) return name;
-  const dot = name.lastIndexOf('.');
-  const stem = dot > 0 ? name.slice(0, dot) : name;
-  const ext = dot > 0 ? name.slice(dot) : '';
-  for (let n = 1; ; n += 1) {
-    const candidate = `${stem} (${n})${ext}`;
-    if (!nameTaken(deps, userId, folderId, candidate)) return candidate;
-  }
-}
-
-/** A live file that the caller owns or that another account shares with them. */
-function readableFile(deps: ServiceDeps, userId: string, id: string): FileRow {
-  const row = deps.db
-    .prepare(
-      `SELECT f.*, CASE WHEN f.user_id = @user THEN NULL ELSE o.email END AS owner_email,
-              s.role AS share_role
-       FROM files f JOIN users o ON o.id = f.user_id
-       LEFT JOIN file_shares s ON s.file_id = f.id AND s.user_id = @user
-       WHERE f.id = @id AND f.deleted_at IS NULL AND (f.user_id = @user OR s.id IS NOT NULL)`,
-    )
-    .get({ id, user: userId }) as FileRow | undefined;
-  if (!row) throw notFound('File tidak ditemukan');
-  return row;
-}
-
-function ownFile(
-  deps: ServiceDeps,
-  userId: string,
-  id: string,
-  state: 'live' | 'any' = 'live',
-): FileRow {
-  const row = deps.db
-    .prepare('SELECT * FROM files WHERE id = ? AND user_id = ?')
-    .get(id, userId) as FileRow | undefined;
-  if (!row || (state === 'live' && row.deleted_at !== null)) throw notFound('File tidak ditemukan');
-  return row;
-}
 
 function pageParams(query: URLSearchParams): { limit: number; offset: number } {
   const read = (key: string, fallback: number) => {
@@ -165,53 +55,6 @@ function pageParams(query: URLSearchParams): { limit: number; offset: number } {
     limit: Math.max(1, Math.min(MAX_LIMIT, read('limit', DEFAULT_LIMIT))),
     offset: read('offset', 0),
   };
-}
-
-export function downloadUrl(
-  deps: ServiceDeps,
-  objectKey: string,
-  name: string,
-  mime: string,
-  attachment: boolean,
-) {
-  return deps.signer.sign(
-    {
-      method: 'GET',
-      path: `objects/${objectKey}`,
-      params: { n: name, t: mime, d: attachment ? 'attachment' : 'inline' },
-    },
-    deps.now() + deps.settings.urlTtlMs,
-  );
-}
-
-async function purge(deps: ServiceDeps, rows: FileRow[]): Promise<void> {
-  const keys = new Set<string>();
-  deps.db.transaction(() => {
-    for (const row of rows) {
-      keys.add(row.object_key);
-      for (const v of deps.db
-        .prepare('SELECT object_key FROM file_versions WHERE file_id = ?')
-        .all(row.id) as {
-        object_key: string;
-      }[]) {
-        keys.add(v.object_key);
-      }
-      deps.db.prepare('DELETE FROM files WHERE id = ?').run(row.id);
-    }
-  })();
-  for (const key of keys) await deps.store.dropObjectIfUnused(key);
-}
-
-/** Deletes for good what has lain in the trash longer than the retention. */
-export async function purgeExpiredTrash(deps: ServiceDeps, userId?: string): Promise<void> {
-  const cutoff = isoAt(deps.now() - deps.settings.trashRetentionDays * 24 * 3600 * 1000);
-  const rows = deps.db
-    .prepare(
-      `SELECT * FROM files WHERE deleted_at IS NOT NULL AND deleted_at < @cutoff
-         AND (@user IS NULL OR user_id = @user)`,
-    )
-    .all({ cutoff, user: userId ?? null }) as FileRow[];
-  if (rows.length > 0) await purge(deps, rows);
 }
 
 function listFiles(ctx: ApiContext) {
@@ -258,124 +101,9 @@ function listFiles(ctx: ApiContext) {
   return { items: rows.slice(0, limit).map(fileRecord), hasMore: rows.length > limit };
 }
 
-async function streamZip(ctx: ApiContext): Promise<typeof RAW> {
-  const { deps, user, res } = ctx;
-  const ids = [
-    ...new Set(
-      (ctx.query.get('ids') ?? '')
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean),
-    ),
-  ];
-  if (ids.length === 0) throw badRequest('Tidak ada berkas yang dipilih');
-  if (ids.length > ZIP_MAX_FILES) throw badRequest(`Maksimal ${ZIP_MAX_FILES} berkas per arsip`);
-  const rows: (FileRow & { crc32: number })[] = [];
-  for (const id of ids) {
-    const row = deps.db
-      .prepare(
-        `SELECT f.*, ob.crc32 FROM files f JOIN objects ob ON ob.key = f.object_key
-         LEFT JOIN file_shares s ON s.file_id = f.id AND s.user_id = @user
-         WHERE f.id = @id AND f.deleted_at IS NULL AND (f.user_id = @user OR s.id IS NOT NULL)`,
-      )
-      .get({ id, user: user.id }) as (FileRow & { crc32: number }) | undefined;
-    if (!row) throw notFound('Sebagian file tidak ditemukan');
-    rows.push(row);
-  }
-  const names = archiveNames(rows.map((r) => r.name));
-  const entries: ZipEntry[] = rows.map((row, i) => ({
-    name: names[i],
-    sizeBytes: row.size_bytes,
-    crc32: row.crc32,
-    modifiedAt: new Date(row.updated_at),
-    open: () => createReadStream(deps.store.objectPath(row.object_key)) as AsyncIterable<Buffer>,
-  }));
-  const length = zipLength(entries);
-  const limit = Math.min(deps.settings.zipMaxBytes, ZIP_MAX_BYTES);
-  if (length > limit) {
-    throw badRequest(`Total ukuran melebihi batas arsip (${Math.floor(limit / 1024 / 1024)} MB)`);
-  }
-  res.writeHead(200, {
-    'Content-Type': 'application/zip',
-    'Content-Length': String(length),
-    'Content-Disposition': `attachment; filename="zodire-drive.zip"`,
-  });
-  await pipeline(Readable.from(zipArchive(entries)), res);
-  return RAW;
-}
-
-export function driveRoutes(router: Router<ApiContext>): void {
-  // Folders
-  router.get('/api/folders', (ctx) => {
-    const raw = ctx.query.get('parentId');
-    const parentId = raw === null || raw === 'null' || raw === '' ? null : raw;
-    if (parentId) liveFolder(ctx.deps, ctx.user.id, parentId, 'Folder tidak ditemukan');
-    return folderRecords(liveFolders(ctx.deps, ctx.user.id)).filter(
-      (f) => f.parent_id === parentId,
-    );
-  });
-
-  router.get('/api/folders/all', (ctx) => folderRecords(liveFolders(ctx.deps, ctx.user.id)));
-
-  router.get('/api/folders/:id', (ctx) => folderRecordOf(ctx.deps, ctx.user.id, ctx.params.id));
-
-  router.post('/api/folders', async (ctx) => {
-    const body = await ctx.body();
-    const name = folderName(body);
-    const parentId = idField(body, 'parentId');
-    if (parentId) liveFolder(ctx.deps, ctx.user.id, parentId, 'Folder induk tidak ditemukan');
-    const id = randomUUID();
-    const at = isoAt(ctx.deps.now());
-    ctx.deps.db
-      .prepare(
-        `INSERT INTO folders (id, user_id, parent_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, ctx.user.id, parentId, name, at, at);
-    return folderRecordOf(ctx.deps, ctx.user.id, id);
-  });
-
-  router.patch('/api/folders/:id', async (ctx) => {
-    const { deps, user } = ctx;
-    const folder = liveFolder(deps, user.id, ctx.params.id, 'Folder tidak ditemukan');
-    const body = await ctx.body();
-    const renames = 'name' in body;
-    const moves = 'parentId' in body;
-    if (!renames && !moves) throw badRequest('Minimal satu field harus diisi');
-    const name = renames ? folderName(body) : folder.name;
-    let parentId = folder.parent_id;
-    if (moves) {
-      parentId = idField(body, 'parentId');
-      if (parentId) {
-        liveFolder(deps, user.id, parentId, 'Folder tujuan tidak ditemukan');
-        if (subtree(liveFolders(deps, user.id), folder.id).has(parentId)) {
-          throw badRequest('Tidak bisa memindahkan folder ke descendant-nya');
-        }
-      }
-    }
-    deps.db
-      .prepare('UPDATE folders SET name = ?, parent_id = ?, updated_at = ? WHERE id = ?')
-      .run(name, parentId, isoAt(deps.now()), folder.id);
-    return folderRecordOf(deps, user.id, folder.id);
-  });
-
-  router.del('/api/folders/:id', (ctx) => {
-    const { deps, user } = ctx;
-    const folder = liveFolder(deps, user.id, ctx.params.id, 'Folder tidak ditemukan');
-    const ids = [...subtree(liveFolders(deps, user.id), folder.id)];
-    const at = isoAt(deps.now());
-    deps.db.transaction(() => {
-      for (const id of ids) {
-        deps.db.prepare('UPDATE folders SET deleted_at = ? WHERE id = ?').run(at, id);
-        deps.db
-          .prepare('UPDATE files SET deleted_at = ? WHERE folder_id = ? AND deleted_at IS NULL')
-          .run(at, id);
-      }
-    })();
-    return null;
-  });
-
-  // Files
+export function fileRoutes(router: Router<ApiContext>): void {
   router.get('/api/files', listFiles);
+  router.get('/api/files/zip', zipDownload);
 
   router.get('/api/search', (ctx) => {
     const q = (ctx.query.get('q') ?? '').trim();
@@ -394,8 +122,6 @@ export function driveRoutes(router: Router<ApiContext>): void {
     return { files: files.map(fileRecord), folders };
   });
 
-  router.get('/api/files/zip', streamZip);
-
   router.get('/api/files/trash', async (ctx) => {
     await purgeExpiredTrash(ctx.deps, ctx.user.id);
     const q = (ctx.query.get('q') ?? '').trim();
@@ -412,7 +138,7 @@ export function driveRoutes(router: Router<ApiContext>): void {
     const rows = ctx.deps.db
       .prepare('SELECT * FROM files WHERE user_id = ? AND deleted_at IS NOT NULL')
       .all(ctx.user.id) as FileRow[];
-    await purge(ctx.deps, rows);
+    await purgeFiles(ctx.deps, rows);
     return null;
   });
 
@@ -518,7 +244,7 @@ export function driveRoutes(router: Router<ApiContext>): void {
     const file = ownFile(ctx.deps, ctx.user.id, ctx.params.id, 'any');
     if (file.deleted_at === null)
       throw badRequest('Pindahkan ke sampah sebelum menghapus permanen');
-    await purge(ctx.deps, [file]);
+    await purgeFiles(ctx.deps, [file]);
     return null;
   });
 
