@@ -9,6 +9,7 @@ import type { FileSystem } from './fileSystemTypes';
 import type * as devicePreview from './filePreview';
 import type * as webPreview from './filePreview.web';
 import type * as deviceMedia from './mediaLibrary';
+import type * as deviceMediaViews from './mediaViews';
 import type * as webMedia from './mediaLibrary.web';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
@@ -17,6 +18,7 @@ import type * as webShare from './share.web';
 import type * as fakeDownload from '@/test/fakes/download';
 import type * as fakePreview from '@/test/fakes/filePreview';
 import type * as fakeMedia from '@/test/fakes/mediaLibrary';
+import type * as fakeMediaViews from '@/test/fakes/mediaViews';
 import type * as fakeShare from '@/test/fakes/share';
 
 type Conforms<T extends U, U> = T;
@@ -34,4 +36,5 @@ export type Checks = [
   Conforms<typeof fakePreview, typeof devicePreview>,
   Conforms<typeof webMedia, typeof deviceMedia>,
   Conforms<typeof fakeMedia, typeof deviceMedia>,
+  Conforms<typeof fakeMediaViews, typeof deviceMediaViews>,
 ];

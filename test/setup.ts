@@ -8,6 +8,7 @@ jest.mock('@/platform/download', () => require('@/test/fakes/download'));
 jest.mock('@/platform/share', () => require('@/test/fakes/share'));
 jest.mock('@/platform/filePreview', () => require('@/test/fakes/filePreview'));
 jest.mock('@/platform/mediaLibrary', () => require('@/test/fakes/mediaLibrary'));
+jest.mock('@/platform/mediaViews', () => require('@/test/fakes/mediaViews'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
 // The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.
