@@ -6,8 +6,13 @@ import type * as deviceFiles from './fileSystem';
 import type * as memoryFiles from './fileSystem.memory';
 import type * as webFiles from './fileSystem.web';
 import type { FileSystem } from './fileSystemTypes';
+import type * as deviceHash from './fileHash';
+import type * as webHash from './fileHash.web';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
+import type * as deviceUpload from './uploadTask';
+import type * as webUpload from './uploadTask.web';
+import type { UploadTask } from './uploadTaskTypes';
 
 type Conforms<T extends U, U> = T;
 
@@ -17,4 +22,7 @@ export type Checks = [
   Conforms<typeof memoryFiles, FileSystem>,
   Conforms<typeof webFiles, FileSystem>,
   Conforms<typeof webSecure, Omit<typeof deviceSecure, never>>,
+  Conforms<typeof webHash, typeof deviceHash>,
+  Conforms<typeof deviceUpload, UploadTask>,
+  Conforms<typeof webUpload, UploadTask>,
 ];
