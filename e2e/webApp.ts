@@ -8,7 +8,7 @@ import * as path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startDevService, type DevService } from '@/devservice/startDevService';
+import { startDevService, type DevService } from '../devservice/startDevService';
 
 const ROOT = path.resolve(__dirname, '..');
 const BUILD_DIR = path.join(ROOT, 'dist-e2e');
