@@ -56,7 +56,7 @@ export function Breadcrumbs({ trail, onSelect }: BreadcrumbsProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   crumb: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },
   text: { fontSize: 14 },
 });
