@@ -42,8 +42,8 @@ export interface FolderRecord {
   id: string;
   name: string;
   parent_id: string | null;
-  /** Names joined by "/", possibly ending in "/". */
-  path: string;
+  /** Names from the root joined by "/", possibly ending in "/"; some answers leave it out. */
+  path?: string | null;
   updated_at: string;
 }
 

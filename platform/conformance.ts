@@ -1,5 +1,7 @@
 // Type-level check that each platform module and its twins export the same operations.
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
+import type * as deviceConfig from './appConfig';
+import type * as webConfig from './appConfig.web';
 import type * as deviceFiles from './fileSystem';
 import type * as memoryFiles from './fileSystem.memory';
 import type * as webFiles from './fileSystem.web';
@@ -15,6 +17,7 @@ import type { UploadTask } from './uploadTaskTypes';
 type Conforms<T extends U, U> = T;
 
 export type Checks = [
+  Conforms<typeof webConfig, Omit<typeof deviceConfig, never>>,
   Conforms<typeof deviceFiles, FileSystem>,
   Conforms<typeof memoryFiles, FileSystem>,
   Conforms<typeof webFiles, FileSystem>,

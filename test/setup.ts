@@ -1,6 +1,7 @@
 // Every test runs against the in-memory fakes of the platform layer.
 jest.mock('@/platform/secureStore', () => require('@/test/fakes/secureStore'));
 jest.mock('@/platform/http', () => require('@/test/fakes/http'));
+jest.mock('@/platform/appConfig', () => require('@/test/fakes/appConfig'));
 jest.mock('@/platform/fileSystem', () => require('@/test/fakes/fileSystem'));
 jest.mock('@/platform/network', () => require('@/test/fakes/network'));
 jest.mock('@/platform/appState', () => require('@/test/fakes/appState'));

@@ -17,9 +17,12 @@ function renderIn(language: Language, ui: ReactElement) {
 beforeEach(() => fakeAppState.reset());
 
 describe('LoadingState', () => {
-  it('shows "Memuat…" by default, in muted', () => {
-    renderIn('id', <LoadingState />);
-    expect(screen.getByText('Memuat…')).toHaveStyle({ color: lightTokens.muted });
+  it.each([
+    ['id', 'Memuat…'],
+    ['en', 'Loading…'],
+  ] as const)('in %s shows %p by default, in muted', (language, shown) => {
+    renderIn(language, <LoadingState />);
+    expect(screen.getByText(shown)).toHaveStyle({ color: lightTokens.muted });
   });
 
   it.each([

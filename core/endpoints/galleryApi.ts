@@ -37,7 +37,9 @@ export interface GalleryImageListOptions {
 /** A rename (`name`) or a move (`albumId`, null for no album). */
 export type GalleryImageUpdate = { name: string } | { albumId: string | null };
 
+// An answer that is not a record passes as it came: the rule never fails a call that succeeded.
 export function fixAlbumMedia(album: GalleryAlbumRecord): GalleryAlbumRecord {
+  if (typeof album !== 'object' || album === null) return album;
   const fixed = { ...album, coverUrl: resolveMediaUrl(album.coverUrl) };
   if (Array.isArray(album.previewUrls)) {
     fixed.previewUrls = album.previewUrls.map((url) => resolveMediaUrl(url) ?? url);
@@ -46,6 +48,7 @@ export function fixAlbumMedia(album: GalleryAlbumRecord): GalleryAlbumRecord {
 }
 
 export function fixImageMedia(image: GalleryImageRecord): GalleryImageRecord {
+  if (typeof image !== 'object' || image === null) return image;
   return {
     ...image,
     thumbnailUrl: resolveMediaUrl(image.thumbnailUrl),

@@ -1,0 +1,49 @@
+// Saves the server-data cache to one JSON file so that lists show at the next start before the
+// network answers.
+import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
+
+import { jsonFile } from '@/core/jsonFile';
+import { LOCAL_FILES } from '@/core/storageKeys';
+
+function parsePersisted(raw: unknown): PersistedClient | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const state = raw as Partial<PersistedClient>;
+  if (typeof state.clientState !== 'object' || state.clientState === null) return undefined;
+  return raw as PersistedClient;
+}
+
+const file = jsonFile<PersistedClient | undefined>(LOCAL_FILES.queryCache, {
+  defaults: () => undefined,
+  parse: parsePersisted,
+  isEmpty: (state) => state === undefined,
+});
+
+// The cache reports every change, each with the whole state. A state that is still waiting for
+// the write before it is replaced by the newer one, so a burst of changes costs one write, and
+// the file always ends with the last state handed over. A removal drops the state still waiting,
+// so that no state from before it is written after it.
+let waiting: { state: PersistedClient | null; written: Promise<void> } | null = null;
+
+export const filePersister: Persister = {
+  persistClient(state) {
+    if (waiting) {
+      waiting.state = state;
+      return waiting.written;
+    }
+    const entry: { state: PersistedClient | null; written: Promise<void> } = {
+      state,
+      written: Promise.resolve(),
+    };
+    entry.written = file.idle().then(() => {
+      waiting = null;
+      return entry.state ? file.save(entry.state) : undefined;
+    });
+    waiting = entry;
+    return entry.written;
+  },
+  restoreClient: () => file.load(),
+  removeClient() {
+    if (waiting) waiting.state = null;
+    return file.remove();
+  },
+};

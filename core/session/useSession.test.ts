@@ -1,0 +1,299 @@
+import { clearSessionState, useSession } from './useSession';
+import * as tokenStorage from './tokenStorage';
+import { API_BASE_URL } from '@/core/config';
+import { filePersister } from '@/core/filePersister';
+import * as http from '@/core/http';
+import { ApiError, authHeader, setAuthToken } from '@/core/http';
+import { queryClient } from '@/core/queryClient';
+import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
+import type { User } from '@/core/types';
+import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
+import * as syncSettings from '@/features/sync/syncSettingsFile';
+import * as pendingUploads from '@/features/drive/upload/pendingUploads';
+import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
+import { fakeHttp } from '@/test/fakes/http';
+import { fakeSecureStore } from '@/test/fakes/secureStore';
+import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+
+const USER: User = {
+  id: 'u1',
+  name: 'Sari',
+  email: 'sari@example.com',
+  emailVerified: true,
+  totpEnabled: false,
+  storageUsedBytes: 10,
+  storageQuotaBytes: 100,
+  imageUsed: 0,
+  imageQuota: 0,
+  quotaExpiresAt: null,
+  subscriptionPlan: 'free',
+  role: 'user',
+};
+
+let server: Loopback;
+let replies: Record<string, Reply> = {};
+
+beforeAll(async () => {
+  server = await startLoopback((req) => replies[`${req.method} ${req.path}`] ?? ok());
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  await syncSettings.clearSyncSettingsFile();
+  fakeFileSystem.reset();
+  fakeSecureStore.reset();
+  fakeHttp.route(API_BASE_URL, server.url);
+  server.requests.length = 0;
+  replies = {
+    'GET /api/auth/me': ok(USER),
+    'POST /api/auth/mobile/sign-in': ok({ token: 'tok-new', user: USER }),
+  };
+  setAuthToken(null);
+  queryClient.clear();
+  useSession.setState({ status: 'loading', user: null });
+});
+
+const stored = () => fakeSecureStore.values.get(SECURE_KEYS.sessionToken);
+const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
+
+async function signedIn() {
+  fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+  await useSession.getState().bootstrap();
+  expect(useSession.getState().status).toBe('signedIn');
+  server.requests.length = 0;
+}
+
+describe('bootstrap', () => {
+  it('settles signed out without a request when no token is stored', async () => {
+    await useSession.getState().bootstrap();
+    expect(useSession.getState().status).toBe('signedOut');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('signs in with the stored token when the server knows it', async () => {
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+    await useSession.getState().bootstrap();
+    expect(useSession.getState()).toMatchObject({ status: 'signedIn', user: USER });
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('wipes once when the server rejects the stored token', async () => {
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-old');
+    replies['GET /api/auth/me'] = fail(401, 'Sesi berakhir');
+    const clear = jest.spyOn(queryClient, 'clear');
+    await useSession.getState().bootstrap();
+    expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
+    expect(clear).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(stored()).toBeUndefined();
+    expect(authHeader()).toEqual({});
+  });
+
+  it.each<[string, () => void]>([
+    ['the network is down', () => fakeHttp.reset()],
+    ['the server fails', () => (replies['GET /api/auth/me'] = fail(503))],
+    ['the server refuses otherwise', () => (replies['GET /api/auth/me'] = fail(403))],
+  ])('keeps the stored token for the next start when %s', async (_, breakIt) => {
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+    breakIt();
+    await useSession.getState().bootstrap();
+    expect(useSession.getState().status).toBe('signedOut');
+    expect(stored()).toBe('tok-1');
+    expect(authHeader()).toEqual({});
+  });
+
+  it('treats an unreadable keystore as no token', async () => {
+    fakeSecureStore.failNextRead();
+    await useSession.getState().bootstrap();
+    expect(useSession.getState().status).toBe('signedOut');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('signIn', () => {
+  beforeEach(() => useSession.setState({ status: 'signedOut' }));
+
+  it('stores the token for this device only and signs in', async () => {
+    await useSession.getState().signIn('sari@example.com', 'pw', '');
+    expect(server.requests[0].json()).toEqual({ email: 'sari@example.com', password: 'pw' });
+    expect(useSession.getState()).toMatchObject({ status: 'signedIn', user: USER });
+    expect(stored()).toBe('tok-new');
+    expect(fakeSecureStore.optionsOf(SECURE_KEYS.sessionToken)).toEqual({
+      thisDeviceAfterFirstUnlock: true,
+    });
+    expect(authHeader()).toEqual({ Authorization: 'Bearer tok-new' });
+  });
+
+  it('sends the second factor when one is given', async () => {
+    await useSession.getState().signIn('sari@example.com', 'pw', '123456');
+    expect(server.requests[0].json()).toMatchObject({ totp: '123456' });
+  });
+
+  it('hands the server refusal to the caller and changes nothing', async () => {
+    replies['POST /api/auth/mobile/sign-in'] = fail(428, 'Kode 2FA diperlukan', 'totp_required');
+    const error = await useSession
+      .getState()
+      .signIn('sari@example.com', 'pw')
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 428, code: 'totp_required' });
+    expect(useSession.getState().status).toBe('signedOut');
+  });
+
+  it('fails without signing in when the token cannot be stored', async () => {
+    fakeSecureStore.failNextWrite();
+    await expect(useSession.getState().signIn('sari@example.com', 'pw')).rejects.toThrow();
+    expect(useSession.getState().status).toBe('signedOut');
+    expect(authHeader()).toEqual({});
+  });
+});
+
+describe('the 401 handler', () => {
+  it('wipes a signed-in session on a 401 of any other call', async () => {
+    await signedIn();
+    replies['GET /api/files?limit=50&offset=0'] = fail(401);
+    await expect(http.api.get('/api/files?limit=50&offset=0')).rejects.toBeInstanceOf(ApiError);
+    expect(useSession.getState().status).toBe('signedOut');
+  });
+
+  it.each(['/api/auth/sign-in', '/api/auth/mobile/sign-in'])(
+    'never wipes for a 401 on %s',
+    async (path) => {
+      await signedIn();
+      replies[`POST ${path}`] = fail(401, 'Email atau password salah');
+      await expect(http.api.post(path, { email: 'x', password: 'y' })).rejects.toBeInstanceOf(
+        ApiError,
+      );
+      expect(useSession.getState().status).toBe('signedIn');
+      expect(stored()).toBe('tok-1');
+    },
+  );
+
+  it('does nothing while signed out', async () => {
+    useSession.setState({ status: 'signedOut' });
+    const clear = jest.spyOn(queryClient, 'clear');
+    replies['GET /api/files/f1'] = fail(401);
+    await http.api.get('/api/files/f1').catch(() => undefined);
+    expect(clear).not.toHaveBeenCalled();
+  });
+});
+
+describe('signOut', () => {
+  it('tells the server, then wipes', async () => {
+    await signedIn();
+    await useSession.getState().signOut();
+    expect(paths()).toEqual(['POST /api/auth/sign-out']);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+    expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
+  });
+
+  it('wipes while offline and then rejects with the transport error', async () => {
+    await signedIn();
+    fakeHttp.reset();
+    await expect(useSession.getState().signOut()).rejects.toBeInstanceOf(TypeError);
+    expect(useSession.getState().status).toBe('signedOut');
+    await Promise.resolve();
+    expect(stored()).toBeUndefined();
+  });
+});
+
+describe('refreshUser', () => {
+  it.each(['loading', 'signedOut'] as const)('asks nothing while %s', async (status) => {
+    useSession.setState({ status });
+    await useSession.getState().refreshUser();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('replaces the user, keeps it on a server error, and wipes on a 401', async () => {
+    await signedIn();
+    replies['GET /api/auth/me'] = ok({ ...USER, name: 'Sari W' });
+    await useSession.getState().refreshUser();
+    expect(useSession.getState().user?.name).toBe('Sari W');
+
+    replies['GET /api/auth/me'] = fail(500);
+    await expect(useSession.getState().refreshUser()).resolves.toBeUndefined();
+    expect(useSession.getState()).toMatchObject({ status: 'signedIn', user: { name: 'Sari W' } });
+
+    replies['GET /api/auth/me'] = fail(401);
+    await useSession.getState().refreshUser();
+    expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
+  });
+});
+
+describe('the local wipe', () => {
+  it('starts its steps in order and changes the status last', async () => {
+    await signedIn();
+    const calls = [
+      jest.spyOn(http, 'setAuthToken'),
+      jest.spyOn(tokenStorage, 'clearToken'),
+      jest.spyOn(syncSettings, 'clearSyncSettingsFile'),
+      jest.spyOn(pendingUploads, 'clearPendingUploads'),
+      jest.spyOn(useOfflineActions.getState(), 'clear'),
+      jest.spyOn(filePersister, 'removeClient'),
+      jest.spyOn(queryClient, 'clear'),
+    ];
+    const statusChange = jest.fn();
+    const unsubscribe = useSession.subscribe((state) => statusChange(state.status));
+
+    useSession.getState().clearLocal();
+    unsubscribe();
+
+    const order = [...calls, statusChange].map((spy) => spy.mock.invocationCallOrder[0]);
+    expect(order.every(Number.isFinite)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(http.setAuthToken).toHaveBeenCalledWith(null);
+    expect(statusChange).toHaveBeenCalledWith('signedOut');
+  });
+
+  it('forgets the account on the device and keeps the other flags', async () => {
+    await signedIn();
+    fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
+    fakeSecureStore.values.set(SECURE_KEYS.appLockEnabled, '1');
+    await syncSettings.saveSyncSettings({
+      ...syncSettings.DEFAULT_SYNC_SETTINGS,
+      folder: { ...syncSettings.DEFAULT_SYNC_SETTINGS.folder, enabled: true },
+    });
+    fakeFileSystem.put(documentUri(LOCAL_FILES.queryCache), '{"timestamp":1,"clientState":{}}');
+    queryClient.setQueryData(['files'], []);
+    await useOfflineActions.getState().enqueue({ kind: 'delete-file', fileId: 'f1' });
+    expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.offlineActions))).toBe(true);
+    await pendingUploads.savePendingUpload({
+      uploadId: 'u1',
+      source: {
+        uri: 'file:///document/a.bin',
+        name: 'a.bin',
+        mimeType: 'application/octet-stream',
+        size: 10,
+      },
+      folderId: null,
+      partSize: 5,
+      totalParts: 2,
+      parts: [],
+      createdAt: '2026-01-01T00:00:00.000Z',
+    });
+    expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.pendingUploads))).toBe(true);
+
+    clearSessionState();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(stored()).toBeUndefined();
+    expect(fakeSecureStore.values.get(SECURE_KEYS.language)).toBe('id');
+    expect(fakeSecureStore.values.get(SECURE_KEYS.appLockEnabled)).toBe('1');
+    expect(fakeFileSystem.files.size).toBe(0);
+    expect((await syncSettings.loadSyncSettings()).folder.enabled).toBe(false);
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(useOfflineActions.getState().actions).toEqual([]);
+    expect(await pendingUploads.listPendingUploads()).toEqual([]);
+  });
+
+  it('goes on when a step fails', async () => {
+    await signedIn();
+    jest.spyOn(queryClient, 'clear').mockImplementationOnce(() => {
+      throw new Error('boom');
+    });
+    jest.spyOn(tokenStorage, 'clearToken').mockRejectedValueOnce(new Error('keystore'));
+    useSession.getState().clearLocal();
+    expect(useSession.getState().status).toBe('signedOut');
+  });
+});

@@ -1,0 +1,140 @@
+// Who is signed in: the session token, the user's record and the status that signed-in screens,
+// the start route and the lifecycles watch. It also owns the local wipe.
+import { create } from 'zustand';
+
+import { ApiError } from '@/core/ApiError';
+import { authApi } from '@/core/endpoints/authApi';
+import { filePersister } from '@/core/filePersister';
+import { setAuthToken, setUnauthorizedHandler } from '@/core/http';
+import { queryClient } from '@/core/queryClient';
+import type { User } from '@/core/types';
+import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
+import { clearPendingUploads } from '@/features/drive/upload/pendingUploads';
+import { clearSyncSettingsFile } from '@/features/sync/syncSettingsFile';
+import { clearToken, readToken, writeToken } from './tokenStorage';
+
+export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
+
+export interface SessionState {
+  status: SessionStatus;
+  user: User | null;
+  /** Settles the status at start; runs once. */
+  bootstrap(): Promise<void>;
+  /** Rejects with the server's error (a wrong password, a second factor required). */
+  signIn(email: string, password: string, totp?: string): Promise<void>;
+  /** Signs out on the server, then wipes whatever the server said; rejects after the wipe. */
+  signOut(): Promise<void>;
+  /** Reloads the user while signed in; never fails. */
+  refreshUser(): Promise<void>;
+  /** The local wipe alone, without any server call. */
+  clearLocal(): void;
+}
+
+function start(step: () => unknown): void {
+  try {
+    const running = step();
+    if (running instanceof Promise) running.catch(() => undefined);
+  } catch {
+    // A step that fails stays with that step; the wipe goes on.
+  }
+}
+
+/**
+ * The local wipe: forgets the token and every piece of per-account data on the device. Each step
+ * is started in this order and none is waited for, so the status changes at once.
+ */
+export function clearSessionState(): void {
+  const steps: (() => unknown)[] = [
+    () => setAuthToken(null),
+    () => clearToken(),
+    () => clearSyncSettingsFile(),
+    () => clearPendingUploads(),
+    () => useOfflineActions.getState().clear(),
+    // Delete the offline copies and their list: `useOfflineFiles.getState().clear()`.
+    () => filePersister.removeClient(),
+    () => queryClient.clear(),
+    () => useSession.setState({ user: null, status: 'signedOut' }),
+  ];
+  for (const step of steps) start(step);
+}
+
+let booting: Promise<void> | null = null;
+
+async function settle(): Promise<void> {
+  const token = await readToken();
+  if (!token) {
+    useSession.setState({ status: 'signedOut' });
+    return;
+  }
+  setAuthToken(token);
+  try {
+    const user = await authApi.me();
+    useSession.setState({ user, status: 'signedIn' });
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 401) {
+      clearSessionState();
+    } else {
+      // Offline or a server fault: the stored token stays for the next start.
+      setAuthToken(null);
+      useSession.setState({ status: 'signedOut' });
+    }
+  }
+}
+
+export const useSession = create<SessionState>()((set, get) => ({
+  status: 'loading',
+  user: null,
+
+  bootstrap() {
+    if (booting) return booting;
+    if (get().status !== 'loading') return Promise.resolve();
+    booting = settle().finally(() => {
+      booting = null;
+    });
+    return booting;
+  },
+
+  async signIn(email, password, totp) {
+    const { token, user } = await authApi.mobileSignIn({
+      email,
+      password,
+      ...(typeof totp === 'string' && totp !== '' ? { totp } : {}),
+    });
+    await writeToken(token);
+    setAuthToken(token);
+    set({ user, status: 'signedIn' });
+  },
+
+  async signOut() {
+    // Unregister the push token here, first, once push registration exists.
+    let failure: unknown = null;
+    try {
+      await authApi.signOut();
+    } catch (error) {
+      failure = error ?? new Error('sign-out failed');
+    }
+    clearSessionState();
+    if (failure !== null) throw failure;
+  },
+
+  async refreshUser() {
+    if (get().status !== 'signedIn') return;
+    try {
+      const user = await authApi.me();
+      // A wipe while the answer was on its way wins.
+      if (get().status === 'signedIn') set({ user });
+    } catch {
+      // The old record stays; a 401 has already wiped through the handler.
+    }
+  },
+
+  clearLocal() {
+    clearSessionState();
+  },
+}));
+
+// A 401 on any call but the sign-in paths ends a signed-in session; before bootstrap has settled,
+// or once signed out, there is nothing to end.
+setUnauthorizedHandler(() => {
+  if (useSession.getState().status === 'signedIn') clearSessionState();
+});

@@ -1,0 +1,86 @@
+// The frame of every bottom sheet: a modal panel over a darkened backdrop that closes it.
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/core/i18n';
+import { radius, useTheme } from './theme';
+import { useSafeInsets } from './useSafeInsets';
+
+export interface SheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Shown unchanged: the caller translates it. */
+  title?: string;
+  subtitle?: string;
+  scroll?: boolean;
+  children?: ReactNode;
+}
+
+export const SHEET_BACKDROP = 'rgba(0,0,0,0.35)';
+
+export function Sheet({ visible, onClose, title, subtitle, scroll = false, children }: SheetProps) {
+  const { tokens } = useTheme();
+  const { t } = useI18n();
+  const insets = useSafeInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Tutup')}
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: SHEET_BACKDROP }]}
+        />
+        <View
+          testID="sheet-panel"
+          style={[
+            styles.panel,
+            {
+              backgroundColor: tokens.surface,
+              borderColor: tokens.border,
+              paddingBottom: Math.max(insets.bottom, 16),
+            },
+          ]}
+        >
+          <View style={[styles.handle, { backgroundColor: tokens.borderStrong }]} />
+          {title ? <Text style={[styles.title, { color: tokens.text }]}>{title}</Text> : null}
+          {subtitle ? (
+            <Text style={[styles.subtitle, { color: tokens.muted }]}>{subtitle}</Text>
+          ) : null}
+          {scroll ? (
+            // Taps inside act at once while the keyboard is up, instead of only closing it.
+            <ScrollView
+              style={styles.scroll}
+              contentContainerStyle={styles.body}
+              keyboardShouldPersistTaps="handled"
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            <View style={styles.body}>{children}</View>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  panel: {
+    width: '100%',
+    maxHeight: '85%',
+    paddingTop: 10,
+    paddingHorizontal: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopLeftRadius: radius.lg + 6,
+    borderTopRightRadius: radius.lg + 6,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
+  title: { fontSize: 17, fontWeight: '700' },
+  subtitle: { fontSize: 13, marginTop: 4 },
+  // No taller than its content, so a short body keeps the sheet short.
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  // Shrinks within the panel's height limit, so a list body can scroll inside it.
+  body: { paddingTop: 12, gap: 8, flexShrink: 1 },
+});

@@ -1,0 +1,268 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import { Modal, ScrollView, Text } from 'react-native';
+
+import { ActionSheet } from './ActionSheet';
+import { PromptSheet } from './PromptSheet';
+import { Sheet, SHEET_BACKDROP } from './Sheet';
+import { AppThemeProvider, darkTokens, lightTokens } from './theme';
+import { ApiError } from '@/core/ApiError';
+import { useLanguage, type Language } from '@/core/i18n/useLanguage';
+import { fakeAppState } from '@/test/fakes/appState';
+
+function renderIn(language: Language, ui: ReactElement) {
+  useLanguage.setState({ language });
+  return render(<AppThemeProvider>{ui}</AppThemeProvider>);
+}
+
+beforeEach(() => fakeAppState.reset());
+
+describe('Sheet', () => {
+  it('is drawn only while visible, with title and subtitle unchanged', () => {
+    const view = renderIn('en', <Sheet visible={false} onClose={jest.fn()} title="Batal" />);
+    expect(screen.queryByText('Batal')).toBeNull();
+    view.rerender(
+      <AppThemeProvider>
+        <Sheet visible onClose={jest.fn()} title="Batal" subtitle="Batal">
+          <Text>isi</Text>
+        </Sheet>
+      </AppThemeProvider>,
+    );
+    expect(screen.getAllByText('Batal')).toHaveLength(2);
+    expect(screen.getByText('isi')).toBeTruthy();
+  });
+
+  it('closes on the backdrop and on the system back action', () => {
+    const onClose = jest.fn();
+    renderIn('id', <Sheet visible onClose={onClose} />);
+    const backdrop = screen.getByRole('button', { name: 'Tutup' });
+    expect(backdrop).toHaveStyle({ backgroundColor: SHEET_BACKDROP });
+    fireEvent.press(backdrop);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('limits its panel to 85 % of the screen and scrolls a long body', () => {
+    fakeAppState.setScheme('dark');
+    renderIn(
+      'id',
+      <Sheet visible scroll onClose={jest.fn()}>
+        <Text>isi</Text>
+      </Sheet>,
+    );
+    expect(screen.getByTestId('sheet-panel')).toHaveStyle({
+      maxHeight: '85%',
+      backgroundColor: darkTokens.surface,
+      paddingBottom: 16,
+    });
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    expect(scroller.props.keyboardShouldPersistTaps).toBe('handled');
+  });
+});
+
+describe('ActionSheet', () => {
+  function renderOptions(options: Parameters<typeof ActionSheet>[0]['options']) {
+    const calls: string[] = [];
+    const onClose = jest.fn(() => calls.push('close'));
+    renderIn('id', <ActionSheet visible title="Laporan.pdf" options={options} onClose={onClose} />);
+    return { calls, onClose };
+  }
+
+  it('closes first and then runs the row, in one tap', () => {
+    const calls: string[] = [];
+    const onClose = jest.fn(() => calls.push('close'));
+    renderIn(
+      'id',
+      <ActionSheet
+        visible
+        options={[
+          {
+            label: 'Hapus',
+            icon: 'trash-outline',
+            onPress: () => calls.push('delete'),
+            destructive: true,
+          },
+        ]}
+        onClose={onClose}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus' }));
+    expect(calls).toEqual(['close', 'delete']);
+    expect(screen.getByText('Hapus')).toHaveStyle({ color: lightTokens.error });
+    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
+      name: 'trash-outline',
+      color: lightTokens.error,
+    });
+  });
+
+  it('ignores a tap on a disabled row and stays open', () => {
+    const onPress = jest.fn();
+    const { onClose } = renderOptions([{ label: 'Unduh', onPress, disabled: true }]);
+    const row = screen.getByRole('button', { name: 'Unduh' });
+    fireEvent.press(row);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(row).toHaveStyle({ opacity: 0.45 });
+    expect(row).toBeDisabled();
+  });
+
+  it('with no options shows the title and "Batal", which only closes', () => {
+    const { onClose } = renderOptions([]);
+    // The backdrop and the cancel row.
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByText('Laporan.pdf')).toBeTruthy();
+    fireEvent.press(screen.getByText('Batal'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('translates "Batal" but shows its option labels unchanged', () => {
+    useLanguage.setState({ language: 'en' });
+    render(
+      <ActionSheet
+        visible
+        options={[{ label: 'Batal', onPress: jest.fn() }]}
+        onClose={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('Batal')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeTruthy();
+  });
+});
+
+describe('PromptSheet', () => {
+  // A caller that holds the visibility flag, as every screen does.
+  function Host({
+    onSubmit,
+    defaultValue = 'Lama',
+    onClose,
+  }: {
+    onSubmit: (value: string) => Promise<unknown>;
+    defaultValue?: string;
+    onClose?: () => void;
+  }) {
+    const [visible, setVisible] = useState(true);
+    return (
+      <>
+        <Text onPress={() => setVisible(true)}>buka</Text>
+        <PromptSheet
+          visible={visible}
+          title="Ganti nama"
+          placeholder="Nama baru"
+          defaultValue={defaultValue}
+          onClose={() => {
+            onClose?.();
+            setVisible(false);
+          }}
+          onSubmit={onSubmit}
+        />
+      </>
+    );
+  }
+
+  const field = () => screen.getByPlaceholderText('Nama baru');
+  const save = () => fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+
+  it('refuses a blank text without calling the save', () => {
+    const onSubmit = jest.fn(async () => undefined);
+    renderIn('id', <Host onSubmit={onSubmit} />);
+    fireEvent.changeText(field(), '   ');
+    save();
+    expect(screen.getByText('Nilai tidak boleh kosong.')).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('saves the trimmed text while the field keeps the spaces, then closes', async () => {
+    const onSubmit = jest.fn(async () => undefined);
+    const onClose = jest.fn();
+    renderIn('id', <Host onSubmit={onSubmit} onClose={onClose} />);
+    expect(field()).toHaveProp('value', 'Lama');
+    fireEvent.changeText(field(), '  Baru  ');
+    await act(async () => save());
+    expect(onSubmit).toHaveBeenCalledWith('Baru');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByPlaceholderText('Nama baru')).toBeNull();
+  });
+
+  it.each([
+    ['an ApiError', new ApiError('Nama sudah dipakai', 409), 'Nama sudah dipakai'],
+    ['a plain text', 'gagal', 'Gagal menyimpan.'],
+    ['an error without a message', new Error(''), 'Gagal menyimpan.'],
+  ])('after %s shows its message inline and stays open with the text', async (_, thrown, shown) => {
+    const onSubmit = jest.fn(() => Promise.reject(thrown));
+    renderIn('id', <Host onSubmit={onSubmit} />);
+    fireEvent.changeText(field(), 'Baru');
+    await act(async () => save());
+    expect(screen.getByText(shown)).toHaveStyle({ color: lightTokens.error });
+    expect(field()).toHaveProp('value', 'Baru');
+    expect(screen.getByRole('button', { name: 'Simpan' })).not.toBeBusy();
+  });
+
+  it('starts afresh on reopening after a failed save', async () => {
+    const onSubmit = jest.fn(() => Promise.reject(new Error('Gagal')));
+    renderIn('id', <Host onSubmit={onSubmit} />);
+    fireEvent.changeText(field(), 'Baru');
+    await act(async () => save());
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    expect(screen.queryByPlaceholderText('Nama baru')).toBeNull();
+    fireEvent.press(screen.getByText('buka'));
+    expect(field()).toHaveProp('value', 'Lama');
+    expect(screen.queryByText('Gagal')).toBeNull();
+  });
+
+  it('takes up a new default while open', () => {
+    const view = renderIn('id', <Host onSubmit={jest.fn()} defaultValue="Satu" />);
+    fireEvent.changeText(field(), 'ketikan');
+    view.rerender(
+      <AppThemeProvider>
+        <Host onSubmit={jest.fn()} defaultValue="Dua" />
+      </AppThemeProvider>,
+    );
+    expect(field()).toHaveProp('value', 'Dua');
+  });
+
+  it('runs one save at a time and closes once more when a save outlives its sheet', async () => {
+    let finish: () => void = () => undefined;
+    const onSubmit = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onClose = jest.fn();
+    renderIn('id', <Host onSubmit={onSubmit} onClose={onClose} />);
+    save();
+    save();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Simpan' })).toBeBusy();
+    expect(field()).not.toHaveProp('editable', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a save from an earlier opening out of the next one', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const onSubmit = jest.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+    renderIn('id', <Host onSubmit={onSubmit} />);
+    save();
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    fireEvent.press(screen.getByText('buka'));
+    await act(async () => fail(new Error('Terlambat')));
+    expect(screen.queryByText('Terlambat')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Simpan' })).not.toBeBusy();
+  });
+
+  it('translates title, placeholder and submit label', () => {
+    useLanguage.setState({ language: 'en' });
+    render(
+      <PromptSheet
+        visible
+        title="Batal"
+        placeholder="Batal"
+        submitLabel="Batal"
+        onClose={jest.fn()}
+        onSubmit={jest.fn()}
+      />,
+    );
+    expect(screen.getAllByText('Cancel')).toHaveLength(2);
+    expect(screen.getByPlaceholderText('Cancel')).toHaveProp('autoFocus', true);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+  });
+});
