@@ -2,17 +2,31 @@
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
 import type * as deviceConfig from './appConfig';
 import type * as webConfig from './appConfig.web';
+import type * as deviceDownload from './download';
+import type * as webDownload from './download.web';
+import type * as deviceHash from './fileHash';
+import type * as webHash from './fileHash.web';
+import type * as devicePreview from './filePreview';
+import type * as webPreview from './filePreview.web';
 import type * as deviceFiles from './fileSystem';
 import type * as memoryFiles from './fileSystem.memory';
 import type * as webFiles from './fileSystem.web';
 import type { FileSystem } from './fileSystemTypes';
-import type * as deviceHash from './fileHash';
-import type * as webHash from './fileHash.web';
+import type * as deviceMedia from './mediaLibrary';
+import type * as webMedia from './mediaLibrary.web';
+import type * as deviceMediaViews from './mediaViews';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
+import type * as deviceShare from './share';
+import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
 import type { UploadTask } from './uploadTaskTypes';
+import type * as fakeDownload from '@/test/fakes/download';
+import type * as fakePreview from '@/test/fakes/filePreview';
+import type * as fakeMedia from '@/test/fakes/mediaLibrary';
+import type * as fakeMediaViews from '@/test/fakes/mediaViews';
+import type * as fakeShare from '@/test/fakes/share';
 
 type Conforms<T extends U, U> = T;
 
@@ -22,6 +36,15 @@ export type Checks = [
   Conforms<typeof memoryFiles, FileSystem>,
   Conforms<typeof webFiles, FileSystem>,
   Conforms<typeof webSecure, Omit<typeof deviceSecure, never>>,
+  Conforms<typeof webDownload, typeof deviceDownload>,
+  Conforms<typeof fakeDownload, typeof deviceDownload>,
+  Conforms<typeof webShare, typeof deviceShare>,
+  Conforms<typeof fakeShare, typeof deviceShare>,
+  Conforms<typeof webPreview, typeof devicePreview>,
+  Conforms<typeof fakePreview, typeof devicePreview>,
+  Conforms<typeof webMedia, typeof deviceMedia>,
+  Conforms<typeof fakeMedia, typeof deviceMedia>,
+  Conforms<typeof fakeMediaViews, typeof deviceMediaViews>,
   Conforms<typeof webHash, typeof deviceHash>,
   Conforms<typeof deviceUpload, UploadTask>,
   Conforms<typeof webUpload, UploadTask>,
