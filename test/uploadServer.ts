@@ -152,15 +152,16 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     partNumber: number,
   ) {
     if (await overridden({ kind: 'put', uploadId: session.id, partNumber }, req, res)) return;
-    const hash = createHash('md5');
+    // Without kept bytes (a benchmark) the server spends nothing on a digest of the content.
+    const hash = keepBytes ? createHash('md5') : null;
     const chunks: Buffer[] = [];
     let length = 0;
     for await (const chunk of req) {
-      hash.update(chunk as Buffer);
+      hash?.update(chunk as Buffer);
       length += (chunk as Buffer).length;
       if (keepBytes) chunks.push(chunk as Buffer);
     }
-    const etag = `"${hash.digest('hex')}"`;
+    const etag = `"${hash ? hash.digest('hex') : `${session.id}-${partNumber}-${length}`}"`;
     session.puts.push(partNumber);
     session.parts.set(partNumber, {
       etag,

@@ -70,7 +70,12 @@ export async function putFile(
       let sent = 0;
       while (sent < length && !settled) {
         const bytes = await readBytes(uri, offset + sent, Math.min(SLICE, length - sent));
-        if (!request.write(bytes)) await new Promise((next) => request.once('drain', next));
+        if (!request.write(bytes)) {
+          await new Promise((next) => {
+            request.once('drain', next);
+            request.once('close', next);
+          });
+        }
         sent += bytes.length;
         onProgress?.(sent, length);
       }
