@@ -185,11 +185,11 @@ describe('a folder', () => {
       '/api/files?folderId=a&sort=name&limit=50&offset=0',
     ]);
     expect(titles()).toEqual(['Drive', 'Kerja']);
-    // The root's screen stays in the stack below, so only the top screen is looked at.
-    const top = screen.getByLabelText('Buka folder Laporan').parent;
-    expect(top).toBeTruthy();
+    // The root stays in the stack below, hidden, so the queries see the folder's screen alone.
     expect(screen.queryByText('Penyimpanan')).toBeNull();
-    expect(screen.getByRole('button', { name: /Kerja/ })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Drive', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kerja' })).toHaveTextContent('Kerja');
+    expect(screen.getByText('Kerja')).toHaveStyle({ fontWeight: '700' });
   });
 
   it('titles itself "Drive" until the folder list names it, and goes home from the home crumb', async () => {
