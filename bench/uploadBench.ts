@@ -1,5 +1,6 @@
 // Uploads large files through the engine to a loopback service and object store, beside the raw
-// PUTs of the same parts, and prints throughput and peak memory per file size. Figures only.
+// PUTs of the same parts, and prints throughput and peak memory per file size. Figures only:
+// nothing here passes or fails on a timing.
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
@@ -11,8 +12,10 @@ import { startUploadServer } from '@/test/uploadServer';
 
 const MiB = 1024 * 1024;
 const SIZES_MIB = (process.env.BENCH_SIZES_MIB ?? '64,256').split(',').map(Number);
-const PART_MIB = Number(process.env.BENCH_PART_MIB ?? 8);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// The server chooses the part size; the engine pauses between groups of parts to record them, a
+// pause that weighs more the shorter a group takes, so the figures are given for two sizes.
+const PART_MIBS = (process.env.BENCH_PART_MIB ?? '8,16').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 
 async function makeFile(file: string, bytes: number): Promise<void> {
   const out = createWriteStream(file);
@@ -28,16 +31,21 @@ async function makeFile(file: string, bytes: number): Promise<void> {
   });
 }
 
-interface Run {
-  mode: string;
+interface Comparison {
   size: number;
-  ms: number;
+  rawMs: number;
+  engineMs: number;
+}
+
+interface Memory {
+  size: number;
+  rssBefore: number;
   peakRss: number;
   peakHeap: number;
 }
 
 /** Runs in a child process: the server here must keep answering while it runs. */
-function run(mode: 'raw' | 'engine', file: string, env: NodeJS.ProcessEnv): Promise<Run> {
+function run<T>(mode: 'compare' | 'memory', file: string, env: NodeJS.ProcessEnv): Promise<T> {
   const args = [
     require.resolve('tsx/cli'),
     '--tsconfig',
@@ -49,48 +57,60 @@ function run(mode: 'raw' | 'engine', file: string, env: NodeJS.ProcessEnv): Prom
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { env, encoding: 'utf8' }, (error, stdout, stderr) => {
       if (error) reject(new Error(`${mode} run failed: ${stderr || error.message}`));
-      else resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Run);
+      else resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as T);
     });
   });
 }
 
-const mibps = (r: Run) => r.size / MiB / (r.ms / 1000);
+const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
 
 async function main() {
   const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zodire-bench-'));
-  const server = await startUploadServer({ partSize: PART_MIB * MiB, keepBytes: false });
+  const server = await startUploadServer({ keepBytes: false });
   const env = { ...process.env, BENCH_SERVER: server.url, BENCH_DIR: dir };
-  const rows: string[][] = [['file', 'road', 'MiB/s', 'time', 'peak RSS', 'peak heap']];
-  const ratios: string[] = [];
+  const rows: string[][] = [
+    [
+      'file',
+      'parts',
+      'raw PUT MiB/s',
+      'engine MiB/s',
+      'engine/raw',
+      'RSS before',
+      'peak RSS',
+      'peak heap',
+    ],
+  ];
   try {
     for (const sizeMib of SIZES_MIB) {
       const file = path.join(dir, `upload-${sizeMib}.bin`);
       await makeFile(file, sizeMib * MiB);
-      // The best of a few rounds of each, alternating, so that neither road gets a warmer cache.
-      const best: Record<'raw' | 'engine', Run | null> = { raw: null, engine: null };
-      for (let round = 0; round < ROUNDS; round += 1) {
-        for (const mode of ['raw', 'engine'] as const) {
-          const result = await run(mode, file, env);
-          const previous = best[mode];
-          if (!previous || result.ms < previous.ms) {
-            best[mode] = { ...result, peakRss: Math.max(result.peakRss, previous?.peakRss ?? 0) };
-          }
+      for (const partMib of PART_MIBS) {
+        server.partSize = partMib * MiB;
+        server.singleLimit = partMib * MiB;
+        let rawMs = Infinity;
+        let engineMs = Infinity;
+        for (let round = 0; round < ROUNDS; round += 1) {
+          const result = await run<Comparison>('compare', file, env);
+          rawMs = Math.min(rawMs, result.rawMs);
+          engineMs = Math.min(engineMs, result.engineMs);
         }
-      }
-      for (const mode of ['raw', 'engine'] as const) {
-        const r = best[mode] as Run;
+        const memory = await run<Memory>('memory', file, env);
+        const raw = rate(sizeMib * MiB, rawMs);
+        const engine = rate(sizeMib * MiB, engineMs);
         rows.push([
           `${sizeMib} MiB`,
-          mode === 'raw' ? 'raw PUT of the parts' : 'uploadDriveFile',
-          mibps(r).toFixed(0),
-          `${r.ms.toFixed(0)} ms`,
-          mib(r.peakRss),
-          mib(r.peakHeap),
+          `${Math.ceil(sizeMib / partMib)} x ${partMib} MiB`,
+          raw.toFixed(0),
+          engine.toFixed(0),
+          `${((engine / raw) * 100).toFixed(0)}%`,
+          mib(memory.rssBefore),
+          mib(memory.peakRss),
+          mib(memory.peakHeap),
         ]);
+        // Sessions of finished runs hold no bytes, but need not pile up either.
+        server.sessions.clear();
       }
-      const ratio = mibps(best.engine as Run) / mibps(best.raw as Run);
-      ratios.push(`${sizeMib} MiB: ${(ratio * 100).toFixed(0)}%`);
       await fsp.rm(file, { force: true });
     }
   } finally {
@@ -98,9 +118,9 @@ async function main() {
     await fsp.rm(dir, { recursive: true, force: true });
   }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
-  console.log(`\nUpload engine, ${PART_MIB} MiB parts, loopback service and object store\n`);
+  console.log('\nUpload of one file to a loopback service and object store');
+  console.log('(throughput: best of the runs; memory: a process that only runs the engine)\n');
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
-  console.log(`\nengine throughput / raw: ${ratios.join(', ')}`);
 }
 
 main().catch((error) => {

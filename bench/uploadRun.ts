@@ -1,5 +1,6 @@
-// One measured run in a process of its own, so that its peak memory is its own: either the
-// engine uploading a file, or the raw PUTs of the same parts. Prints one line of JSON.
+// One measured run in a process of its own, printing one line of JSON. "compare" alternates the
+// engine's upload of a file with raw PUTs of the same parts, so that both meet the same load of
+// the machine; "memory" only uploads through the engine, so that the peak memory is its own.
 import * as http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
@@ -11,12 +12,10 @@ import { cacheUri, fileInfo, rangeStream, toUri, writeBytes } from './node/fileS
 
 const [mode, file] = process.argv.slice(2);
 const server = process.env.BENCH_SERVER ?? '';
+const REPEAT = Number(process.env.BENCH_REPEAT ?? 5);
 fakeHttp.route(API_BASE_URL, server);
 
 let peakHeap = 0;
-const sampler = setInterval(() => {
-  peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
-}, 2);
 
 const agent = new http.Agent({ keepAlive: true });
 
@@ -68,14 +67,22 @@ async function raw(uri: string, size: number): Promise<number> {
   return elapsed;
 }
 
-async function engine(uri: string, size: number): Promise<number> {
-  // The raw road has already spoken to the server before its clock starts; so has this one.
-  const warmUp = cacheUri('warm-up.bin');
-  await writeBytes(warmUp, new Uint8Array(64 * 1024));
+let warm = false;
+
+/** The raw road has already spoken to the server before its clock starts; so has the engine. */
+async function warmUp(): Promise<void> {
+  if (warm) return;
+  const small = cacheUri('warm-up.bin');
+  await writeBytes(small, new Uint8Array(64 * 1024));
   await uploadDriveFile(
-    { uri: warmUp, name: 'warm-up.bin', mimeType: 'application/octet-stream', size: 0 },
+    { uri: small, name: 'warm-up.bin', mimeType: 'application/octet-stream', size: 0 },
     { folderId: null },
   );
+  warm = true;
+}
+
+async function engine(uri: string, size: number): Promise<number> {
+  await warmUp();
   let last = 0;
   const started = performance.now();
   const result = await uploadDriveFile(
@@ -91,11 +98,27 @@ async function engine(uri: string, size: number): Promise<number> {
 async function main() {
   const uri = toUri(file);
   const { size } = await fileInfo(uri);
-  const ms = mode === 'raw' ? await raw(uri, size) : await engine(uri, size);
+  if (mode === 'compare') {
+    let rawMs = Infinity;
+    let engineMs = Infinity;
+    for (let round = 0; round < REPEAT; round += 1) {
+      rawMs = Math.min(rawMs, await raw(uri, size));
+      engineMs = Math.min(engineMs, await engine(uri, size));
+    }
+    process.stdout.write(`${JSON.stringify({ size, rawMs, engineMs })}\n`);
+    process.exit(0);
+  }
+  await warmUp();
+  const rssBefore = process.memoryUsage().rss;
+  peakHeap = 0;
+  const sampler = setInterval(() => {
+    peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+  }, 5);
+  await engine(uri, size);
   clearInterval(sampler);
   peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
   const peakRss = process.resourceUsage().maxRSS * 1024;
-  process.stdout.write(`${JSON.stringify({ mode, size, ms, peakRss, peakHeap })}\n`);
+  process.stdout.write(`${JSON.stringify({ size, rssBefore, peakRss, peakHeap })}\n`);
 }
 
 main().catch((error) => {

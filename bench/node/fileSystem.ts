@@ -1,7 +1,7 @@
-// The file system over node:fs, for runs of the engine outside the app: real files, read by
-// byte range, so that a large file is never held in memory.
-import { createReadStream } from 'node:fs';
-import * as fsp from 'node:fs/promises';
+// The file system over node:fs, for runs of the engine outside the app. Like the device's file
+// module, small operations are synchronous calls behind an asynchronous face; file content is
+// read by byte range or streamed, so that a large file is never held in memory.
+import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,6 +15,17 @@ const ROOT = process.env.BENCH_DIR ?? path.join(os.tmpdir(), 'zodire-bench');
 export const toPath = (uri: string) => fileURLToPath(uri);
 export const toUri = (file: string) => pathToFileURL(file).href;
 
+/** Runs a write, creating the file's folder only when it is missing. */
+function inFolder(file: string, write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    write();
+  }
+}
+
 export function documentUri(name: string): string {
   return toUri(path.join(ROOT, 'document', name));
 }
@@ -24,16 +35,16 @@ export function cacheUri(name: string): string {
 }
 
 export async function readText(uri: string): Promise<string> {
-  return fsp.readFile(toPath(uri), 'utf8');
+  return fs.readFileSync(toPath(uri), 'utf8');
 }
 
 export async function writeText(uri: string, text: string): Promise<void> {
-  await fsp.mkdir(path.dirname(toPath(uri)), { recursive: true });
-  await fsp.writeFile(toPath(uri), text);
+  const file = toPath(uri);
+  inFolder(file, () => fs.writeFileSync(file, text));
 }
 
 export async function readBytes(uri: string, offset: number, length: number): Promise<Uint8Array> {
-  const handle = await fsp.open(toPath(uri), 'r');
+  const handle = await fs.promises.open(toPath(uri), 'r');
   try {
     const buffer = Buffer.alloc(length);
     const { bytesRead } = await handle.read(buffer, 0, length, offset);
@@ -48,40 +59,36 @@ export async function writeBytes(
   bytes: Uint8Array,
   options?: { append?: boolean },
 ): Promise<void> {
-  await fsp.mkdir(path.dirname(toPath(uri)), { recursive: true });
-  await (options?.append ? fsp.appendFile : fsp.writeFile)(toPath(uri), bytes);
+  const file = toPath(uri);
+  inFolder(file, () => (options?.append ? fs.appendFileSync : fs.writeFileSync)(file, bytes));
 }
 
 export async function fileInfo(uri: string): Promise<FileInfo> {
-  try {
-    const stat = await fsp.stat(toPath(uri));
-    return { exists: true, size: stat.isFile() ? stat.size : 0, modifiedMs: stat.mtimeMs };
-  } catch {
-    return { exists: false, size: 0, modifiedMs: null };
-  }
+  const stat = fs.statSync(toPath(uri), { throwIfNoEntry: false });
+  if (!stat) return { exists: false, size: 0, modifiedMs: null };
+  return { exists: true, size: stat.isFile() ? stat.size : 0, modifiedMs: stat.mtimeMs };
 }
 
 export async function deletePath(uri: string): Promise<void> {
-  await fsp.rm(toPath(uri), { recursive: true, force: true });
+  fs.rmSync(toPath(uri), { recursive: true, force: true });
 }
 
 export async function moveFile(from: string, to: string): Promise<void> {
-  await fsp.mkdir(path.dirname(toPath(to)), { recursive: true });
-  await fsp.rename(toPath(from), toPath(to));
+  const target = toPath(to);
+  inFolder(target, () => fs.renameSync(toPath(from), target));
 }
 
 export async function ensureDirectory(uri: string): Promise<void> {
-  await fsp.mkdir(toPath(uri), { recursive: true });
+  fs.mkdirSync(toPath(uri), { recursive: true });
 }
 
 export async function listDirectory(uri: string): Promise<string[]> {
-  const names = await fsp.readdir(toPath(uri));
-  return names.map((name) => toUri(path.join(toPath(uri), name)));
+  return fs.readdirSync(toPath(uri)).map((name) => toUri(path.join(toPath(uri), name)));
 }
 
 /** A stream of bytes `offset` to `offset + length` of a file. */
 export function rangeStream(uri: string, offset: number, length: number) {
-  return createReadStream(toPath(uri), {
+  return fs.createReadStream(toPath(uri), {
     start: offset,
     end: offset + length - 1,
     highWaterMark: 256 * 1024,

@@ -281,7 +281,7 @@ export async function uploadDriveFile(
     resume !== undefined &&
     info !== undefined &&
     info.exists &&
-    !fitsRecord(resume, size, info.size);
+    !fitsRecord(resume, declaredSize, info.size);
   if (changed) size = info.size;
 
   const upload: Upload = {
