@@ -2,6 +2,8 @@
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
 import type * as deviceConfig from './appConfig';
 import type * as webConfig from './appConfig.web';
+import type * as deviceDocuments from './documentPicker';
+import type * as webDocuments from './documentPicker.web';
 import type * as deviceDownload from './download';
 import type * as webDownload from './download.web';
 import type * as deviceHash from './fileHash';
@@ -12,6 +14,10 @@ import type * as deviceFiles from './fileSystem';
 import type * as memoryFiles from './fileSystem.memory';
 import type * as webFiles from './fileSystem.web';
 import type { FileSystem } from './fileSystemTypes';
+import type * as deviceImages from './imagePicker';
+import type * as webImages from './imagePicker.web';
+import type * as deviceKeyboard from './keyboard';
+import type * as webKeyboard from './keyboard.web';
 import type * as deviceMedia from './mediaLibrary';
 import type * as webMedia from './mediaLibrary.web';
 import type * as deviceMediaViews from './mediaViews';
@@ -22,7 +28,10 @@ import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
 import type { UploadTask } from './uploadTaskTypes';
+import type * as fakeDocuments from '@/test/fakes/documentPicker';
 import type * as fakeDownload from '@/test/fakes/download';
+import type * as fakeImages from '@/test/fakes/imagePicker';
+import type * as fakeKeyboard from '@/test/fakes/keyboard';
 import type * as fakePreview from '@/test/fakes/filePreview';
 import type * as fakeMedia from '@/test/fakes/mediaLibrary';
 import type * as fakeMediaViews from '@/test/fakes/mediaViews';
@@ -48,4 +57,10 @@ export type Checks = [
   Conforms<typeof webHash, typeof deviceHash>,
   Conforms<typeof deviceUpload, UploadTask>,
   Conforms<typeof webUpload, UploadTask>,
+  Conforms<typeof webDocuments, typeof deviceDocuments>,
+  Conforms<typeof fakeDocuments, typeof deviceDocuments>,
+  Conforms<typeof webImages, typeof deviceImages>,
+  Conforms<typeof fakeImages, typeof deviceImages>,
+  Conforms<typeof webKeyboard, typeof deviceKeyboard>,
+  Conforms<typeof fakeKeyboard, typeof deviceKeyboard>,
 ];
