@@ -6,6 +6,8 @@ import type * as webFiles from './fileSystem.web';
 import type { FileSystem } from './fileSystemTypes';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
+import type * as deviceShortcuts from './quickActions';
+import type * as webShortcuts from './quickActions.web';
 
 type Conforms<T extends U, U> = T;
 
@@ -14,4 +16,5 @@ export type Checks = [
   Conforms<typeof memoryFiles, FileSystem>,
   Conforms<typeof webFiles, FileSystem>,
   Conforms<typeof webSecure, Omit<typeof deviceSecure, never>>,
+  Conforms<typeof webShortcuts, Omit<typeof deviceShortcuts, never>>,
 ];

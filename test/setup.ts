@@ -4,6 +4,7 @@ jest.mock('@/platform/http', () => require('@/test/fakes/http'));
 jest.mock('@/platform/fileSystem', () => require('@/test/fakes/fileSystem'));
 jest.mock('@/platform/network', () => require('@/test/fakes/network'));
 jest.mock('@/platform/appState', () => require('@/test/fakes/appState'));
+jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
 // The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.
