@@ -180,6 +180,26 @@ describe('signed-in tabs', () => {
   });
 });
 
+describe('while the session settles', () => {
+  it.each(['/sign-in', '/drive', '/welcome'])('%s shows the loading view', async (path) => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async () => {
+      await answered;
+      return ok(USER);
+    });
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+    seenOnboarding();
+    open(path);
+    expect(await screen.findByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText('Sign in to Drive')).toBeNull();
+    expect(screen.queryByText('drive-screen')).toBeNull();
+    release();
+    expect(await screen.findByText('drive-screen')).toBeTruthy();
+    server.setHandler((req) => (req.path === '/api/auth/me' ? me : ok()));
+  });
+});
+
 describe('gates while signed out', () => {
   it('turns "/drive" away to sign-in', async () => {
     const app = open('/drive');
