@@ -8,6 +8,8 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/**',
       'dist/**',
+      'dist-e2e/**',
+      '.devservice-data/**',
       'android/**',
       '.expo/**',
       'coverage/**',

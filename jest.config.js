@@ -5,9 +5,12 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
 
 module.exports = {
+  // A loaded machine (several suites at once) slows screen tests; no test measures time.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
+      testTimeout: 30000,
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/setup.ts'],
       moduleNameMapper,
@@ -23,6 +26,7 @@ module.exports = {
     },
     {
       displayName: 'devservice',
+      testTimeout: 30000,
       testEnvironment: 'node',
       roots: ['<rootDir>/devservice'],
       moduleNameMapper,

@@ -110,9 +110,17 @@ export interface PendingUpload {
   createdAt: string;
 }
 
+/** Where an earlier multipart upload stopped; a `PendingUpload` carries these fields. */
+export interface UploadResume {
+  uploadId: string;
+  partSize: number;
+  totalParts: number;
+  parts: UploadPart[];
+}
+
 export interface UploadOptions {
   folderId: string | null;
-  resume?: PendingUpload;
+  resume?: UploadResume;
   onProgress?: (ratio: number) => void;
   signal?: AbortSignal;
 }

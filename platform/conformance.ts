@@ -1,20 +1,56 @@
 // Type-level check that each platform module and its twins export the same operations.
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
+import type * as deviceConfig from './appConfig';
+import type * as webConfig from './appConfig.web';
+import type * as deviceDownload from './download';
+import type * as webDownload from './download.web';
+import type * as deviceHash from './fileHash';
+import type * as webHash from './fileHash.web';
+import type * as devicePreview from './filePreview';
+import type * as webPreview from './filePreview.web';
 import type * as deviceFiles from './fileSystem';
 import type * as memoryFiles from './fileSystem.memory';
 import type * as webFiles from './fileSystem.web';
 import type { FileSystem } from './fileSystemTypes';
+import type * as deviceMedia from './mediaLibrary';
+import type * as webMedia from './mediaLibrary.web';
+import type * as deviceMediaViews from './mediaViews';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
 import type * as deviceShortcuts from './quickActions';
 import type * as webShortcuts from './quickActions.web';
+import type * as deviceShare from './share';
+import type * as webShare from './share.web';
+import type * as deviceUpload from './uploadTask';
+import type * as webUpload from './uploadTask.web';
+import type { UploadTask } from './uploadTaskTypes';
+import type * as fakeDownload from '@/test/fakes/download';
+import type * as fakePreview from '@/test/fakes/filePreview';
+import type * as fakeMedia from '@/test/fakes/mediaLibrary';
+import type * as fakeMediaViews from '@/test/fakes/mediaViews';
+import type * as fakeShare from '@/test/fakes/share';
+import type * as fakeShortcuts from '@/test/fakes/quickActions';
 
 type Conforms<T extends U, U> = T;
 
 export type Checks = [
+  Conforms<typeof webConfig, Omit<typeof deviceConfig, never>>,
   Conforms<typeof deviceFiles, FileSystem>,
   Conforms<typeof memoryFiles, FileSystem>,
   Conforms<typeof webFiles, FileSystem>,
   Conforms<typeof webSecure, Omit<typeof deviceSecure, never>>,
-  Conforms<typeof webShortcuts, Omit<typeof deviceShortcuts, never>>,
+  Conforms<typeof webDownload, typeof deviceDownload>,
+  Conforms<typeof fakeDownload, typeof deviceDownload>,
+  Conforms<typeof webShare, typeof deviceShare>,
+  Conforms<typeof fakeShare, typeof deviceShare>,
+  Conforms<typeof webPreview, typeof devicePreview>,
+  Conforms<typeof fakePreview, typeof devicePreview>,
+  Conforms<typeof webMedia, typeof deviceMedia>,
+  Conforms<typeof fakeMedia, typeof deviceMedia>,
+  Conforms<typeof fakeMediaViews, typeof deviceMediaViews>,
+  Conforms<typeof webHash, typeof deviceHash>,
+  Conforms<typeof deviceUpload, UploadTask>,
+  Conforms<typeof webUpload, UploadTask>,
+  Conforms<typeof webShortcuts, typeof deviceShortcuts>,
+  Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
 ];

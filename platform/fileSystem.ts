@@ -47,7 +47,12 @@ export async function writeBytes(
 export async function fileInfo(uri: string): Promise<FileInfo> {
   const file = new File(uri);
   if (file.exists) {
-    return { exists: true, size: file.size ?? 0, modifiedMs: file.modificationTime ?? null };
+    return {
+      exists: true,
+      size: file.size ?? 0,
+      modifiedMs: file.modificationTime ?? null,
+      mimeType: file.type ?? '',
+    };
   }
   const folder = new Directory(uri);
   return { exists: folder.exists, size: 0, modifiedMs: null };

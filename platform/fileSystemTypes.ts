@@ -6,6 +6,8 @@ export interface FileInfo {
   size: number;
   /** Last change, epoch milliseconds, when the platform reports it. */
   modifiedMs: number | null;
+  /** MIME type, when the platform reports one. */
+  mimeType?: string;
 }
 
 export interface FileSystem {

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check and test of the project: types, lint, format, unit and integration tests.
+# Every check and test of the project: types, lint, format, unit and integration tests, and the
+# browser journeys against the web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -11,3 +12,14 @@ echo "== format"
 npx prettier --check . > /dev/null || { npx prettier --check .; exit 1; }
 echo "== tests"
 npx jest --ci
+echo "== browser journeys"
+if ! command -v chromium > /dev/null && [ -z "${CHROMIUM_PATH:-}" ]; then
+  if [ "$(id -u)" = 0 ]; then
+    echo "installing Debian's chromium"
+    apt-get update -qq > /dev/null && apt-get install -y -qq chromium > /dev/null
+  else
+    echo "Chromium is missing: install Debian's chromium package or set CHROMIUM_PATH" >&2
+    exit 1
+  fi
+fi
+npx jest -c jest.e2e.config.js --ci

@@ -1,9 +1,17 @@
 // Every test runs against the in-memory fakes of the platform layer.
 jest.mock('@/platform/secureStore', () => require('@/test/fakes/secureStore'));
 jest.mock('@/platform/http', () => require('@/test/fakes/http'));
+jest.mock('@/platform/appConfig', () => require('@/test/fakes/appConfig'));
 jest.mock('@/platform/fileSystem', () => require('@/test/fakes/fileSystem'));
 jest.mock('@/platform/network', () => require('@/test/fakes/network'));
 jest.mock('@/platform/appState', () => require('@/test/fakes/appState'));
+jest.mock('@/platform/download', () => require('@/test/fakes/download'));
+jest.mock('@/platform/share', () => require('@/test/fakes/share'));
+jest.mock('@/platform/filePreview', () => require('@/test/fakes/filePreview'));
+jest.mock('@/platform/mediaLibrary', () => require('@/test/fakes/mediaLibrary'));
+jest.mock('@/platform/mediaViews', () => require('@/test/fakes/mediaViews'));
+jest.mock('@/platform/fileHash', () => require('@/test/fakes/fileHash'));
+jest.mock('@/platform/uploadTask', () => require('@/test/fakes/uploadTask'));
 jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
 global.FormData = require('react-native/Libraries/Network/FormData').default;

@@ -9,6 +9,7 @@ import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
 import type { User } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import * as syncSettings from '@/features/sync/syncSettingsFile';
+import * as pendingUploads from '@/features/drive/upload/pendingUploads';
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeHttp } from '@/test/fakes/http';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
@@ -227,6 +228,7 @@ describe('the local wipe', () => {
       jest.spyOn(http, 'setAuthToken'),
       jest.spyOn(tokenStorage, 'clearToken'),
       jest.spyOn(syncSettings, 'clearSyncSettingsFile'),
+      jest.spyOn(pendingUploads, 'clearPendingUploads'),
       jest.spyOn(useOfflineActions.getState(), 'clear'),
       jest.spyOn(filePersister, 'removeClient'),
       jest.spyOn(queryClient, 'clear'),
@@ -256,6 +258,21 @@ describe('the local wipe', () => {
     queryClient.setQueryData(['files'], []);
     await useOfflineActions.getState().enqueue({ kind: 'delete-file', fileId: 'f1' });
     expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.offlineActions))).toBe(true);
+    await pendingUploads.savePendingUpload({
+      uploadId: 'u1',
+      source: {
+        uri: 'file:///document/a.bin',
+        name: 'a.bin',
+        mimeType: 'application/octet-stream',
+        size: 10,
+      },
+      folderId: null,
+      partSize: 5,
+      totalParts: 2,
+      parts: [],
+      createdAt: '2026-01-01T00:00:00.000Z',
+    });
+    expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.pendingUploads))).toBe(true);
 
     clearSessionState();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -267,6 +284,7 @@ describe('the local wipe', () => {
     expect((await syncSettings.loadSyncSettings()).folder.enabled).toBe(false);
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
     expect(useOfflineActions.getState().actions).toEqual([]);
+    expect(await pendingUploads.listPendingUploads()).toEqual([]);
   });
 
   it('goes on when a step fails', async () => {

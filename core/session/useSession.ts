@@ -9,6 +9,7 @@ import { setAuthToken, setUnauthorizedHandler } from '@/core/http';
 import { queryClient } from '@/core/queryClient';
 import type { User } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
+import { clearPendingUploads } from '@/features/drive/upload/pendingUploads';
 import { clearSyncSettingsFile } from '@/features/sync/syncSettingsFile';
 import { clearToken, readToken, writeToken } from './tokenStorage';
 
@@ -47,7 +48,7 @@ export function clearSessionState(): void {
     () => setAuthToken(null),
     () => clearToken(),
     () => clearSyncSettingsFile(),
-    // Drop the pending multipart uploads: `clearPendingUploads()` of the pending-uploads file.
+    () => clearPendingUploads(),
     () => useOfflineActions.getState().clear(),
     // Delete the offline copies and their list: `useOfflineFiles.getState().clear()`.
     () => filePersister.removeClient(),

@@ -1,0 +1,1 @@
+export { DriveLayout as default } from '@/features/drive/DriveLayout';

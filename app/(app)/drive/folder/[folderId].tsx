@@ -1,0 +1,1 @@
+export { DriveFolder as default } from '@/features/drive/driveRoutes';

@@ -1,0 +1,1 @@
+export { DriveRoot as default } from '@/features/drive/driveRoutes';

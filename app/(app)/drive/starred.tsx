@@ -1,0 +1,1 @@
+export { StarredScreen as default } from '@/features/drive/driveRoutes';

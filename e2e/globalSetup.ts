@@ -1,0 +1,5 @@
+import { buildWebApp } from './webApp';
+
+export default function globalSetup(): void {
+  buildWebApp();
+}

@@ -1,0 +1,443 @@
+// The upload engine against a loopback service and object store, over the fake file system.
+import { createHash } from 'node:crypto';
+
+import { MAX_CHECKSUM_BYTES } from '@/core/config';
+import { setAuthToken } from '@/core/http';
+import type { PendingUpload, UploadSource } from '@/core/types';
+import { fakeFileHash } from '@/test/fakes/fileHash';
+import { fakeFileSystem } from '@/test/fakes/fileSystem';
+import { fakeUploadTask } from '@/test/fakes/uploadTask';
+import { startUploadServer, type ServerEvent, type UploadServer } from '@/test/uploadServer';
+import { clearPendingUploads, listPendingUploads } from './pendingUploads';
+import { isUploadInFlight, uploadDriveFile } from './uploadEngine';
+
+// Changes of chosen files can be made to fail; everything else is the usual fake.
+const mockFailing = new Set<string>();
+jest.mock('@/platform/fileSystem', () => {
+  const files = jest.requireActual('@/test/fakes/fileSystem');
+  const refuse = () => Promise.reject(new Error('No space left on device'));
+  return {
+    ...files,
+    writeText: (uri: string, text: string) =>
+      mockFailing.has(uri) ? refuse() : files.writeText(uri, text),
+    deletePath: (uri: string) => (mockFailing.has(uri) ? refuse() : files.deletePath(uri)),
+  };
+});
+
+const RECORD_FILE = 'file:///document/zodire-uploads.json';
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+let server: UploadServer;
+
+beforeAll(async () => {
+  server = await startUploadServer({ partSize: 5 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  mockFailing.clear();
+  await clearPendingUploads();
+  server.reset();
+  fakeFileSystem.reset();
+  fakeFileHash.reset();
+  fakeUploadTask.reset();
+  setAuthToken('tok-1');
+});
+
+/** A file whose byte i is i mod 251, so that any misplaced byte shows. */
+function putFile(name: string, length: number): { uri: string; bytes: Uint8Array } {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i += 1) bytes[i] = i % 251;
+  const uri = `file:///cache/picked/${name}`;
+  fakeFileSystem.put(uri, bytes);
+  return { uri, bytes };
+}
+
+function source(uri: string, over: Partial<UploadSource> = {}): UploadSource {
+  return { uri, name: 'report.pdf', mimeType: 'application/pdf', size: 0, ...over };
+}
+
+function eventsOf<K extends ServerEvent['kind']>(kind: K) {
+  return server.events.filter((e): e is Extract<ServerEvent, { kind: K }> => e.kind === kind);
+}
+
+function tempParts(): string[] {
+  return [...fakeFileSystem.files.keys()].filter((uri) => uri.includes('zodire-part-'));
+}
+
+/** Progress reports, checked to stay within 0 and 1. */
+function progress() {
+  const seen: number[] = [];
+  const onProgress = (ratio: number) => {
+    expect(ratio).toBeGreaterThanOrEqual(0);
+    expect(ratio).toBeLessThanOrEqual(1);
+    seen.push(ratio);
+  };
+  return { seen, onProgress };
+}
+
+/** Starts a multipart upload that stops for want of an answer at `stopAt`, leaving its record. */
+async function stoppedUpload(length: number, stopAt: number) {
+  const file = putFile('movie.mp4', length);
+  server.override = (e) => (e.kind === 'put' && e.partNumber === stopAt ? 'drop' : undefined);
+  await expect(
+    uploadDriveFile(source(file.uri, { size: length }), { folderId: 'f1' }),
+  ).rejects.toThrow('Network request failed');
+  server.override = () => undefined;
+  const [record] = await listPendingUploads();
+  server.events.length = 0;
+  return { file, record };
+}
+
+describe('init', () => {
+  it('reads the size, type and name from the file when the source leaves them out', async () => {
+    const file = putFile('scan%20001.bin', 1000);
+    server.singleLimit = 2000;
+    const result = await uploadDriveFile(source(file.uri, { name: '', mimeType: '' }), {
+      folderId: null,
+    });
+    expect(eventsOf('init')[0].body).toEqual({
+      folderId: null,
+      name: 'scan 001.bin',
+      mimeType: 'application/octet-stream',
+      sizeBytes: 1000,
+      checksum: sha256(file.bytes),
+    });
+    expect(result).toEqual({ fileId: 'file-up-1', name: 'scan 001.bin', deduped: false });
+  });
+
+  it.each([
+    ['exactly the checksum limit', MAX_CHECKSUM_BYTES, true],
+    ['one byte above it', MAX_CHECKSUM_BYTES + 1, false],
+    ['an empty file', 0, false],
+  ])('sends a checksum for %s: %s', async (_, length, hashed) => {
+    const file = putFile('big.bin', length);
+    server.override = (e) => (e.kind === 'init' ? { status: 507, message: 'Kuota' } : undefined);
+    await expect(uploadDriveFile(source(file.uri), { folderId: 'f1' })).rejects.toThrow('Kuota');
+    const { body } = eventsOf('init')[0];
+    expect(body.sizeBytes).toBe(length);
+    expect('checksum' in body).toBe(hashed);
+    if (hashed) expect(body.checksum).toBe(sha256(file.bytes));
+  });
+
+  it('goes on without a checksum when the digest fails', async () => {
+    const file = putFile('a.txt', 4);
+    fakeFileHash.failNext();
+    await uploadDriveFile(source(file.uri), { folderId: null });
+    expect('checksum' in eventsOf('init')[0].body).toBe(false);
+    expect(server.files.get('file-up-1')?.bytes).toEqual(Buffer.from(file.bytes));
+  });
+
+  it.each([
+    ['an id', 'file-9'],
+    ['no id', null],
+  ])('ends a deduplicated upload at once, with %s', async (_, fileId) => {
+    const file = putFile('dup.jpg', 12);
+    server.known.set(sha256(file.bytes), fileId);
+    const { seen, onProgress } = progress();
+    const result = await uploadDriveFile(source(file.uri, { name: 'dup.jpg' }), {
+      folderId: 'f1',
+      onProgress,
+    });
+    expect(result).toEqual({ fileId, name: 'dup.jpg', deduped: true });
+    expect(seen).toEqual([1]);
+    expect(fakeUploadTask.calls).toEqual([]);
+    expect(fakeFileSystem.files.has(RECORD_FILE)).toBe(false);
+  });
+});
+
+describe('single upload', () => {
+  it('PUTs the file with its type, completes with the ETag and ends its progress at 1', async () => {
+    const file = putFile('note.txt', 5);
+    const { seen, onProgress } = progress();
+    const result = await uploadDriveFile(source(file.uri, { mimeType: 'text/plain' }), {
+      folderId: 'f2',
+      onProgress,
+    });
+    const session = server.sessions.get('up-1');
+    expect(session?.parts.get(1)?.contentType).toBe('text/plain');
+    expect(eventsOf('complete')[0].parts).toEqual([
+      { partNumber: 1, etag: session?.parts.get(1)?.etag },
+    ]);
+    expect(server.files.get('file-up-1')).toEqual({
+      name: 'report.pdf',
+      folderId: 'f2',
+      bytes: Buffer.from(file.bytes),
+    });
+    expect(result).toEqual({ fileId: 'file-up-1', name: 'report.pdf', deduped: false });
+    expect(seen[seen.length - 1]).toBe(1);
+    expect(fakeFileSystem.files.has(RECORD_FILE)).toBe(false);
+  });
+
+  it('aborts the upload id when object storage refuses the PUT', async () => {
+    const file = putFile('note.txt', 5);
+    server.override = (e) => (e.kind === 'put' ? { status: 500 } : undefined);
+    await expect(uploadDriveFile(source(file.uri), { folderId: null })).rejects.toThrow(
+      'Upload failed (500)',
+    );
+    expect(fakeUploadTask.calls).toHaveLength(1);
+    expect(eventsOf('abort').map((e) => e.uploadId)).toEqual(['up-1']);
+    expect(eventsOf('complete')).toEqual([]);
+  });
+});
+
+describe('multipart upload', () => {
+  it('asks part addresses 25 at a time, sends three parts at once and saves after each group', async () => {
+    const file = putFile('movie.mp4', 298); // 60 parts, the last of 3 bytes
+    const recordedAtPut = new Map<number, number>();
+    server.override = async (e) => {
+      if (e.kind !== 'put') return undefined;
+      const [record] = await listPendingUploads();
+      recordedAtPut.set(e.partNumber, record.parts.length);
+      return undefined;
+    };
+    const { seen, onProgress } = progress();
+    const result = await uploadDriveFile(source(file.uri, { name: 'movie.mp4' }), {
+      folderId: 'f1',
+      onProgress,
+    });
+
+    expect(eventsOf('part-urls').map((e) => [e.partNumbers[0], e.partNumbers.length])).toEqual([
+      [1, 25],
+      [26, 25],
+      [51, 10],
+    ]);
+    // Every part of a group sees the record of the groups before it, and no more.
+    for (let n = 1; n <= 60; n += 1) {
+      const batchStart = n - ((n - 1) % 25);
+      const expected = batchStart - 1 + 3 * Math.floor((n - batchStart) / 3);
+      expect([n, recordedAtPut.get(n)]).toEqual([n, expected]);
+    }
+    const completed = eventsOf('complete')[0].parts;
+    expect(completed.map((p) => p.partNumber)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    expect(server.files.get('file-up-1')?.bytes).toEqual(Buffer.from(file.bytes));
+    expect(result).toEqual({ fileId: 'file-up-1', name: 'movie.mp4', deduped: false });
+    expect(seen).toHaveLength(61);
+    expect(seen[59]).toBe(1);
+    expect(seen[60]).toBe(1);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(await listPendingUploads()).toEqual([]);
+    expect(fakeFileSystem.files.has(RECORD_FILE)).toBe(false);
+  });
+
+  it('records a new upload from the init answer, with the source as passed', async () => {
+    const { record, file } = await stoppedUpload(150, 10);
+    expect(record).toEqual({
+      uploadId: 'up-1',
+      source: { uri: file.uri, name: 'report.pdf', mimeType: 'application/pdf', size: 150 },
+      folderId: 'f1',
+      partSize: 5,
+      totalParts: 30,
+      parts: Array.from({ length: 9 }, (_, i) => ({
+        partNumber: i + 1,
+        etag: server.sessions.get('up-1')?.parts.get(i + 1)?.etag,
+      })),
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+    // What survives a crash is the file, not the memory.
+    expect(JSON.parse(fakeFileSystem.text(RECORD_FILE) ?? '')).toEqual([record]);
+  });
+
+  it('resumes from its record without sending a finished part again', async () => {
+    const { record, file } = await stoppedUpload(150, 26);
+    expect(record.parts.map((p) => p.partNumber)).toEqual(range(1, 25));
+    const { seen, onProgress } = progress();
+    const result = await uploadDriveFile(record.source, {
+      folderId: record.folderId,
+      resume: record,
+      onProgress,
+    });
+    expect(eventsOf('init')).toEqual([]);
+    expect(eventsOf('part-urls').map((e) => e.partNumbers)).toEqual([range(26, 30)]);
+    expect(
+      eventsOf('put')
+        .map((e) => e.partNumber)
+        .sort((a, b) => a - b),
+    ).toEqual(range(26, 30));
+    expect(eventsOf('complete')[0].parts.map((p) => p.partNumber)).toEqual(range(1, 30));
+    expect(seen[0]).toBeCloseTo(130 / 150);
+    expect(result).toEqual({ fileId: 'file-up-1', name: 'report.pdf', deduped: false });
+    expect(server.files.get('file-up-1')?.bytes).toEqual(Buffer.from(file.bytes));
+    expect(await listPendingUploads()).toEqual([]);
+  });
+
+  it.each([400, 403, 404, 410])(
+    'starts again from byte 0 when a resume is answered %i',
+    async (status) => {
+      const { record, file } = await stoppedUpload(150, 7);
+      server.override = (e) =>
+        e.kind === 'part-urls' && e.uploadId === 'up-1' ? { status } : undefined;
+      const result = await uploadDriveFile(record.source, { folderId: 'f1', resume: record });
+      expect(eventsOf('abort').map((e) => e.uploadId)).toEqual(['up-1']);
+      expect(eventsOf('init')).toHaveLength(1);
+      expect(server.puts('up-2').sort((a, b) => a - b)).toEqual(range(1, 30));
+      expect(result.fileId).toBe('file-up-2');
+      expect(server.files.get('file-up-2')?.bytes).toEqual(Buffer.from(file.bytes));
+      expect(await listPendingUploads()).toEqual([]);
+    },
+  );
+
+  it.each<[string, 'drop' | { status: number }, string]>([
+    ['a server error', { status: 500 }, 'refused 500'],
+    ['no answer', 'drop', 'Network request failed'],
+  ])('keeps the record when a resume fails with %s', async (_, answer, message) => {
+    const { record } = await stoppedUpload(150, 7);
+    server.override = (e) => (e.kind === 'part-urls' ? answer : undefined);
+    await expect(
+      uploadDriveFile(record.source, { folderId: 'f1', resume: record }),
+    ).rejects.toThrow(message);
+    expect(eventsOf('abort')).toEqual([]);
+    expect(eventsOf('init')).toEqual([]);
+    expect(await listPendingUploads()).toEqual([record]);
+  });
+
+  it('fails at once on a refused part, and keeps the parts of the groups before', async () => {
+    const file = putFile('movie.mp4', 150);
+    server.override = (e) => (e.kind === 'put' && e.partNumber === 5 ? { status: 403 } : undefined);
+    await expect(uploadDriveFile(source(file.uri), { folderId: null })).rejects.toThrow(
+      'Upload rejected (403)',
+    );
+    expect(eventsOf('put').filter((e) => e.partNumber === 5)).toHaveLength(1);
+    expect(tempParts()).toEqual([]);
+    const [record] = await listPendingUploads();
+    expect(record.parts.map((p) => p.partNumber)).toEqual([1, 2, 3]);
+    expect(eventsOf('abort')).toEqual([]);
+  });
+
+  it('sends a part that got no answer again through a copy of it, three attempts in all', async () => {
+    const file = putFile('movie.mp4', 12);
+    let drops = 2;
+    server.override = (e) =>
+      e.kind === 'put' && e.partNumber === 2 && drops-- > 0 ? 'drop' : undefined;
+    await uploadDriveFile(source(file.uri), { folderId: null });
+    const part2 = fakeUploadTask.calls.filter((c) => c.url.includes('/up-1/2?'));
+    // The direct PUT, the copy's PUT, then the direct PUT of the second attempt.
+    expect(part2.map((c) => [c.uri.includes('zodire-part-'), c.range])).toEqual([
+      [false, { offset: 5, length: 5 }],
+      [true, undefined],
+      [false, { offset: 5, length: 5 }],
+    ]);
+    expect(part2.every((c) => c.contentType === 'application/pdf')).toBe(true);
+    expect(server.files.get('file-up-1')?.bytes).toEqual(Buffer.from(file.bytes));
+    expect(tempParts()).toEqual([]);
+
+    server.override = (e) => (e.kind === 'put' && e.partNumber === 2 ? 'drop' : undefined);
+    server.events.length = 0;
+    await expect(uploadDriveFile(source(file.uri), { folderId: null })).rejects.toThrow(
+      'Network request failed',
+    );
+    expect(eventsOf('put').filter((e) => e.partNumber === 2)).toHaveLength(6);
+    expect(tempParts()).toEqual([]);
+  });
+
+  it('refuses an init answer without the multipart details, and records nothing', async () => {
+    const file = putFile('movie.mp4', 150);
+    server.initAnswer = (answer) => ({ ...answer, totalParts: 0 });
+    await expect(uploadDriveFile(source(file.uri), { folderId: null })).rejects.toThrow(
+      'Multipart upload details are incomplete',
+    );
+    expect(fakeFileSystem.files.has(RECORD_FILE)).toBe(false);
+  });
+
+  it('sends no part once the signal is raised', async () => {
+    const file = putFile('movie.mp4', 150);
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      uploadDriveFile(source(file.uri), { folderId: null, signal: controller.signal }),
+    ).rejects.toThrow('Upload cancelled');
+    expect(fakeUploadTask.calls).toEqual([]);
+    expect((await listPendingUploads()).map((r) => r.uploadId)).toEqual(['up-1']);
+  });
+});
+
+describe('mended faults', () => {
+  it('counts an upload whose complete succeeded as done, even when its record cannot be removed', async () => {
+    const file = putFile('movie.mp4', 20);
+    server.override = async (e) => {
+      if (e.kind === 'complete') mockFailing.add(RECORD_FILE);
+      return undefined;
+    };
+    const result = await uploadDriveFile(source(file.uri), { folderId: null });
+    expect(result).toEqual({ fileId: 'file-up-1', name: 'report.pdf', deduped: false });
+    // The kept list has let go of it, so no later resume can send the file a second time.
+    expect(await listPendingUploads()).toEqual([]);
+  });
+
+  it.each([
+    ['grew by a part', 155, 0],
+    ['changed within its last part', 149, 150],
+  ])('starts again when the file %s since its record', async (_, newLength, declared) => {
+    const { record } = await stoppedUpload(150, 7);
+    const changed = putFile('movie.mp4', newLength);
+    changed.bytes.reverse();
+    fakeFileSystem.put(changed.uri, changed.bytes);
+    const resumed: PendingUpload = { ...record, source: { ...record.source, size: declared } };
+    const result = await uploadDriveFile(resumed.source, { folderId: 'f1', resume: resumed });
+    expect(eventsOf('part-urls').map((e) => e.uploadId)).not.toContain('up-1');
+    expect(eventsOf('abort').map((e) => e.uploadId)).toEqual(['up-1']);
+    expect(eventsOf('init')[0].body.sizeBytes).toBe(newLength);
+    expect(server.files.get(result.fileId ?? '')?.bytes).toEqual(Buffer.from(changed.bytes));
+    expect(await listPendingUploads()).toEqual([]);
+  });
+
+  it('tells which upload ids are under way, for as long as they are', async () => {
+    const { record } = await stoppedUpload(30, 4);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.override = async (e) => {
+      if (e.kind === 'put') await held;
+      return undefined;
+    };
+    expect(isUploadInFlight('up-1')).toBe(false);
+    const resuming = uploadDriveFile(record.source, { folderId: 'f1', resume: record });
+    const file = putFile('other.bin', 30);
+    const fresh = uploadDriveFile(source(file.uri), { folderId: null });
+    await waitFor(() => eventsOf('put').length >= 2);
+    expect([isUploadInFlight('up-1'), isUploadInFlight('up-2')]).toEqual([true, true]);
+    release();
+    await Promise.all([resuming, fresh]);
+    expect([isUploadInFlight('up-1'), isUploadInFlight('up-2')]).toEqual([false, false]);
+  });
+
+  it('drops the saves of an upload begun before a wipe, and stops it before its next call', async () => {
+    const file = putFile('movie.mp4', 150);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.override = async (e) => {
+      if (e.kind === 'put' && e.partNumber === 1) await held;
+      return undefined;
+    };
+    const running = uploadDriveFile(source(file.uri), { folderId: null });
+    await waitFor(() => eventsOf('put').length >= 1);
+    await clearPendingUploads();
+    setAuthToken('tok-of-the-next-user');
+    release();
+    await expect(running).rejects.toThrow('Upload cancelled');
+    expect(await listPendingUploads()).toEqual([]);
+    expect(fakeFileSystem.files.has(RECORD_FILE)).toBe(false);
+    expect(server.events.filter((e) => e.kind !== 'put').map((e) => e.kind)).toEqual([
+      'init',
+      'part-urls',
+    ]);
+
+    const next = putFile('new.bin', 150);
+    server.override = (e) => (e.kind === 'put' && e.partNumber === 4 ? { status: 403 } : undefined);
+    await expect(uploadDriveFile(source(next.uri), { folderId: null })).rejects.toThrow();
+    expect((await listPendingUploads()).map((r) => r.uploadId)).toEqual(['up-2']);
+  });
+});
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(condition()).toBe(true);
+}
