@@ -1,12 +1,14 @@
 // The app's web build served against a fresh dev service, and a phone-sized Chromium page on it.
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as http from 'node:http';
+import type * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { serveBuild } from '../scripts/serve-web';
 
 import { startDevService, type DevService } from '../devservice/startDevService';
 
@@ -31,27 +33,9 @@ export function buildWebApp(): string {
   return BUILD_DIR;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves a web build; unknown paths get index.html, so deep links load. */
-export async function serveBuild(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const clean = decodeURIComponent((req.url || '/').split('?')[0]);
-    let file = path.join(dir, path.normalize(clean));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] || 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+/** Serves a web build on a free port. */
+export async function serveWebBuild(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server: http.Server = await serveBuild(dir, 0);
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     url,
@@ -88,7 +72,7 @@ export interface Journey {
 export async function startJourney(name: string): Promise<Journey> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zodire-e2e-'));
   const service = await startDevService({ port: E2E_API_PORT, dataDir, fresh: true });
-  const web = await serveBuild(BUILD_DIR);
+  const web = await serveWebBuild(BUILD_DIR);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -23,6 +23,8 @@ import type * as webMedia from './mediaLibrary.web';
 import type * as deviceMediaViews from './mediaViews';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
+import type * as deviceShortcuts from './quickActions';
+import type * as webShortcuts from './quickActions.web';
 import type * as deviceShare from './share';
 import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
@@ -36,6 +38,7 @@ import type * as fakePreview from '@/test/fakes/filePreview';
 import type * as fakeMedia from '@/test/fakes/mediaLibrary';
 import type * as fakeMediaViews from '@/test/fakes/mediaViews';
 import type * as fakeShare from '@/test/fakes/share';
+import type * as fakeShortcuts from '@/test/fakes/quickActions';
 
 type Conforms<T extends U, U> = T;
 
@@ -63,4 +66,6 @@ export type Checks = [
   Conforms<typeof fakeImages, typeof deviceImages>,
   Conforms<typeof webKeyboard, typeof deviceKeyboard>,
   Conforms<typeof fakeKeyboard, typeof deviceKeyboard>,
+  Conforms<typeof webShortcuts, typeof deviceShortcuts>,
+  Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
 ];

@@ -1,25 +1,34 @@
-// The start route. Until the session gate lands it shows the app name and the language switch.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The start route: waits for the session and the onboarding flag, then chooses the first screen.
+import { Redirect } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useI18n } from '@/core/i18n/translate';
+import { useSession } from '@/core/session/useSession';
+import { useTheme } from '@/ui/theme';
+import { useOnboarding } from './useOnboarding';
 
 export function Index() {
-  const { t, language, setLanguage } = useI18n();
-  return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Zodire Drive</Text>
-      <Text>{t('Batal')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void setLanguage(language === 'en' ? 'id' : 'en')}
-      >
-        <Text>{language === 'en' ? 'Bahasa Indonesia' : 'English'}</Text>
-      </Pressable>
-    </View>
-  );
+  const status = useSession((s) => s.status);
+  const seen = useOnboarding((s) => s.seen);
+  const hydrated = useOnboarding((s) => s.hydrated);
+  const { tokens } = useTheme();
+
+  useEffect(() => {
+    void useOnboarding.getState().hydrate();
+  }, []);
+
+  // Deciding before both are settled would flash the welcome pages at a returning user.
+  if (status === 'loading' || !hydrated) {
+    return (
+      <View style={[styles.fill, { backgroundColor: tokens.canvas }]}>
+        <ActivityIndicator color={tokens.accent} />
+      </View>
+    );
+  }
+  if (status === 'signedIn') return <Redirect href="/drive" />;
+  return <Redirect href={seen ? '/sign-in' : '/welcome'} />;
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  title: { fontSize: 22, fontWeight: '700' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,30 @@
-// The composition root. Start-up work and providers join here as their subsystems land.
+// The composition root: the app-wide providers, the start of language and session, the components
+// through which the subsystems follow the session and the app state, and the overlays above the
+// screens. The order of the tree below is the app's start-up order; components still to come keep
+// their slot as a comment.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-import { useLanguage } from '@/core/i18n/useLanguage';
+import { useLanguage } from '@/core/i18n';
+import { persistOptions, queryClient } from '@/core/queryClient';
+import { useSession } from '@/core/session/useSession';
+import { SnackbarHost } from '@/ui/snackbar';
+import { AppThemeProvider } from '@/ui/theme';
+import { NavigationTheme } from './NavigationTheme';
+import { QuickActionsSetup } from './QuickActionsSetup';
+
+// Work done once, when this module loads and before any screen renders:
+// - the session registers its 401 handler with the HTTP client (loading `useSession` does it);
+// - the server-data cache is created with its focus and online sources (loading `queryClient`);
+// - the push module sets how notifications show in the foreground: comes with push notifications;
+// - the upload background task is defined: comes with the upload lifecycle;
+// - the sync background task is defined: comes with the sync subsystem.
+// The icon font is loaded at once, so the first screens draw their icons without a gap; an icon
+// whose font is not loaded yet loads it by itself, so a failure here costs nothing.
+Ionicons.loadFont().catch(() => undefined);
 
 function LanguageBootstrap() {
   useEffect(() => {
@@ -11,11 +33,45 @@ function LanguageBootstrap() {
   return null;
 }
 
-export function RootLayout() {
+function SessionBootstrap() {
+  useEffect(() => {
+    void useSession.getState().bootstrap();
+  }, []);
+  return null;
+}
+
+function NativeLifecycle() {
+  // usePushNotifications(): comes with push notifications.
   return (
     <>
-      <LanguageBootstrap />
-      <Stack screenOptions={{ headerShown: false }} />
+      <QuickActionsSetup />
+      {/* UploadLifecycle: comes with the upload lifecycle. */}
+      {/* OfflineLifecycle: comes with the offline queue's lifecycle. */}
+      {/* WidgetSync: comes with the storage widget. */}
     </>
+  );
+}
+
+export function RootLayout() {
+  return (
+    // Outermost, the incoming-share provider (kept through the background, enabled): comes with
+    // incoming shares, which bring its platform module.
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+      <AppThemeProvider>
+        <NavigationTheme>
+          <LanguageBootstrap />
+          <SessionBootstrap />
+          {/* SyncLifecycle: comes with the sync subsystem. */}
+          <NativeLifecycle />
+          {/* ShareIntentHandler: comes with incoming shares. */}
+          <StatusBar style="auto" />
+          <Stack screenOptions={{ headerShown: false }} />
+          {/* Overlays, drawn over every screen in this order. */}
+          {/* OfflineBanner: comes with the offline banner. */}
+          {/* AppLockGate: comes with the app lock. */}
+          <SnackbarHost />
+        </NavigationTheme>
+      </AppThemeProvider>
+    </PersistQueryClientProvider>
   );
 }

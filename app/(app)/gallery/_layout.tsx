@@ -1,0 +1,1 @@
+export { GalleryLayout as default } from '@/features/gallery/GalleryLayout';

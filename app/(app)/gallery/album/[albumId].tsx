@@ -1,0 +1,1 @@
+export { GalleryAlbum as default } from '@/features/gallery/GalleryAlbum';

@@ -1,0 +1,1 @@
+export { GalleryImage as default } from '@/features/gallery/GalleryImage';

@@ -1,0 +1,1 @@
+export { GalleryRoot as default } from '@/features/gallery/GalleryRoot';

@@ -1,0 +1,1 @@
+export { NearbyLayout as default } from '@/features/nearby/NearbyLayout';

@@ -1,0 +1,1 @@
+export { SyncLayout as default } from '@/features/sync/SyncLayout';

@@ -1,0 +1,1 @@
+export { SyncRoot as default } from '@/features/sync/SyncRoot';

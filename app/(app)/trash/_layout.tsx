@@ -1,0 +1,1 @@
+export { TrashLayout as default } from '@/features/drive/trash/TrashLayout';

@@ -1,0 +1,1 @@
+export { AlbumInviteScreen as default } from '@/features/gallery/AlbumInviteScreen';

@@ -1,0 +1,4 @@
+// About the app. Its content comes with the account area.
+export function AboutScreen() {
+  return null;
+}

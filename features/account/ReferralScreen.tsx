@@ -1,0 +1,4 @@
+// The referral page. Its content comes with the account area.
+export function ReferralScreen() {
+  return null;
+}

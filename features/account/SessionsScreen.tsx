@@ -1,0 +1,4 @@
+// Device sessions. Their list comes with the account area.
+export function SessionsScreen() {
+  return null;
+}

@@ -1,0 +1,15 @@
+// The trash tab's stack.
+import { Stack } from 'expo-router';
+
+import { useI18n } from '@/core/i18n';
+import { useStackHeaderOptions } from '@/shell/useStackHeaderOptions';
+
+export function TrashLayout() {
+  const { t } = useI18n();
+  const screenOptions = useStackHeaderOptions();
+  return (
+    <Stack screenOptions={screenOptions}>
+      <Stack.Screen name="index" options={{ title: t('Sampah') }} />
+    </Stack>
+  );
+}

@@ -1,0 +1,82 @@
+// Joins the album of an invite link, for a signed-in user, and opens it; asks anyone else to sign
+// in first.
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { galleryApi } from '@/core/endpoints/galleryApi';
+import { useI18n } from '@/core/i18n';
+import { useSession } from '@/core/session/useSession';
+import { failureMessage } from '@/shell/failureMessage';
+import { Button } from '@/ui/Button';
+import { LoadingState } from '@/ui/LoadingState';
+import { useTheme } from '@/ui/theme';
+
+function firstValue(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+export function AlbumInviteScreen() {
+  const token = firstValue(useLocalSearchParams<{ token: string | string[] }>().token);
+  const status = useSession((s) => s.status);
+  const { t, language } = useI18n();
+  const { tokens } = useTheme();
+  // Each attempt belongs to one session status, token and language; a failure shows only while
+  // its attempt is the current one.
+  const attempt = `${status} ${language} ${token}`;
+  const [failed, setFailed] = useState<{ attempt: string; message: string } | null>(null);
+  const error = failed?.attempt === attempt ? failed.message : null;
+
+  useEffect(() => {
+    if (status !== 'signedIn' || token === '') return;
+    // A newer attempt, or leaving the screen, voids this one's outcome.
+    let current = true;
+    galleryApi.joinAlbum(token).then(
+      (album) => {
+        // Replaced, so back does not return to the invite.
+        if (current)
+          router.replace({ pathname: '/gallery/album/[albumId]', params: { albumId: album.id } });
+      },
+      (failure: unknown) => {
+        if (current) {
+          setFailed({ attempt, message: failureMessage(failure, t('Gagal bergabung ke album.')) });
+        }
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt, status, token, t]);
+
+  if (status === 'loading') return <LoadingState />;
+
+  if (status !== 'signedIn') {
+    return (
+      <View style={[styles.fill, { backgroundColor: tokens.canvas }]}>
+        <Text style={[styles.title, { color: tokens.text }]}>
+          {t('Masuk untuk bergabung ke album')}
+        </Text>
+        <Text style={[styles.line, { color: tokens.muted }]}>
+          {t('Undangan album ini memerlukan akun Zodire Drive.')}
+        </Text>
+        <Button label={t('Masuk')} onPress={() => router.replace('/sign-in')} />
+      </View>
+    );
+  }
+
+  if (error === null) return <LoadingState />;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: tokens.canvas }]}>
+      <Text style={[styles.title, { color: tokens.text }]}>{t('Undangan tidak bisa dipakai')}</Text>
+      <Text style={[styles.line, { color: tokens.error }]}>{error}</Text>
+      <Button label={t('Kembali ke Galeri')} onPress={() => router.replace('/gallery')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  line: { fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,4 @@
+// One gallery image. Its viewer comes with the gallery.
+export function GalleryImage() {
+  return null;
+}

@@ -1,0 +1,15 @@
+// The vault tab's stack.
+import { Stack } from 'expo-router';
+
+import { useI18n } from '@/core/i18n';
+import { useStackHeaderOptions } from '@/shell/useStackHeaderOptions';
+
+export function VaultLayout() {
+  const { t } = useI18n();
+  const screenOptions = useStackHeaderOptions();
+  return (
+    <Stack screenOptions={screenOptions}>
+      <Stack.Screen name="index" options={{ title: t('Secure Vault') }} />
+    </Stack>
+  );
+}

@@ -1,0 +1,272 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { useSnackbar } from '@/ui/snackbar';
+
+import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
+import { useSession } from '@/core/session/useSession';
+import { openApp, resetApp, USER } from '@/test/appFixtures';
+import * as secureStore from '@/platform/secureStore';
+import { fakeAppState } from '@/test/fakes/appState';
+import { fakeNetwork } from '@/test/fakes/network';
+import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
+import { fakeSecureStore } from '@/test/fakes/secureStore';
+import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+
+let server: Loopback;
+let me: Reply;
+
+beforeAll(async () => {
+  server = await startLoopback((req) => (req.path === '/api/auth/me' ? me : ok()));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  resetApp(server);
+  me = ok(USER);
+});
+
+const open = openApp;
+
+const cacheFile = documentUri(LOCAL_FILES.queryCache);
+const savedCache = () =>
+  JSON.stringify({
+    timestamp: Date.now(),
+    buster: '',
+    clientState: {
+      mutations: [],
+      queries: [
+        {
+          queryKey: ['files', null],
+          queryHash: '["files",null]',
+          state: { status: 'success', data: [{ name: 'report.pdf' }], dataUpdatedAt: Date.now() },
+        },
+      ],
+    },
+  });
+
+const storedToken = () => fakeSecureStore.values.get(SECURE_KEYS.sessionToken);
+const seenOnboarding = () => fakeSecureStore.values.set(SECURE_KEYS.onboardingSeen, '1');
+
+describe('start-up', () => {
+  it('lands a stored valid token on the drive', async () => {
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+    const app = open();
+    expect(await screen.findByText('drive-screen')).toBeTruthy();
+    expect(app.getPathname()).toBe('/drive');
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/api/auth/me', 'Bearer tok-1'],
+    ]);
+    expect(useSession.getState().user).toEqual(USER);
+  });
+
+  it.each([
+    ['/sign-in', 'seen the pages', true, 'Sign in to Drive'],
+    ['/welcome', 'not seen the pages', false, 'Create a free account'],
+  ])('lands on %s without a token when the user has %s', async (path, _case, seen, text) => {
+    if (seen) seenOnboarding();
+    const app = open();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(app.getPathname()).toBe(path);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('wipes on a 401 at bootstrap and lands on sign-in', async () => {
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-revoked');
+    fakeFileSystem.put(cacheFile, savedCache());
+    seenOnboarding();
+    me = fail(401, 'Sesi berakhir');
+    const app = open();
+    expect(await screen.findByText('Sign in to Drive')).toBeTruthy();
+    expect(app.getPathname()).toBe('/sign-in');
+    expect(storedToken()).toBeUndefined();
+    // The emptied cache may be saved again, but nothing of the account's data is left in it.
+    expect(fakeFileSystem.text(cacheFile) ?? '').not.toContain('report.pdf');
+    // The wipe leaves the onboarding flag, so later starts still skip the pages.
+    expect(fakeSecureStore.values.get(SECURE_KEYS.onboardingSeen)).toBe('1');
+  });
+
+  it('keeps the token when the server cannot be reached, and offers sign-in', async () => {
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+    seenOnboarding();
+    me = fail(503, 'Layanan sibuk');
+    const app = open();
+    expect(await screen.findByText('Sign in to Drive')).toBeTruthy();
+    expect(app.getPathname()).toBe('/sign-in');
+    expect(storedToken()).toBe('tok-1');
+  });
+
+  it('treats an unreadable onboarding flag as not seen', async () => {
+    seenOnboarding();
+    const read = secureStore.readSecure;
+    jest
+      .spyOn(secureStore, 'readSecure')
+      .mockImplementation((key, opts) =>
+        key === SECURE_KEYS.onboardingSeen
+          ? Promise.reject(new Error('keystore'))
+          : read(key, opts),
+      );
+    const app = open();
+    expect(await screen.findByText('Create a free account')).toBeTruthy();
+    expect(app.getPathname()).toBe('/welcome');
+  });
+
+  it('switches to the stored language without waiting for the session', async () => {
+    fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
+    seenOnboarding();
+    open();
+    expect(await screen.findByText('Masuk ke Drive')).toBeTruthy();
+  });
+});
+
+const tabButtons = () => screen.getAllByLabelText(/, tab, \d+ of \d+$/);
+// The native stack hands its title to the platform's header rather than drawing a text of its own.
+const findStackTitle = (title: string) =>
+  waitFor(() => expect(screen.UNSAFE_getAllByProps({ title }).length).toBeGreaterThan(0));
+
+describe('signed-in tabs', () => {
+  beforeEach(() => {
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+    seenOnboarding();
+  });
+
+  it('shows the six tab buttons in order, with no button for nearby', async () => {
+    open('/drive');
+    await screen.findByText('drive-screen');
+    expect(tabButtons().map((tab) => tab.props.accessibilityLabel.split(',')[0])).toEqual([
+      'Drive',
+      'Gallery',
+      'Sync',
+      'Trash',
+      'Vault',
+      'Account',
+    ]);
+  });
+
+  it.each([
+    ['/gallery', 'Gallery'],
+    ['/sync', 'Sync'],
+    ['/trash', 'Trash'],
+    ['/vault', 'Secure Vault'],
+    ['/nearby', 'Nearby transfer'],
+    ['/account', 'Account'],
+    ['/account/about', 'About'],
+    ['/account/sessions', 'Active sessions'],
+  ])('opens %s under its stack title', async (path, title) => {
+    const app = open(path);
+    await findStackTitle(title);
+    expect(app.getPathname()).toBe(path);
+  });
+
+  it('opens nearby with no tab selected for it', async () => {
+    open('/nearby');
+    await findStackTitle('Nearby transfer');
+    expect(tabButtons()).toHaveLength(6);
+    expect(tabButtons().filter((tab) => tab.props.accessibilityState?.selected)).toHaveLength(0);
+  });
+
+  it('sends the user to sign-in as soon as the session is wiped', async () => {
+    const app = open('/drive');
+    await screen.findByText('drive-screen');
+    act(() => useSession.getState().clearLocal());
+    expect(await screen.findByText('Sign in to Drive')).toBeTruthy();
+    expect(app.getPathname()).toBe('/sign-in');
+  });
+
+  it('sends a signed-in user away from the sign-in group and the welcome pages', async () => {
+    const app = open('/sign-up');
+    expect(await screen.findByText('drive-screen')).toBeTruthy();
+    expect(app.getPathname()).toBe('/drive');
+  });
+});
+
+describe('while the session settles', () => {
+  it.each(['/sign-in', '/drive', '/welcome'])('%s shows the loading view', async (path) => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async () => {
+      await answered;
+      return ok(USER);
+    });
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+    seenOnboarding();
+    open(path);
+    expect(await screen.findByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText('Sign in to Drive')).toBeNull();
+    expect(screen.queryByText('drive-screen')).toBeNull();
+    release();
+    expect(await screen.findByText('drive-screen')).toBeTruthy();
+    server.setHandler((req) => (req.path === '/api/auth/me' ? me : ok()));
+  });
+});
+
+describe('gates while signed out', () => {
+  it('turns "/drive" away to sign-in', async () => {
+    const app = open('/drive');
+    expect(await screen.findByText('Sign in to Drive')).toBeTruthy();
+    expect(app.getPathname()).toBe('/sign-in');
+  });
+
+  it('shows the unmatched-route screen, whose button goes to the drive and on to sign-in', async () => {
+    const app = open('/no/such/page');
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(
+      screen.getByText('The link you opened may have changed or is no longer available.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Drive' }));
+    expect(await screen.findByText('Sign in to Drive')).toBeTruthy();
+    expect(app.getPathname()).toBe('/sign-in');
+  });
+});
+
+describe('the overlays', () => {
+  it('draws the snackbar above the screens', async () => {
+    seenOnboarding();
+    open();
+    await screen.findByText('Sign in to Drive');
+    act(() => useSnackbar.getState().show('Berkas disimpan'));
+    expect(screen.getByText('Berkas disimpan')).toBeTruthy();
+  });
+});
+
+describe('loading the root module', () => {
+  it('registers the 401 handler, ties the cache to the app state and network, and loads the icon font', async () => {
+    // A fresh copy of the app's modules; the platform fakes already loaded stay shared with it.
+    let loaded!: {
+      api: typeof import('@/core/http').api;
+      session: typeof import('@/core/session/useSession').useSession;
+      focus: typeof import('@tanstack/react-query').focusManager;
+      online: typeof import('@tanstack/react-query').onlineManager;
+      fontLoads: jest.SpyInstance;
+    };
+    jest.isolateModules(() => {
+      const fontLoads = jest.spyOn(require('expo-font'), 'loadAsync').mockResolvedValue(undefined);
+      require('./RootLayout');
+      loaded = {
+        api: require('@/core/http').api,
+        session: require('@/core/session/useSession').useSession,
+        focus: require('@tanstack/react-query').focusManager,
+        online: require('@tanstack/react-query').onlineManager,
+        fontLoads,
+      };
+    });
+
+    expect(loaded.fontLoads).toHaveBeenCalledWith(
+      expect.objectContaining({ ionicons: expect.anything() }),
+    );
+
+    fakeAppState.set('background');
+    expect(loaded.focus.isFocused()).toBe(false);
+    fakeAppState.set('active');
+    expect(loaded.focus.isFocused()).toBe(true);
+    fakeNetwork.offline();
+    expect(loaded.online.isOnline()).toBe(false);
+    fakeNetwork.online();
+    expect(loaded.online.isOnline()).toBe(true);
+
+    loaded.session.setState({ status: 'signedIn', user: USER });
+    me = fail(401, 'Sesi berakhir');
+    await expect(loaded.api.get('/api/auth/me')).rejects.toMatchObject({ status: 401 });
+    expect(loaded.session.getState().status).toBe('signedOut');
+  });
+});

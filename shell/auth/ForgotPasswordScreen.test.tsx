@@ -1,0 +1,66 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { SECURE_KEYS } from '@/core/storageKeys';
+import { openApp, resetApp } from '@/test/appFixtures';
+import { fakeSecureStore } from '@/test/fakes/secureStore';
+import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+
+let server: Loopback;
+let answer: Reply;
+
+beforeAll(async () => {
+  server = await startLoopback(() => answer);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  resetApp(server);
+  answer = ok();
+  fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
+});
+
+async function openReset() {
+  const app = openApp('/forgot-password');
+  await screen.findByText(
+    'Masukkan email akunmu. Kami akan mengirim tautan untuk mengatur password baru.',
+  );
+  return app;
+}
+
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Kirim tautan reset' }));
+
+describe('the reset request', () => {
+  it('sends the e-mail trimmed and shows the sent view, whatever the answer holds', async () => {
+    answer = ok({ unexpected: true });
+    const app = await openReset();
+    fireEvent.changeText(screen.getByLabelText('Email'), '  sari@example.com  ');
+    send();
+    expect(
+      await screen.findByText(
+        'Bila email itu terdaftar, kami sudah mengirim tautan reset. Tautan berlaku 15 menit dan dibuka di web.',
+      ),
+    ).toBeTruthy();
+    const request = server.requests.find((r) => r.path === '/api/auth/forgot-password');
+    expect(request?.json()).toEqual({ email: 'sari@example.com' });
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali ke halaman masuk' }));
+    expect(await screen.findByText('Masuk ke Drive')).toBeTruthy();
+    expect(app.getPathname()).toBe('/sign-in');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('shows the server message inline', async () => {
+    answer = fail(429, 'Terlalu banyak permintaan');
+    await openReset();
+    send();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Terlalu banyak permintaan');
+    expect(screen.getByLabelText('Email')).toBeTruthy();
+  });
+
+  it('replaces the route with sign-in from its link', async () => {
+    const app = await openReset();
+    fireEvent.press(screen.getByRole('link', { name: 'Kembali ke masuk' }));
+    expect(await screen.findByText('Masuk ke Drive')).toBeTruthy();
+    expect(app.getPathname()).toBe('/sign-in');
+  });
+});

@@ -1,0 +1,178 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { API_BASE_URL } from '@/core/config';
+import { useLanguage } from '@/core/i18n';
+import { useSession } from '@/core/session/useSession';
+import { SECURE_KEYS } from '@/core/storageKeys';
+import { openApp, resetApp, USER } from '@/test/appFixtures';
+import { fakeHttp } from '@/test/fakes/http';
+import { fakeSecureStore } from '@/test/fakes/secureStore';
+import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+
+let server: Loopback;
+let answers: Reply[];
+let held: Promise<void> | null;
+
+beforeAll(async () => {
+  server = await startLoopback(async (req) => {
+    if (req.path === '/api/auth/me') return fail(503, 'Layanan sibuk');
+    if (held) await held;
+    return answers.shift() ?? ok({ token: 'tok-new', user: USER });
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  resetApp(server);
+  answers = [];
+  held = null;
+  // Indonesian, the source texts.
+  fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
+});
+
+const signIns = () =>
+  server.requests.filter((r) => r.path === '/api/auth/mobile/sign-in').map((r) => r.json());
+
+async function openSignIn() {
+  const app = openApp('/sign-in');
+  await screen.findByText('Masuk ke Drive');
+  return app;
+}
+
+function fill(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
+
+describe('signing in', () => {
+  it('sends the e-mail trimmed and the password as typed, then opens the drive', async () => {
+    const app = await openSignIn();
+    fill('Email', '  sari@example.com ');
+    fill('Password', ' rahasia 1 ');
+    submit();
+    expect(await screen.findByText('drive-screen')).toBeTruthy();
+    expect(app.getPathname()).toBe('/drive');
+    expect(signIns()).toEqual([{ email: 'sari@example.com', password: ' rahasia 1 ' }]);
+    expect(fakeSecureStore.values.get(SECURE_KEYS.sessionToken)).toBe('tok-new');
+  });
+
+  it('sends empty fields as they are and shows what the server says', async () => {
+    answers = [fail(400, 'Email wajib diisi')];
+    await openSignIn();
+    submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Email wajib diisi');
+    expect(signIns()).toEqual([{ email: '', password: '' }]);
+  });
+
+  it('shows a wrong password inline without wiping what the device keeps', async () => {
+    // A token kept from an earlier session that could not reach the server at start.
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-old');
+    answers = [fail(401, 'Email atau password salah')];
+    await openSignIn();
+    fill('Email', 'sari@example.com');
+    fill('Password', 'salah');
+    submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Email atau password salah');
+    expect(fakeSecureStore.values.get(SECURE_KEYS.sessionToken)).toBe('tok-old');
+    expect(useSession.getState().status).toBe('signedOut');
+    // The fields keep what was typed.
+    expect(screen.getByLabelText('Email').props.value).toBe('sari@example.com');
+  });
+
+  it('shows the transport failure when the server cannot be reached', async () => {
+    await openSignIn();
+    fakeHttp.reset();
+    submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Network request failed');
+    fakeHttp.route(API_BASE_URL, server.url);
+  });
+
+  it('sends one request however often the button is pressed while it runs', async () => {
+    let release!: () => void;
+    held = new Promise((resolve) => (release = resolve));
+    await openSignIn();
+    submit();
+    await waitFor(() => expect(signIns()).toHaveLength(1));
+    submit();
+    submit();
+    await act(async () => release());
+    await screen.findByText('drive-screen');
+    expect(signIns()).toHaveLength(1);
+  });
+});
+
+describe('the second factor', () => {
+  it.each([
+    ['status 428', fail(428, 'Kode 2FA diperlukan')],
+    ['the code "totp_required"', fail(403, 'Kode 2FA diperlukan', 'totp_required')],
+  ])('asks for the code on %s, then sends it trimmed', async (_case, challenge) => {
+    answers = [challenge, challenge];
+    await openSignIn();
+    expect(screen.queryByLabelText('Kode 2FA')).toBeNull();
+    fill('Email', 'sari@example.com');
+    fill('Password', 'rahasia');
+    submit();
+
+    expect(await screen.findByLabelText('Kode 2FA')).toBeTruthy();
+    expect(screen.getByText('Akun ini memakai verifikasi dua langkah.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Kode 6 digit atau kode pemulihan')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // An empty code, or only spaces, is not sent; a second challenge leaves the screen as it was.
+    fill('Kode 2FA', '   ');
+    submit();
+    await waitFor(() => expect(signIns()).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Masuk' })).toBeEnabled());
+    expect(screen.getByLabelText('Kode 2FA')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fill('Kode 2FA', ' ab12-cd34 ');
+    submit();
+    await screen.findByText('drive-screen');
+    expect(signIns()).toEqual([
+      { email: 'sari@example.com', password: 'rahasia' },
+      { email: 'sari@example.com', password: 'rahasia' },
+      { email: 'sari@example.com', password: 'rahasia', totp: 'ab12-cd34' },
+    ]);
+  });
+
+  it('keeps the code field through a later failure and a changed e-mail', async () => {
+    answers = [fail(428, 'Kode 2FA diperlukan'), fail(400, 'Kode salah')];
+    await openSignIn();
+    submit();
+    await screen.findByLabelText('Kode 2FA');
+    fill('Kode 2FA', '111111');
+    fill('Email', 'lain@example.com');
+    submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Kode salah');
+    expect(screen.getByLabelText('Kode 2FA').props.value).toBe('111111');
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['Lupa password?', '/forgot-password', 'Lupa password'],
+    ['Buat akun', '/sign-up', 'Mulai dengan penyimpanan gratis. Bisa ditingkatkan kapan saja.'],
+  ])('"%s" pushes %s, and back returns to sign-in', async (link, path, text) => {
+    const app = await openSignIn();
+    fireEvent.press(screen.getByRole('link', { name: link }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(app.getPathname()).toBe(path);
+    act(() => router.back());
+    expect(await screen.findByText('Masuk ke Drive')).toBeTruthy();
+    expect(app.getPathname()).toBe('/sign-in');
+  });
+
+  it('switches every text of the screen with the language pill, and stores the choice', async () => {
+    await openSignIn();
+    expect(screen.getByText('Bahasa Indonesia')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pilih bahasa' }));
+    expect(await screen.findByText('Sign in to Drive')).toBeTruthy();
+    expect(screen.getByText('English')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(useLanguage.getState().language).toBe('en');
+    await waitFor(() => expect(fakeSecureStore.values.get(SECURE_KEYS.language)).toBe('en'));
+  });
+});

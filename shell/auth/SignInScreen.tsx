@@ -1,0 +1,106 @@
+// Sign-in by e-mail and password, with the second factor when the server asks for it.
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ApiError } from '@/core/ApiError';
+import { useI18n } from '@/core/i18n';
+import { useSession } from '@/core/session/useSession';
+import { Button } from '@/ui/Button';
+import { TextField } from '@/ui/TextField';
+import { AuthLink } from './AuthLink';
+import { AuthShell } from './AuthShell';
+import { FormError } from './FormError';
+import { failureMessage } from '../failureMessage';
+
+function asksSecondFactor(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === 428 || error.code === 'totp_required');
+}
+
+export function SignInScreen() {
+  const { t } = useI18n();
+  const signIn = useSession((s) => s.signIn);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  // Once the code field has appeared it stays for the life of the screen.
+  const [secondFactor, setSecondFactor] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await signIn(email.trim(), password, secondFactor ? code.trim() : undefined);
+      router.replace('/drive');
+    } catch (failure) {
+      if (asksSecondFactor(failure)) {
+        setSecondFactor(true);
+        setError(null);
+      } else {
+        setError(failureMessage(failure, t('Gagal masuk.')));
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthShell
+      title={t('Masuk ke Drive')}
+      lede={t('Kelola berkas, foto, dan tautan berbagi dalam satu tempat.')}
+    >
+      <TextField
+        label={t('Email')}
+        accessibilityLabel={t('Email')}
+        placeholder={t('kamu@contoh.com')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <TextField
+        label={t('Password')}
+        accessibilityLabel={t('Password')}
+        placeholder={t('Password')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+      />
+      {secondFactor ? (
+        <TextField
+          label={t('Kode 2FA')}
+          accessibilityLabel={t('Kode 2FA')}
+          placeholder={t('Kode 6 digit atau kode pemulihan')}
+          hint={t('Akun ini memakai verifikasi dua langkah.')}
+          value={code}
+          onChangeText={setCode}
+          autoCapitalize="none"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+        />
+      ) : null}
+      <FormError message={error} />
+      <Button label={t('Masuk')} onPress={() => void submit()} loading={busy} />
+      <View style={styles.links}>
+        <AuthLink label={t('Lupa password?')} onPress={() => router.push('/forgot-password')} />
+        <AuthLink label={t('Buat akun')} onPress={() => router.push('/sign-up')} />
+      </View>
+    </AuthShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  links: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+});
