@@ -13,6 +13,7 @@ jest.mock('@/platform/mediaViews', () => require('@/test/fakes/mediaViews'));
 jest.mock('@/platform/fileHash', () => require('@/test/fakes/fileHash'));
 jest.mock('@/platform/uploadTask', () => require('@/test/fakes/uploadTask'));
 jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'));
+jest.mock('@/platform/dialog', () => require('@/test/fakes/dialog'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
 // The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.
