@@ -4,6 +4,8 @@ import type * as deviceConfig from './appConfig';
 import type * as webConfig from './appConfig.web';
 import type * as deviceDialog from './dialog';
 import type * as webDialog from './dialog.web';
+import type * as deviceDocuments from './documentPicker';
+import type * as webDocuments from './documentPicker.web';
 import type * as deviceDownload from './download';
 import type * as webDownload from './download.web';
 import type * as deviceHash from './fileHash';
@@ -14,6 +16,10 @@ import type * as deviceFiles from './fileSystem';
 import type * as memoryFiles from './fileSystem.memory';
 import type * as webFiles from './fileSystem.web';
 import type { FileSystem } from './fileSystemTypes';
+import type * as deviceImages from './imagePicker';
+import type * as webImages from './imagePicker.web';
+import type * as deviceKeyboard from './keyboard';
+import type * as webKeyboard from './keyboard.web';
 import type * as deviceMedia from './mediaLibrary';
 import type * as webMedia from './mediaLibrary.web';
 import type * as deviceMediaViews from './mediaViews';
@@ -27,7 +33,10 @@ import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
 import type { UploadTask } from './uploadTaskTypes';
 import type * as fakeDialog from '@/test/fakes/dialog';
+import type * as fakeDocuments from '@/test/fakes/documentPicker';
 import type * as fakeDownload from '@/test/fakes/download';
+import type * as fakeImages from '@/test/fakes/imagePicker';
+import type * as fakeKeyboard from '@/test/fakes/keyboard';
 import type * as fakePreview from '@/test/fakes/filePreview';
 import type * as fakeMedia from '@/test/fakes/mediaLibrary';
 import type * as fakeMediaViews from '@/test/fakes/mediaViews';
@@ -54,6 +63,12 @@ export type Checks = [
   Conforms<typeof webHash, typeof deviceHash>,
   Conforms<typeof deviceUpload, UploadTask>,
   Conforms<typeof webUpload, UploadTask>,
+  Conforms<typeof webDocuments, typeof deviceDocuments>,
+  Conforms<typeof fakeDocuments, typeof deviceDocuments>,
+  Conforms<typeof webImages, typeof deviceImages>,
+  Conforms<typeof fakeImages, typeof deviceImages>,
+  Conforms<typeof webKeyboard, typeof deviceKeyboard>,
+  Conforms<typeof fakeKeyboard, typeof deviceKeyboard>,
   Conforms<typeof webShortcuts, typeof deviceShortcuts>,
   Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
   Conforms<typeof webDialog, typeof deviceDialog>,

@@ -12,6 +12,9 @@ jest.mock('@/platform/mediaLibrary', () => require('@/test/fakes/mediaLibrary'))
 jest.mock('@/platform/mediaViews', () => require('@/test/fakes/mediaViews'));
 jest.mock('@/platform/fileHash', () => require('@/test/fakes/fileHash'));
 jest.mock('@/platform/uploadTask', () => require('@/test/fakes/uploadTask'));
+jest.mock('@/platform/documentPicker', () => require('@/test/fakes/documentPicker'));
+jest.mock('@/platform/imagePicker', () => require('@/test/fakes/imagePicker'));
+jest.mock('@/platform/keyboard', () => require('@/test/fakes/keyboard'));
 jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'));
 jest.mock('@/platform/dialog', () => require('@/test/fakes/dialog'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.

@@ -42,7 +42,8 @@ import { FileRow } from './FileRow';
 import { previewFile } from './fileTransfers';
 import { FolderRow } from './FolderRow';
 import { MediaPreviewModal } from './MediaPreviewModal';
-import { UploadSheet } from './upload/UploadSheet';
+import { DriveAddLayer } from './add/DriveAddLayer';
+import { useDriveAdd } from './add/useDriveAdd';
 
 export interface DriveScreenProps {
   /** null (the default) is the drive root. */
@@ -89,7 +90,7 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
   const [searchText, setSearchText] = useState('');
   const [sortSheetShown, setSortSheetShown] = useState(false);
   const [previewTarget, setPreviewTarget] = useState<FileRecord | null>(null);
-  const [uploadSheetShown, setUploadSheetShown] = useState(false);
+  const add = useDriveAdd({ folderId, openSearch: () => setSearchOpen(true) });
 
   const searchTerm = useDebounced(searchText, SEARCH_DELAY_MS).trim();
   const searching = searchTerm !== '';
@@ -295,7 +296,7 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
             accessibilityRole="button"
             accessibilityLabel={t('Unggahan')}
             hitSlop={8}
-            onPress={() => setUploadSheetShown(true)}
+            onPress={() => add.setUploadSheetShown(true)}
             style={styles.iconButton}
           >
             <Ionicons name="cloud-upload-outline" size={20} color={tokens.text} />
@@ -345,7 +346,7 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
         file={previewTarget}
         onClose={() => setPreviewTarget(null)}
       />
-      <UploadSheet visible={uploadSheetShown} onClose={() => setUploadSheetShown(false)} />
+      <DriveAddLayer add={add} />
     </View>
   );
 }

@@ -1,0 +1,316 @@
+// The drive screen's ways in, under the real drive routes against a loopback server: add sheet,
+// pickers, new-folder prompt, upload sheet and pill, keyboard shortcuts and routes out.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { useLanguage } from '@/core/i18n/useLanguage';
+import { queryClient } from '@/core/queryClient';
+import { useSession } from '@/core/session/useSession';
+import type { FileRecord, FolderRecord } from '@/core/types';
+import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
+import { AppThemeProvider } from '@/ui/theme';
+import { driveUser, fileRecord, folderRecord } from '@/test/driveFixtures';
+import { fakeAppState } from '@/test/fakes/appState';
+import { fakeDocumentPicker } from '@/test/fakes/documentPicker';
+import { fakeFileSystem } from '@/test/fakes/fileSystem';
+import { fakeImagePicker } from '@/test/fakes/imagePicker';
+import { fakeKeyboard } from '@/test/fakes/keyboard';
+import { fakeNetwork } from '@/test/fakes/network';
+import type { KeyPress } from '@/platform/keyboardTypes';
+import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { DriveLayout } from '../DriveLayout';
+import { DriveFolder, DriveRoot, RecentScreen, SharedScreen, StarredScreen } from '../driveRoutes';
+import { useUploads } from '../upload/useUploads';
+
+const folders: FolderRecord[] = [
+  folderRecord('a', null, { name: 'Kerja' }),
+  folderRecord('b', 'a', { name: 'Laporan' }),
+];
+const files: FileRecord[] = [
+  fileRecord('r1', { name: 'catatan.txt' }),
+  fileRecord('a1', { name: 'plan.xlsx', folder_id: 'a' }),
+];
+let createReply: () => Reply;
+
+function reply(method: string, path: string, query: URLSearchParams): Reply | undefined {
+  if (path === '/api/auth/me') return ok(driveUser);
+  if (path === '/api/folders/all') return ok(folders);
+  if (path === '/api/folders' && method === 'POST') return createReply();
+  if (path === '/api/folders') {
+    const parent = query.get('parentId');
+    return ok(folders.filter((f) => f.parent_id === (parent === 'null' ? null : parent)));
+  }
+  if (path === '/api/files') {
+    const folder = query.get('folderId');
+    const listed = query.get('view')
+      ? []
+      : files.filter((f) => f.folder_id === (folder === 'null' ? null : folder));
+    return ok({ items: listed, hasMore: false });
+  }
+  if (path === '/api/search') return ok({ folders: [], files });
+  return undefined;
+}
+
+let server: Loopback;
+beforeAll(async () => {
+  server = await startLoopback((req) => {
+    const [path, search = ''] = req.path.split('?');
+    return reply(req.method, path, new URLSearchParams(search));
+  });
+});
+afterAll(() => server.close());
+
+let client: QueryClient;
+beforeEach(() => {
+  server.requests.length = 0;
+  createReply = () => ok(folderRecord('n1', null, { name: 'Proyek' }));
+  fakeFileSystem.reset();
+  fakeDocumentPicker.reset();
+  fakeImagePicker.reset();
+  fakeKeyboard.reset();
+  fakeAppState.reset();
+  fakeNetwork.online();
+  useLanguage.setState({ language: 'id' });
+  useSession.setState({ status: 'signedIn', user: driveUser });
+  useSnackbar.getState().hide();
+  // A busy worker: what the pickers queue stays queued for the test to read.
+  useUploads.setState({ items: [], running: true });
+  client = new QueryClient({
+    defaultOptions: { queries: { ...queryClient.getDefaultOptions().queries, retry: false } },
+  });
+});
+afterEach(() => client.clear());
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <QueryClientProvider client={client}>
+      <AppThemeProvider>
+        {children}
+        <SnackbarHost />
+      </AppThemeProvider>
+    </QueryClientProvider>
+  );
+}
+
+const elsewhere = (name: string) =>
+  function Elsewhere() {
+    return <Text>{name}</Text>;
+  };
+
+async function openDrive(initialUrl = '/drive') {
+  const router = renderRouter(
+    {
+      'drive/_layout': DriveLayout,
+      'drive/index': DriveRoot,
+      'drive/folder/[folderId]': DriveFolder,
+      'drive/recent': RecentScreen,
+      'drive/shared': SharedScreen,
+      'drive/starred': StarredScreen,
+      nearby: elsewhere('Kirim terdekat di sini'),
+      gallery: elsewhere('Galeri di sini'),
+      sync: elsewhere('Sinkron di sini'),
+    },
+    { initialUrl, wrapper: Providers },
+  );
+  await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
+  return router;
+}
+
+const press = (key: Partial<KeyPress> & { key: string }) => act(() => fakeKeyboard.press(key));
+const queued = () => useUploads.getState().items.map((item) => [item.name, item.folderId]);
+const created = () =>
+  server.requests
+    .filter((r) => r.method === 'POST' && r.path === '/api/folders')
+    .map((r) => r.json());
+
+function chooseFromAddSheet(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Tambah' }));
+  fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+describe('the add sheet', () => {
+  it('offers the ways in, in order, under its title', async () => {
+    await openDrive();
+    fireEvent.press(screen.getByRole('button', { name: 'Tambah' }));
+    expect(screen.getByText('Tambah ke Drive')).toBeTruthy();
+    const labels = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel ?? '')
+      .filter((label: string) =>
+        [
+          'Unggah berkas',
+          'Unggah foto',
+          'Ambil foto / scan',
+          'Folder baru',
+          'Kirim terdekat',
+        ].includes(label),
+      );
+    expect(labels).toEqual([
+      'Unggah berkas',
+      'Unggah foto',
+      'Ambil foto / scan',
+      'Folder baru',
+      'Kirim terdekat',
+    ]);
+  });
+
+  it('queues three picked documents into the folder on screen and shows the upload sheet', async () => {
+    fakeDocumentPicker.willPick([
+      { name: 'satu.pdf', text: '1', mimeType: 'application/pdf' },
+      { name: 'dua.pdf', text: '2', mimeType: 'application/pdf' },
+      { name: 'tiga.pdf', text: '3', mimeType: 'application/pdf' },
+    ]);
+    await openDrive('/drive/folder/a');
+    chooseFromAddSheet('Unggah berkas');
+    await waitFor(() =>
+      expect(queued()).toEqual([
+        ['satu.pdf', 'a'],
+        ['dua.pdf', 'a'],
+        ['tiga.pdf', 'a'],
+      ]),
+    );
+    expect(await screen.findByText('Unggahan')).toBeTruthy();
+    expect(screen.getByText('dua.pdf')).toBeTruthy();
+    expect(screen.queryByText('Tambah ke Drive')).toBeNull();
+  });
+
+  it('opens nothing after a cancelled pick', async () => {
+    await openDrive('/drive/folder/a');
+    chooseFromAddSheet('Ambil foto / scan');
+    await waitFor(() => expect(fakeImagePicker.opened('camera')).toBe(1));
+    expect(queued()).toEqual([]);
+    expect(screen.queryByText('Unggahan')).toBeNull();
+  });
+
+  it('pushes the nearby transfer', async () => {
+    const router = await openDrive();
+    chooseFromAddSheet('Kirim terdekat');
+    expect(await screen.findByText('Kirim terdekat di sini')).toBeTruthy();
+    expect(router.getPathname()).toBe('/nearby');
+  });
+});
+
+describe('the target folder', () => {
+  it.each(['/drive/starred', '/drive/recent', '/drive/shared'])(
+    'is the drive root in %s, for photos and new folders alike',
+    async (url) => {
+      fakeImagePicker.willPick('library', [{ text: 'foto', fileName: 'pantai.jpg' }]);
+      await openDrive(url);
+      chooseFromAddSheet('Unggah foto');
+      await waitFor(() => expect(queued()).toEqual([['pantai.jpg', null]]));
+      fireEvent.press(screen.getByLabelText('Tutup'));
+      chooseFromAddSheet('Folder baru');
+      fireEvent.changeText(screen.getByPlaceholderText('Nama folder'), 'Proyek');
+      fireEvent.press(screen.getByRole('button', { name: 'Buat folder' }));
+      await waitFor(() => expect(created()).toEqual([{ name: 'Proyek', parentId: null }]));
+    },
+  );
+
+  it('stays the folder during a search inside it', async () => {
+    fakeImagePicker.willPick('camera', [{ text: 'scan', fileName: 'kuitansi.jpg' }]);
+    await openDrive('/drive/folder/a');
+    fireEvent.press(screen.getByLabelText('Cari'));
+    fireEvent.changeText(screen.getByPlaceholderText('Cari berkas dan folder'), 'catatan');
+    await screen.findByLabelText('Buka catatan.txt');
+    chooseFromAddSheet('Ambil foto / scan');
+    await waitFor(() => expect(queued()).toEqual([['kuitansi.jpg', 'a']]));
+  });
+});
+
+describe('the new-folder prompt', () => {
+  it('creates the trimmed name in the folder, reloads the drive and says so', async () => {
+    await openDrive('/drive/folder/a');
+    chooseFromAddSheet('Folder baru');
+    expect(screen.getByText('Folder baru')).toBeTruthy();
+    server.requests.length = 0;
+    fireEvent.changeText(screen.getByPlaceholderText('Nama folder'), '  Proyek  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Buat folder' }));
+    expect(await screen.findByText('Folder dibuat.')).toBeTruthy();
+    expect(created()).toEqual([{ name: 'Proyek', parentId: 'a' }]);
+    const paths = server.requests.map((r) => r.path);
+    expect(paths).toEqual(
+      expect.arrayContaining(['/api/folders?parentId=a', '/api/folders/all', '/api/auth/me']),
+    );
+    expect(paths.some((path) => path.startsWith('/api/files?folderId=a'))).toBe(true);
+    expect(screen.queryByPlaceholderText('Nama folder')).toBeNull();
+  });
+
+  it('keeps the prompt open with the refusal under the field', async () => {
+    createReply = () => fail(409, 'Nama folder sudah dipakai');
+    await openDrive();
+    chooseFromAddSheet('Folder baru');
+    fireEvent.changeText(screen.getByPlaceholderText('Nama folder'), 'Kerja');
+    fireEvent.press(screen.getByRole('button', { name: 'Buat folder' }));
+    expect(await screen.findByText('Nama folder sudah dipakai')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Nama folder')).toHaveDisplayValue('Kerja');
+    expect(useSnackbar.getState().message).toBeNull();
+  });
+});
+
+describe('the uploads pill', () => {
+  it('shows while uploads run with the sheet closed, and opens the sheet', async () => {
+    useUploads.setState({ running: false });
+    await openDrive();
+    expect(screen.queryByText('Mengunggah…')).toBeNull();
+    act(() => useUploads.setState({ running: true }));
+    fireEvent.press(screen.getByText('Mengunggah…'));
+    expect(screen.getByText('Unggahan')).toBeTruthy();
+    expect(screen.queryByText('Mengunggah…')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Tutup'));
+    expect(screen.getByText('Mengunggah…')).toBeTruthy();
+  });
+
+  it('gives way to the toolbar button of the upload sheet too', async () => {
+    await openDrive();
+    fireEvent.press(screen.getByRole('button', { name: 'Unggahan' }));
+    expect(screen.getByText('Belum ada unggahan.')).toBeTruthy();
+    expect(screen.queryByText('Mengunggah…')).toBeNull();
+  });
+});
+
+describe('keyboard shortcuts', () => {
+  it('open the pickers and the prompt with Ctrl or Cmd, whatever the case, never with Alt', async () => {
+    await openDrive();
+    await press({ key: 'u', ctrlKey: true });
+    await press({ key: 'u', metaKey: true });
+    await press({ key: 'U', ctrlKey: true, shiftKey: true });
+    await press({ key: 'u', ctrlKey: true, altKey: true });
+    await press({ key: 'u' });
+    await waitFor(() => expect(fakeDocumentPicker.opened).toBe(3));
+    await press({ key: 'c', ctrlKey: true });
+    await waitFor(() => expect(fakeImagePicker.opened('camera')).toBe(1));
+    await press({ key: 'n', ctrlKey: true });
+    expect(screen.getByPlaceholderText('Nama folder')).toBeTruthy();
+  });
+
+  it('open the search field and never close it', async () => {
+    await openDrive();
+    await press({ key: 'f', ctrlKey: true });
+    expect(screen.getByPlaceholderText('Cari berkas dan folder')).toBeTruthy();
+    await press({ key: 'f', ctrlKey: true });
+    expect(screen.getByPlaceholderText('Cari berkas dan folder')).toBeTruthy();
+    expect(screen.getByLabelText('Tutup pencarian')).toBeTruthy();
+  });
+
+  it.each([
+    ['g', '/gallery', 'Galeri di sini'],
+    ['s', '/sync', 'Sinkron di sini'],
+  ])('%s navigates to %s', async (key, path, shown) => {
+    const router = await openDrive();
+    await press({ key, metaKey: true });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(router.getPathname()).toBe(path);
+  });
+
+  it('act on the screen in front only', async () => {
+    fakeDocumentPicker.willPick([{ name: 'x.pdf', text: 'x' }]);
+    await openDrive();
+    fireEvent.press(await screen.findByLabelText('Buka folder Kerja'));
+    await screen.findByLabelText('Buka folder Laporan');
+    await press({ key: 'u', ctrlKey: true });
+    await waitFor(() => expect(queued()).toEqual([['x.pdf', 'a']]));
+    expect(fakeDocumentPicker.opened).toBe(1);
+  });
+});

@@ -1,0 +1,69 @@
+// The state and actions of one drive screen's ways in: add sheet, pickers, new-folder prompt,
+// upload sheet, keyboard shortcuts and home-screen shortcut requests.
+import { useIsFocused, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+
+import type { UploadTarget } from './enqueuePicked';
+import { pickCamera } from './pickCamera';
+import { pickDocuments } from './pickDocuments';
+import { pickImages } from './pickImages';
+import { useDriveKeys, type DriveKeyAction } from './useDriveKeys';
+
+export interface DriveAddOptions {
+  /** Where uploads and new folders go: the folder on screen, null at the root and in a view. */
+  folderId: string | null;
+  /** Opens the screen's search field; an open one stays open. */
+  openSearch: () => void;
+}
+
+export interface DriveAdd {
+  folderId: string | null;
+  addSheetShown: boolean;
+  newFolderShown: boolean;
+  uploadSheetShown: boolean;
+  setAddSheetShown: (shown: boolean) => void;
+  setNewFolderShown: (shown: boolean) => void;
+  setUploadSheetShown: (shown: boolean) => void;
+  pickDocuments: () => void;
+  pickImages: () => void;
+  pickCamera: () => void;
+  openNearby: () => void;
+}
+
+export function useDriveAdd({ folderId, openSearch }: DriveAddOptions): DriveAdd {
+  const router = useRouter();
+  const inFront = useIsFocused();
+  const [addSheetShown, setAddSheetShown] = useState(false);
+  const [newFolderShown, setNewFolderShown] = useState(false);
+  const [uploadSheetShown, setUploadSheetShown] = useState(false);
+
+  const target = useMemo<UploadTarget>(
+    () => ({ folderId, onQueued: () => setUploadSheetShown(true) }),
+    [folderId],
+  );
+  const documents = useCallback(() => void pickDocuments(target), [target]);
+  const images = useCallback(() => void pickImages(target), [target]);
+  const camera = useCallback(() => void pickCamera(target), [target]);
+
+  useDriveKeys((action: DriveKeyAction) => {
+    if (action === 'upload') documents();
+    else if (action === 'camera') camera();
+    else if (action === 'newFolder') setNewFolderShown(true);
+    else if (action === 'search') openSearch();
+    else router.navigate(action === 'gallery' ? '/gallery' : '/sync');
+  }, inFront);
+
+  return {
+    folderId,
+    addSheetShown,
+    newFolderShown,
+    uploadSheetShown,
+    setAddSheetShown,
+    setNewFolderShown,
+    setUploadSheetShown,
+    pickDocuments: documents,
+    pickImages: images,
+    pickCamera: camera,
+    openNearby: () => router.push('/nearby'),
+  };
+}

@@ -1,0 +1,42 @@
+// The drive's hardware-keyboard shortcuts: Ctrl or Cmd with a letter, in every mode of the screen.
+import { useEffect, useRef } from 'react';
+
+import { addKeyPressListener, type KeyPress } from '@/platform/keyboard';
+
+export type DriveKeyAction = 'upload' | 'camera' | 'newFolder' | 'search' | 'gallery' | 'sync';
+
+// A map rather than a plain record: a key named like an object property must find nothing.
+const ACTIONS = new Map<string, DriveKeyAction>([
+  ['u', 'upload'],
+  ['c', 'camera'],
+  ['n', 'newFolder'],
+  ['f', 'search'],
+  ['g', 'gallery'],
+  ['s', 'sync'],
+]);
+
+/** What a press asks of the drive; null leaves the key to its default handling. */
+export function driveKeyAction(press: KeyPress): DriveKeyAction | null {
+  if (!(press.ctrlKey || press.metaKey) || press.altKey) return null;
+  return ACTIONS.get(press.key.toLowerCase()) ?? null;
+}
+
+/**
+ * Runs `onAction` for each shortcut pressed while `enabled` (the screen is the one in front), and
+ * suppresses those keys' default handling.
+ */
+export function useDriveKeys(onAction: (action: DriveKeyAction) => void, enabled: boolean): void {
+  const latest = useRef(onAction);
+  useEffect(() => {
+    latest.current = onAction;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    return addKeyPressListener((press) => {
+      const action = driveKeyAction(press);
+      if (action === null) return false;
+      latest.current(action);
+      return true;
+    });
+  }, [enabled]);
+}

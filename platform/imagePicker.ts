@@ -1,0 +1,48 @@
+// The photo library and the camera, for images at full quality and without cropping.
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+  type ImagePickerResult,
+} from 'expo-image-picker';
+
+import type { PickedImage } from './pickerTypes';
+
+export type { PickedImage } from './pickerTypes';
+
+function imagesOf(result: ImagePickerResult): PickedImage[] | null {
+  if (result.canceled) return null;
+  return result.assets.map((asset) => ({
+    uri: asset.uri,
+    fileName: asset.fileName || null,
+    mimeType: asset.mimeType || null,
+    fileSize: typeof asset.fileSize === 'number' ? asset.fileSize : null,
+  }));
+}
+
+/** Asks for the right to read the photo library; the system asks the user unless already decided. */
+export async function requestLibraryAccess(): Promise<boolean> {
+  return (await requestMediaLibraryPermissionsAsync()).granted;
+}
+
+/** Several images from the library, or null when the user cancelled. */
+export async function pickLibraryImages(): Promise<PickedImage[] | null> {
+  return imagesOf(
+    await launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      allowsEditing: false,
+      quality: 1,
+    }),
+  );
+}
+
+export async function requestCameraAccess(): Promise<boolean> {
+  return (await requestCameraPermissionsAsync()).granted;
+}
+
+/** The pictures taken with the camera, or null when the user cancelled. */
+export async function takePictures(): Promise<PickedImage[] | null> {
+  return imagesOf(await launchCameraAsync({ mediaTypes: ['images'], quality: 1 }));
+}

@@ -1,0 +1,50 @@
+// The browser's key presses, on a stand-in page that dispatches keydown events.
+import { addKeyPressListener, keyboardAvailability } from './keyboard.web';
+
+const page = globalThis as { document?: EventTarget };
+
+function keydown(fields: Partial<KeyboardEvent>): Event {
+  const event = Object.assign(new Event('keydown', { cancelable: true }), {
+    ctrlKey: false,
+    metaKey: false,
+    altKey: false,
+    shiftKey: false,
+    ...fields,
+  });
+  page.document!.dispatchEvent(event);
+  return event;
+}
+
+beforeEach(() => {
+  page.document = new EventTarget();
+});
+afterEach(() => {
+  delete page.document;
+});
+
+describe('the browser keyboard', () => {
+  it('hands each press over and suppresses the default of the presses taken', () => {
+    const presses: unknown[] = [];
+    const stop = addKeyPressListener((press) => {
+      presses.push(press);
+      return press.key === 'U';
+    });
+    expect(keydown({ key: 'U', ctrlKey: true, shiftKey: true }).defaultPrevented).toBe(true);
+    expect(keydown({ key: 'x', metaKey: true, altKey: true }).defaultPrevented).toBe(false);
+    expect(presses).toEqual([
+      { key: 'U', ctrlKey: true, metaKey: false, altKey: false, shiftKey: true },
+      { key: 'x', ctrlKey: false, metaKey: true, altKey: true, shiftKey: false },
+    ]);
+    stop();
+    expect(keydown({ key: 'U', ctrlKey: true }).defaultPrevented).toBe(false);
+    expect(presses).toHaveLength(2);
+  });
+
+  it('is unavailable without a page', () => {
+    delete page.document;
+    expect(keyboardAvailability()).toBe('unavailable');
+    const listener = jest.fn(() => true);
+    addKeyPressListener(listener)();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,24 @@
+// Hardware-keyboard key presses in the browser: one keydown listener on the page per listener.
+import type { KeyboardAvailability, KeyPressListener } from './keyboardTypes';
+
+export type { KeyboardAvailability, KeyPress, KeyPressListener } from './keyboardTypes';
+
+export function keyboardAvailability(): KeyboardAvailability {
+  return typeof document === 'undefined' ? 'unavailable' : 'available';
+}
+
+export function addKeyPressListener(listener: KeyPressListener): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const onKeyDown = (event: KeyboardEvent) => {
+    const taken = listener({
+      key: event.key,
+      ctrlKey: event.ctrlKey,
+      metaKey: event.metaKey,
+      altKey: event.altKey,
+      shiftKey: event.shiftKey,
+    });
+    if (taken) event.preventDefault();
+  };
+  document.addEventListener('keydown', onKeyDown);
+  return () => document.removeEventListener('keydown', onKeyDown);
+}
