@@ -2,6 +2,8 @@
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
 import type * as deviceConfig from './appConfig';
 import type * as webConfig from './appConfig.web';
+import type * as deviceDialog from './dialog';
+import type * as webDialog from './dialog.web';
 import type * as deviceDocuments from './documentPicker';
 import type * as webDocuments from './documentPicker.web';
 import type * as deviceDownload from './download';
@@ -30,6 +32,7 @@ import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
 import type { UploadTask } from './uploadTaskTypes';
+import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
 import type * as fakeDownload from '@/test/fakes/download';
 import type * as fakeImages from '@/test/fakes/imagePicker';
@@ -68,4 +71,6 @@ export type Checks = [
   Conforms<typeof fakeKeyboard, typeof deviceKeyboard>,
   Conforms<typeof webShortcuts, typeof deviceShortcuts>,
   Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
+  Conforms<typeof webDialog, typeof deviceDialog>,
+  Conforms<typeof fakeDialog, typeof deviceDialog>,
 ];
