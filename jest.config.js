@@ -10,7 +10,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      testTimeout: 30000,
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/setup.ts'],
       moduleNameMapper,
@@ -26,7 +25,6 @@ module.exports = {
     },
     {
       displayName: 'devservice',
-      testTimeout: 30000,
       testEnvironment: 'node',
       roots: ['<rootDir>/devservice'],
       moduleNameMapper,

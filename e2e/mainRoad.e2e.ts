@@ -1,13 +1,20 @@
 // The main road as a new user walks it, in the browser build against a fresh dev service.
+import * as fs from 'node:fs';
+
+import { writeFixtures } from './fixtures';
 import { startJourney, type Journey } from './webApp';
 
 let journey: Journey;
+const files = writeFixtures();
 const user = { name: 'Rina Larasati', email: 'rina@zodire.test', password: 'kunci-rahasia-9' };
 
 beforeAll(async () => {
   journey = await startJourney('main-road');
 });
-afterAll(() => journey?.close());
+afterAll(async () => {
+  await journey?.close();
+  fs.rmSync(files.dir, { recursive: true, force: true });
+});
 
 async function step<T>(label: string, run: () => Promise<T>): Promise<T> {
   try {
@@ -58,5 +65,50 @@ it('walks from the welcome pages to the drive and back after signing out', async
 
   await step('empty-drive', async () => {
     await page.getByText('Folder ini kosong').waitFor();
+  });
+
+  await step('new-folder', async () => {
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await page.getByText('Tambah ke Drive').waitFor();
+    await page.getByText('Folder baru', { exact: true }).click();
+    await page.getByPlaceholder('Nama folder').fill('Liburan');
+    await page.getByRole('button', { name: 'Buat folder' }).click();
+    await page.getByText('Folder dibuat.').waitFor();
+    await page.getByRole('button', { name: 'Buka folder Liburan' }).waitFor();
+  });
+
+  await step('open-folder', async () => {
+    await page.getByRole('button', { name: 'Buka folder Liburan' }).click();
+    await page.getByText('Folder ini kosong').waitFor();
+    await page.getByText('Liburan', { exact: true }).filter({ visible: true }).first().waitFor();
+  });
+
+  await step('upload', async () => {
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Unggah berkas', { exact: true }).click();
+    await (await chooser).setFiles([files.photo, files.archive]);
+    await page.getByRole('button', { name: 'Buka pantai.png' }).waitFor({ timeout: 60000 });
+    await page.getByRole('button', { name: 'Buka arsip-2026.bin' }).waitFor({ timeout: 60000 });
+  });
+
+  await step('listed-with-sizes', async () => {
+    await page.keyboard.press('Escape');
+    await page.getByText(/^7,0 MB · /).waitFor();
+    await page.getByText(/^\d+ B · /).waitFor();
+  });
+
+  await step('preview', async () => {
+    await page.getByRole('button', { name: 'Buka pantai.png' }).click();
+    await page.locator('img').first().waitFor();
+  });
+
+  await step('search', async () => {
+    await page.getByRole('button', { name: 'Tutup pratinjau' }).click();
+    await page.getByRole('button', { name: 'Cari', exact: true }).click();
+    await page.getByPlaceholder('Cari berkas dan folder').fill('pantai');
+    await page.getByText('Hasil untuk “pantai”').waitFor();
+    await page.getByRole('button', { name: 'Buka arsip-2026.bin' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Buka pantai.png' }).waitFor();
   });
 });

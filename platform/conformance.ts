@@ -1,9 +1,9 @@
 // Type-level check that each platform module and its twins export the same operations.
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
-import type * as deviceAlert from './alert';
-import type * as webAlert from './alert.web';
 import type * as deviceConfig from './appConfig';
 import type * as webConfig from './appConfig.web';
+import type * as deviceDialog from './dialog';
+import type * as webDialog from './dialog.web';
 import type * as deviceDocuments from './documentPicker';
 import type * as webDocuments from './documentPicker.web';
 import type * as deviceDownload from './download';
@@ -32,8 +32,8 @@ import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
 import type { UploadTask } from './uploadTaskTypes';
+import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
-import type * as fakeAlert from '@/test/fakes/alert';
 import type * as fakeDownload from '@/test/fakes/download';
 import type * as fakeImages from '@/test/fakes/imagePicker';
 import type * as fakeKeyboard from '@/test/fakes/keyboard';
@@ -71,6 +71,6 @@ export type Checks = [
   Conforms<typeof fakeKeyboard, typeof deviceKeyboard>,
   Conforms<typeof webShortcuts, typeof deviceShortcuts>,
   Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
-  Conforms<typeof webAlert, typeof deviceAlert>,
-  Conforms<typeof fakeAlert, typeof deviceAlert>,
+  Conforms<typeof webDialog, typeof deviceDialog>,
+  Conforms<typeof fakeDialog, typeof deviceDialog>,
 ];

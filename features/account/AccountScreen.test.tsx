@@ -4,7 +4,7 @@ import { useLanguage } from '@/core/i18n/useLanguage';
 import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { openApp, resetApp, USER } from '@/test/appFixtures';
-import { fakeAlert } from '@/test/fakes/alert';
+import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { ok, startLoopback, type Loopback } from '@/test/loopback';
@@ -26,7 +26,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   resetApp(server);
-  fakeAlert.reset();
+  fakeDialog.reset();
   fakeNetwork.online();
   useSnackbar.getState().hide();
   fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
@@ -61,7 +61,7 @@ describe('account stack', () => {
   it('lands on sign-in after the sign-out is confirmed', async () => {
     const app = await openAccount();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    act(() => fakeAlert.press('Sign out'));
+    act(() => fakeDialog.press('Sign out'));
     await screen.findByText('Sign in to Drive');
     expect(app.getPathname()).toBe('/sign-in');
     expect(paths()).toContain('POST /api/auth/sign-out');

@@ -8,7 +8,7 @@ import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import type { OfflineAction, User } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
-import { fakeAlert } from '@/test/fakes/alert';
+import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeAppConfig } from '@/test/fakes/appConfig';
 import { fakeImagePicker } from '@/test/fakes/imagePicker';
 import { fakeUploadTask } from '@/test/fakes/uploadTask';
@@ -71,7 +71,7 @@ beforeEach(() => {
   fakeNetwork.online();
   server.requests.length = 0;
   mockPush.mockClear();
-  fakeAlert.reset();
+  fakeDialog.reset();
   fakeImagePicker.reset();
   fakeUploadTask.reset();
   fakeAppConfig.reset();
@@ -273,7 +273,7 @@ describe('menu', () => {
   it('explains the keyboard shortcuts in a dialog that only informs', async () => {
     await renderHome();
     fireEvent.press(menu().getByRole('button', { name: 'Pintasan keyboard' }));
-    expect(fakeAlert.current).toEqual({
+    expect(fakeDialog.current()).toEqual({
       title: 'Pintasan keyboard',
       message: [
         'Di tablet dengan keyboard fisik:',
@@ -343,15 +343,15 @@ describe('sign-out', () => {
   it('asks first; "Batal" keeps the session', async () => {
     await renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
-    expect(fakeAlert.current).toMatchObject({
+    expect(fakeDialog.current()).toMatchObject({
       title: 'Keluar akun?',
       message: 'Kamu perlu masuk lagi untuk mengakses Drive.',
       buttons: [
-        { label: 'Batal', style: 'cancel' },
-        { label: 'Keluar', style: 'destructive' },
+        { text: 'Batal', style: 'cancel' },
+        { text: 'Keluar', style: 'destructive' },
       ],
     });
-    fakeAlert.press('Batal');
+    fakeDialog.press('Batal');
     await act(async () => undefined);
     expect(calls()).not.toContain('POST /api/auth/sign-out');
     expect(useSession.getState().status).toBe('signedIn');
@@ -369,7 +369,7 @@ describe('sign-out', () => {
     };
     await renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
-    fakeAlert.press('Keluar');
+    fakeDialog.press('Keluar');
     await waitFor(() => expect(calls()).toContain('POST /api/auth/sign-out'));
     // Still signed in until the server has answered.
     expect(useSession.getState().status).toBe('signedIn');

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { appVersion } from '@/platform/appConfig';
-import { showAlert } from '@/platform/alert';
+import { showDialog } from '@/platform/dialog';
 import { Button } from '@/ui/Button';
 import { useTheme } from '@/ui/theme';
 import { AccountMenu } from './AccountMenu';
@@ -37,10 +37,10 @@ export function AccountHome() {
   if (!user) return null;
 
   const confirmSignOut = () =>
-    showAlert(t('Keluar akun?'), t('Kamu perlu masuk lagi untuk mengakses Drive.'), [
-      { label: t('Batal'), style: 'cancel' },
+    showDialog(t('Keluar akun?'), t('Kamu perlu masuk lagi untuk mengakses Drive.'), [
+      { text: t('Batal'), style: 'cancel' },
       {
-        label: t('Keluar'),
+        text: t('Keluar'),
         style: 'destructive',
         // The wipe runs whatever the server answered; the tab layout then leaves for sign-in.
         onPress: () =>

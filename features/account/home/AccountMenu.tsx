@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { useI18n, type TFunction } from '@/core/i18n';
 import type { User } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
-import { showAlert } from '@/platform/alert';
+import { showDialog } from '@/platform/dialog';
 import type { IconName } from '@/ui/IconName';
 import { useTheme } from '@/ui/theme';
 import { cardStyle } from './cardStyle';
@@ -33,12 +33,14 @@ const webPage = (path: string, title: string): Href => ({
   params: { path, title },
 });
 
+/** Only informs: the system's own dismiss button closes it. */
 export function showKeyboardShortcuts(t: TFunction): void {
-  showAlert(
+  showDialog(
     t('Pintasan keyboard'),
     t(
       'Di tablet dengan keyboard fisik:\n\nCtrl/⌘ + U — unggah berkas\nCtrl/⌘ + C — ambil foto / scan\nCtrl/⌘ + N — folder baru\nCtrl/⌘ + F — cari\nCtrl/⌘ + G — galeri\nCtrl/⌘ + S — sinkron',
     ),
+    [],
   );
 }
 

@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
+import { useQuickActionStore } from '@/shell/useQuickActionStore';
 import type { FileRecord, FolderRecord } from '@/core/types';
 import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
@@ -75,6 +76,7 @@ beforeEach(() => {
   useLanguage.setState({ language: 'id' });
   useSession.setState({ status: 'signedIn', user: driveUser });
   useSnackbar.getState().hide();
+  useQuickActionStore.setState({ action: null });
   // A busy worker: what the pickers queue stays queued for the test to read.
   useUploads.setState({ items: [], running: true });
   client = new QueryClient({
@@ -312,5 +314,32 @@ describe('keyboard shortcuts', () => {
     await press({ key: 'u', ctrlKey: true });
     await waitFor(() => expect(queued()).toEqual([['x.pdf', 'a']]));
     expect(fakeDocumentPicker.opened).toBe(1);
+  });
+});
+
+describe('home-screen shortcuts', () => {
+  it('open the picker once for a request stored before the drive showed', async () => {
+    useQuickActionStore.getState().setAction('upload');
+    await openDrive();
+    await waitFor(() => expect(fakeDocumentPicker.opened).toBe(1));
+    expect(useQuickActionStore.getState().action).toBeNull();
+    fireEvent.press(screen.getByLabelText('Buka folder Kerja'));
+    await screen.findByLabelText('Buka folder Laporan');
+    fireEvent.press(screen.getAllByRole('tab', { name: 'Drive' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByLabelText('Buka folder Laporan')).toBeNull());
+    expect(fakeDocumentPicker.opened).toBe(1);
+    expect(fakeImagePicker.opened('camera')).toBe(0);
+  });
+
+  it('open the camera once with two drive screens mounted', async () => {
+    fakeImagePicker.willPick('camera', [{ text: 'scan' }]);
+    await openDrive();
+    fireEvent.press(screen.getByLabelText('Buka folder Kerja'));
+    await screen.findByLabelText('Buka folder Laporan');
+    act(() => useQuickActionStore.getState().setAction('camera'));
+    await waitFor(() => expect(queued()).toHaveLength(1));
+    expect(fakeImagePicker.opened('camera')).toBe(1);
+    expect(fakeDocumentPicker.opened).toBe(0);
+    expect(useQuickActionStore.getState().action).toBeNull();
   });
 });

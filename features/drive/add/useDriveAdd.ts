@@ -8,6 +8,7 @@ import { pickCamera } from './pickCamera';
 import { pickDocuments } from './pickDocuments';
 import { pickImages } from './pickImages';
 import { useDriveKeys, type DriveKeyAction } from './useDriveKeys';
+import { useShortcutHandOver } from './useShortcutHandOver';
 
 export interface DriveAddOptions {
   /** Where uploads and new folders go: the folder on screen, null at the root and in a view. */
@@ -45,6 +46,7 @@ export function useDriveAdd({ folderId, openSearch }: DriveAddOptions): DriveAdd
   const images = useCallback(() => void pickImages(target), [target]);
   const camera = useCallback(() => void pickCamera(target), [target]);
 
+  useShortcutHandOver({ onUpload: documents, onCamera: camera });
   useDriveKeys((action: DriveKeyAction) => {
     if (action === 'upload') documents();
     else if (action === 'camera') camera();
