@@ -23,6 +23,7 @@ import type * as webKeyboard from './keyboard.web';
 import type * as deviceMedia from './mediaLibrary';
 import type * as webMedia from './mediaLibrary.web';
 import type * as deviceMediaViews from './mediaViews';
+import type * as deviceQr from './qrCode';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
 import type * as deviceShortcuts from './quickActions';
@@ -40,6 +41,7 @@ import type * as fakeKeyboard from '@/test/fakes/keyboard';
 import type * as fakePreview from '@/test/fakes/filePreview';
 import type * as fakeMedia from '@/test/fakes/mediaLibrary';
 import type * as fakeMediaViews from '@/test/fakes/mediaViews';
+import type * as fakeQr from '@/test/fakes/qrCode';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
 
@@ -73,4 +75,5 @@ export type Checks = [
   Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
   Conforms<typeof webDialog, typeof deviceDialog>,
   Conforms<typeof fakeDialog, typeof deviceDialog>,
+  Conforms<typeof fakeQr, typeof deviceQr>,
 ];
