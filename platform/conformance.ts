@@ -32,6 +32,8 @@ import type * as deviceShare from './share';
 import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
+import type * as devicePage from './webView';
+import type * as webPage from './webView.web';
 import type { UploadTask } from './uploadTaskTypes';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
@@ -44,6 +46,7 @@ import type * as fakeMediaViews from '@/test/fakes/mediaViews';
 import type * as fakeQr from '@/test/fakes/qrCode';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
+import type * as fakePage from '@/test/fakes/webView';
 
 type Conforms<T extends U, U> = T;
 
@@ -76,4 +79,6 @@ export type Checks = [
   Conforms<typeof webDialog, typeof deviceDialog>,
   Conforms<typeof fakeDialog, typeof deviceDialog>,
   Conforms<typeof fakeQr, typeof deviceQr>,
+  Conforms<typeof webPage, typeof devicePage>,
+  Conforms<typeof fakePage, typeof devicePage>,
 ];
