@@ -1,6 +1,7 @@
 // Type-level check that each platform module and its twins export the same operations.
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
 import type * as deviceConfig from './appConfig';
+import type * as deviceClipboard from './clipboard';
 import type * as webConfig from './appConfig.web';
 import type * as deviceDialog from './dialog';
 import type * as webDialog from './dialog.web';
@@ -35,6 +36,7 @@ import type * as webUpload from './uploadTask.web';
 import type * as devicePage from './webView';
 import type * as webPage from './webView.web';
 import type { UploadTask } from './uploadTaskTypes';
+import type * as fakeClipboard from '@/test/fakes/clipboard';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
 import type * as fakeDownload from '@/test/fakes/download';
@@ -81,4 +83,5 @@ export type Checks = [
   Conforms<typeof fakeQr, typeof deviceQr>,
   Conforms<typeof webPage, typeof devicePage>,
   Conforms<typeof fakePage, typeof devicePage>,
+  Conforms<typeof fakeClipboard, typeof deviceClipboard>,
 ];
