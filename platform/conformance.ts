@@ -2,6 +2,8 @@
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
 import type * as deviceConfig from './appConfig';
 import type * as webConfig from './appConfig.web';
+import type * as deviceTasks from './backgroundTasks';
+import type * as webTasks from './backgroundTasks.web';
 import type * as deviceDialog from './dialog';
 import type * as webDialog from './dialog.web';
 import type * as deviceDocuments from './documentPicker';
@@ -34,6 +36,7 @@ import type * as webUpload from './uploadTask.web';
 import type { UploadTask } from './uploadTaskTypes';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
+import type * as fakeTasks from '@/test/fakes/backgroundTasks';
 import type * as fakeDownload from '@/test/fakes/download';
 import type * as fakeImages from '@/test/fakes/imagePicker';
 import type * as fakeKeyboard from '@/test/fakes/keyboard';
@@ -73,4 +76,6 @@ export type Checks = [
   Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
   Conforms<typeof webDialog, typeof deviceDialog>,
   Conforms<typeof fakeDialog, typeof deviceDialog>,
+  Conforms<typeof webTasks, typeof deviceTasks>,
+  Conforms<typeof fakeTasks, typeof deviceTasks>,
 ];
