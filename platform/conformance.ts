@@ -1,6 +1,7 @@
 // Type-level check that each platform module and its twins export the same operations.
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
 import type * as deviceConfig from './appConfig';
+import type * as deviceClipboard from './clipboard';
 import type * as webConfig from './appConfig.web';
 import type * as deviceTasks from './backgroundTasks';
 import type * as webTasks from './backgroundTasks.web';
@@ -25,6 +26,7 @@ import type * as webKeyboard from './keyboard.web';
 import type * as deviceMedia from './mediaLibrary';
 import type * as webMedia from './mediaLibrary.web';
 import type * as deviceMediaViews from './mediaViews';
+import type * as deviceQr from './qrCode';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
 import type * as deviceShortcuts from './quickActions';
@@ -33,7 +35,10 @@ import type * as deviceShare from './share';
 import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
+import type * as devicePage from './webView';
+import type * as webPage from './webView.web';
 import type { UploadTask } from './uploadTaskTypes';
+import type * as fakeClipboard from '@/test/fakes/clipboard';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
 import type * as fakeTasks from '@/test/fakes/backgroundTasks';
@@ -43,8 +48,10 @@ import type * as fakeKeyboard from '@/test/fakes/keyboard';
 import type * as fakePreview from '@/test/fakes/filePreview';
 import type * as fakeMedia from '@/test/fakes/mediaLibrary';
 import type * as fakeMediaViews from '@/test/fakes/mediaViews';
+import type * as fakeQr from '@/test/fakes/qrCode';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
+import type * as fakePage from '@/test/fakes/webView';
 
 type Conforms<T extends U, U> = T;
 
@@ -76,6 +83,10 @@ export type Checks = [
   Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
   Conforms<typeof webDialog, typeof deviceDialog>,
   Conforms<typeof fakeDialog, typeof deviceDialog>,
+  Conforms<typeof fakeQr, typeof deviceQr>,
+  Conforms<typeof webPage, typeof devicePage>,
+  Conforms<typeof fakePage, typeof devicePage>,
+  Conforms<typeof fakeClipboard, typeof deviceClipboard>,
   Conforms<typeof webTasks, typeof deviceTasks>,
   Conforms<typeof fakeTasks, typeof deviceTasks>,
 ];
