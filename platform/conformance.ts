@@ -3,6 +3,8 @@
 import type * as deviceConfig from './appConfig';
 import type * as deviceClipboard from './clipboard';
 import type * as webConfig from './appConfig.web';
+import type * as deviceTasks from './backgroundTasks';
+import type * as webTasks from './backgroundTasks.web';
 import type * as deviceDialog from './dialog';
 import type * as webDialog from './dialog.web';
 import type * as deviceDocuments from './documentPicker';
@@ -39,6 +41,7 @@ import type { UploadTask } from './uploadTaskTypes';
 import type * as fakeClipboard from '@/test/fakes/clipboard';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
+import type * as fakeTasks from '@/test/fakes/backgroundTasks';
 import type * as fakeDownload from '@/test/fakes/download';
 import type * as fakeImages from '@/test/fakes/imagePicker';
 import type * as fakeKeyboard from '@/test/fakes/keyboard';
@@ -84,4 +87,6 @@ export type Checks = [
   Conforms<typeof webPage, typeof devicePage>,
   Conforms<typeof fakePage, typeof devicePage>,
   Conforms<typeof fakeClipboard, typeof deviceClipboard>,
+  Conforms<typeof webTasks, typeof deviceTasks>,
+  Conforms<typeof fakeTasks, typeof deviceTasks>,
 ];

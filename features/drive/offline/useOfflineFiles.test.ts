@@ -1,5 +1,7 @@
 // Offline copies against a loopback API and storage host, over the device fakes; each test starts
 // a new app run over the same disk.
+import { waitFor } from '@testing-library/react-native';
+
 import type { useOfflineFiles as Store } from './useOfflineFiles';
 import { LOCAL_FILES } from '@/core/storageKeys';
 import type { OfflineFile } from '@/core/types';
@@ -180,13 +182,13 @@ describe('save', () => {
   it('keeps the changes of a removal that ran while the download was under way', async () => {
     objects.a = 'a';
     await store.getState().save(fileRecord('a'));
-    let release!: (reply: Reply) => void;
+    let release: ((reply: Reply) => void) | undefined;
     urlAnswer = () => new Promise<Reply>((resolve) => (release = resolve));
     objects.b = 'b';
     const saving = store.getState().save(fileRecord('b'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(release).toBeDefined());
     await store.getState().remove('a');
-    release(ok({ url: `${STORAGE}/obj/b` }));
+    release?.(ok({ url: `${STORAGE}/obj/b` }));
     await saving;
     expect(ids()).toEqual(['b']);
     expect(stored()?.map((item) => item.id)).toEqual(['b']);
@@ -293,13 +295,13 @@ describe('clear', () => {
   });
 
   it('lets no download that began before it bring a copy back', async () => {
-    let release!: (reply: Reply) => void;
+    let release: ((reply: Reply) => void) | undefined;
     urlAnswer = () => new Promise<Reply>((resolve) => (release = resolve));
     objects.a = 'a';
     const saving = store.getState().save(fileRecord('a'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(release).toBeDefined());
     await store.getState().clear();
-    release(ok({ url: `${STORAGE}/obj/a` }));
+    release?.(ok({ url: `${STORAGE}/obj/a` }));
     await saving;
     expect(store.getState().items).toEqual([]);
     expect(stored()).toBeUndefined();
