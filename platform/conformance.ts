@@ -33,6 +33,8 @@ import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
 import type * as devicePage from './webView';
 import type * as webPage from './webView.web';
+import type * as deviceWidget from './widget';
+import type * as webWidget from './widget.web';
 import type { UploadTask } from './uploadTaskTypes';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
@@ -45,6 +47,7 @@ import type * as fakeMediaViews from '@/test/fakes/mediaViews';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
 import type * as fakePage from '@/test/fakes/webView';
+import type * as fakeWidget from '@/test/fakes/widget';
 
 type Conforms<T extends U, U> = T;
 
@@ -78,4 +81,6 @@ export type Checks = [
   Conforms<typeof fakeDialog, typeof deviceDialog>,
   Conforms<typeof webPage, typeof devicePage>,
   Conforms<typeof fakePage, typeof devicePage>,
+  Conforms<typeof webWidget, typeof deviceWidget>,
+  Conforms<typeof fakeWidget, typeof deviceWidget>,
 ];

@@ -15,6 +15,7 @@ import { SnackbarHost } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { NavigationTheme } from './NavigationTheme';
 import { QuickActionsSetup } from './QuickActionsSetup';
+import { WidgetSync } from './widget/WidgetSync';
 
 // Work done once, when this module loads and before any screen renders:
 // - the session registers its 401 handler with the HTTP client (loading `useSession` does it);
@@ -47,7 +48,7 @@ function NativeLifecycle() {
       <QuickActionsSetup />
       {/* UploadLifecycle: comes with the upload lifecycle. */}
       {/* OfflineLifecycle: comes with the offline queue's lifecycle. */}
-      {/* WidgetSync: comes with the storage widget. */}
+      <WidgetSync />
     </>
   );
 }
