@@ -35,6 +35,9 @@ import type * as devicePage from './webView';
 import type * as webPage from './webView.web';
 import type * as deviceWidget from './widget';
 import type * as webWidget from './widget.web';
+import type * as deviceShareIntent from './shareIntent';
+import type * as webShareIntent from './shareIntent.web';
+import type * as deviceClipboard from './clipboard';
 import type { UploadTask } from './uploadTaskTypes';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
@@ -48,6 +51,8 @@ import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
 import type * as fakePage from '@/test/fakes/webView';
 import type * as fakeWidget from '@/test/fakes/widget';
+import type * as fakeShareIntent from '@/test/fakes/shareIntent';
+import type * as fakeClipboard from '@/test/fakes/clipboard';
 
 type Conforms<T extends U, U> = T;
 
@@ -83,4 +88,7 @@ export type Checks = [
   Conforms<typeof fakePage, typeof devicePage>,
   Conforms<typeof webWidget, typeof deviceWidget>,
   Conforms<typeof fakeWidget, typeof deviceWidget>,
+  Conforms<typeof webShareIntent, typeof deviceShareIntent>,
+  Conforms<typeof fakeShareIntent, typeof deviceShareIntent>,
+  Conforms<typeof fakeClipboard, typeof deviceClipboard>,
 ];

@@ -11,6 +11,8 @@ import { useEffect } from 'react';
 import { useLanguage } from '@/core/i18n';
 import { persistOptions, queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
+import { ShareIntentHandler } from '@/features/drive/share-intent/ShareIntentHandler';
+import { IncomingShareProvider } from '@/platform/shareIntent';
 import { SnackbarHost } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { NavigationTheme } from './NavigationTheme';
@@ -55,8 +57,15 @@ function NativeLifecycle() {
 
 export function RootLayout() {
   return (
-    // Outermost, the incoming-share provider (kept through the background, enabled): comes with
-    // incoming shares, which bring its platform module.
+    // Outermost: a share that arrived is kept through a stay in the background.
+    <IncomingShareProvider>
+      <AppTree />
+    </IncomingShareProvider>
+  );
+}
+
+function AppTree() {
+  return (
     <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
       <AppThemeProvider>
         <NavigationTheme>
@@ -64,7 +73,7 @@ export function RootLayout() {
           <SessionBootstrap />
           {/* SyncLifecycle: comes with the sync subsystem. */}
           <NativeLifecycle />
-          {/* ShareIntentHandler: comes with incoming shares. */}
+          <ShareIntentHandler />
           <StatusBar style="auto" />
           <Stack screenOptions={{ headerShown: false }} />
           {/* Overlays, drawn over every screen in this order. */}

@@ -19,6 +19,8 @@ jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'))
 jest.mock('@/platform/dialog', () => require('@/test/fakes/dialog'));
 jest.mock('@/platform/webView', () => require('@/test/fakes/webView'));
 jest.mock('@/platform/widget', () => require('@/test/fakes/widget'));
+jest.mock('@/platform/shareIntent', () => require('@/test/fakes/shareIntent'));
+jest.mock('@/platform/clipboard', () => require('@/test/fakes/clipboard'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
 // The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.
