@@ -17,6 +17,7 @@ jest.mock('@/platform/imagePicker', () => require('@/test/fakes/imagePicker'));
 jest.mock('@/platform/keyboard', () => require('@/test/fakes/keyboard'));
 jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'));
 jest.mock('@/platform/dialog', () => require('@/test/fakes/dialog'));
+jest.mock('@/platform/qrCode', () => require('@/test/fakes/qrCode'));
 jest.mock('@/platform/webView', () => require('@/test/fakes/webView'));
 jest.mock('@/platform/widget', () => require('@/test/fakes/widget'));
 jest.mock('@/platform/shareIntent', () => require('@/test/fakes/shareIntent'));

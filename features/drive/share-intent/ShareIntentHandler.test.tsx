@@ -73,7 +73,7 @@ describe('shared files', () => {
       },
     ]);
     expect(useSnackbar.getState().message).toBe('2 files from another app are uploading to Drive.');
-    expect(fakeClipboard.text).toBeNull();
+    expect(fakeClipboard.text()).toBeNull();
     expect(fakeShareIntent.waiting).toBeNull();
   });
 
@@ -112,10 +112,19 @@ describe('a shared link or text', () => {
   ])('%s', async (_case, share, copied) => {
     const app = await startSignedIn();
     act(() => fakeShareIntent.receive(share));
-    await waitFor(() => expect(fakeClipboard.text).toBe(copied));
+    await waitFor(() => expect(fakeClipboard.text()).toBe(copied));
     expect(useSnackbar.getState().message).toBe('Text or link from another app copied.');
     expect(app.getPathname()).toBe('/gallery');
     expect(queued()).toEqual([]);
+  });
+
+  it('a refused copy says nothing of a copy, and the share is still taken', async () => {
+    fakeClipboard.refuse();
+    await startSignedIn();
+    act(() => fakeShareIntent.receive({ text: 'halo' }));
+    await waitFor(() => expect(fakeShareIntent.handled).toBe(1));
+    await act(() => Promise.resolve());
+    expect(useSnackbar.getState().message).toBeNull();
   });
 
   it('a share with nothing in it shows nothing and is still taken', async () => {
@@ -123,7 +132,7 @@ describe('a shared link or text', () => {
     act(() => fakeShareIntent.receive({ webUrl: '', text: null }));
     await waitFor(() => expect(fakeShareIntent.handled).toBe(1));
     expect(useSnackbar.getState().message).toBeNull();
-    expect(fakeClipboard.text).toBeNull();
+    expect(fakeClipboard.text()).toBeNull();
   });
 });
 
@@ -135,9 +144,9 @@ describe('when a share is taken', () => {
     await screen.findByText('Sign in to Drive');
     act(() => fakeShareIntent.receive({ text: 'later' }));
     expect(fakeShareIntent.handled).toBe(0);
-    expect(fakeClipboard.text).toBeNull();
+    expect(fakeClipboard.text()).toBeNull();
     act(() => useSession.setState({ status: 'signedIn', user: USER }));
-    await waitFor(() => expect(fakeClipboard.text).toBe('later'));
+    await waitFor(() => expect(fakeClipboard.text()).toBe('later'));
     expect(fakeShareIntent.handled).toBe(1);
   });
 

@@ -46,8 +46,11 @@ export function ShareIntentHandler() {
     } else {
       const text = share.webUrl || share.text;
       if (text) {
-        copyText(text).catch(() => undefined);
-        show(t('Teks atau tautan dari aplikasi lain disalin.'));
+        // Said only once the text is there: a refused write must not read as copied.
+        copyText(text).then(
+          () => show(t('Teks atau tautan dari aplikasi lain disalin.')),
+          () => undefined,
+        );
       }
     }
     markHandled();
