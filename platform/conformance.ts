@@ -37,6 +37,10 @@ import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
 import type * as devicePage from './webView';
 import type * as webPage from './webView.web';
+import type * as deviceWidget from './widget';
+import type * as webWidget from './widget.web';
+import type * as deviceShareIntent from './shareIntent';
+import type * as webShareIntent from './shareIntent.web';
 import type { UploadTask } from './uploadTaskTypes';
 import type * as fakeClipboard from '@/test/fakes/clipboard';
 import type * as fakeDialog from '@/test/fakes/dialog';
@@ -52,6 +56,8 @@ import type * as fakeQr from '@/test/fakes/qrCode';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
 import type * as fakePage from '@/test/fakes/webView';
+import type * as fakeWidget from '@/test/fakes/widget';
+import type * as fakeShareIntent from '@/test/fakes/shareIntent';
 
 type Conforms<T extends U, U> = T;
 
@@ -86,6 +92,10 @@ export type Checks = [
   Conforms<typeof fakeQr, typeof deviceQr>,
   Conforms<typeof webPage, typeof devicePage>,
   Conforms<typeof fakePage, typeof devicePage>,
+  Conforms<typeof webWidget, typeof deviceWidget>,
+  Conforms<typeof fakeWidget, typeof deviceWidget>,
+  Conforms<typeof webShareIntent, typeof deviceShareIntent>,
+  Conforms<typeof fakeShareIntent, typeof deviceShareIntent>,
   Conforms<typeof fakeClipboard, typeof deviceClipboard>,
   Conforms<typeof webTasks, typeof deviceTasks>,
   Conforms<typeof fakeTasks, typeof deviceTasks>,

@@ -15,10 +15,13 @@ import { OfflineBanner } from '@/features/drive/OfflineBanner';
 import '@/features/drive/lifecycle/uploadBackgroundTask';
 import { OfflineLifecycle } from '@/features/drive/lifecycle/OfflineLifecycle';
 import { UploadLifecycle } from '@/features/drive/lifecycle/UploadLifecycle';
+import { ShareIntentHandler } from '@/features/drive/share-intent/ShareIntentHandler';
+import { IncomingShareProvider } from '@/platform/shareIntent';
 import { SnackbarHost } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { NavigationTheme } from './NavigationTheme';
 import { QuickActionsSetup } from './QuickActionsSetup';
+import { WidgetSync } from './widget/WidgetSync';
 
 // Work done once, when this module loads and before any screen renders:
 // - the session registers its 401 handler with the HTTP client (loading `useSession` does it);
@@ -51,15 +54,22 @@ function NativeLifecycle() {
       <QuickActionsSetup />
       <UploadLifecycle />
       <OfflineLifecycle />
-      {/* WidgetSync: comes with the storage widget. */}
+      <WidgetSync />
     </>
   );
 }
 
 export function RootLayout() {
   return (
-    // Outermost, the incoming-share provider (kept through the background, enabled): comes with
-    // incoming shares, which bring its platform module.
+    // Outermost: a share that arrived is kept through a stay in the background.
+    <IncomingShareProvider>
+      <AppTree />
+    </IncomingShareProvider>
+  );
+}
+
+function AppTree() {
+  return (
     <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
       <AppThemeProvider>
         <NavigationTheme>
@@ -67,7 +77,7 @@ export function RootLayout() {
           <SessionBootstrap />
           {/* SyncLifecycle: comes with the sync subsystem. */}
           <NativeLifecycle />
-          {/* ShareIntentHandler: comes with incoming shares. */}
+          <ShareIntentHandler />
           <StatusBar style="auto" />
           <Stack screenOptions={{ headerShown: false }} />
           {/* Overlays, drawn over every screen in this order. */}

@@ -19,6 +19,8 @@ jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'))
 jest.mock('@/platform/dialog', () => require('@/test/fakes/dialog'));
 jest.mock('@/platform/qrCode', () => require('@/test/fakes/qrCode'));
 jest.mock('@/platform/webView', () => require('@/test/fakes/webView'));
+jest.mock('@/platform/widget', () => require('@/test/fakes/widget'));
+jest.mock('@/platform/shareIntent', () => require('@/test/fakes/shareIntent'));
 jest.mock('@/platform/clipboard', () => require('@/test/fakes/clipboard'));
 jest.mock('@/platform/backgroundTasks', () => require('@/test/fakes/backgroundTasks'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.

@@ -1,0 +1,171 @@
+import { act, screen, waitFor } from 'expo-router/testing-library';
+
+import { useSession } from '@/core/session/useSession';
+import { SECURE_KEYS } from '@/core/storageKeys';
+import { useUploads } from '@/features/drive/upload/useUploads';
+import { openApp, resetApp, USER } from '@/test/appFixtures';
+import { fakeClipboard } from '@/test/fakes/clipboard';
+import { fakeSecureStore } from '@/test/fakes/secureStore';
+import { fakeShareIntent } from '@/test/fakes/shareIntent';
+import { ok, startLoopback, type Loopback } from '@/test/loopback';
+import { useSnackbar } from '@/ui/snackbar';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  // Uploads find no server for their files here; what matters is what was queued.
+  server = await startLoopback((req) => (req.path === '/api/auth/me' ? ok(USER) : undefined));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  resetApp(server);
+  fakeShareIntent.reset();
+  fakeClipboard.reset();
+  useUploads.setState({ items: [], running: false });
+  useSnackbar.getState().hide();
+  fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+});
+
+const queued = () =>
+  useUploads.getState().items.map(({ uri, name, mimeType, size, folderId }) => ({
+    uri,
+    name,
+    mimeType,
+    size,
+    folderId,
+  }));
+
+async function startSignedIn(path = '/gallery') {
+  const app = openApp(path);
+  await screen.findByLabelText(/^Drive, tab/);
+  return app;
+}
+
+describe('shared files', () => {
+  it('are queued for the drive root in the order shared, and the drive opens', async () => {
+    const app = await startSignedIn();
+    act(() =>
+      fakeShareIntent.receive({
+        files: [
+          { path: 'file:///share/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', size: 12 },
+          { path: 'file:///share/b.jpg', name: 'b.jpg', mimeType: 'image/jpeg', size: null },
+        ],
+        text: 'ignored with files',
+      }),
+    );
+    expect(await screen.findByText('drive-screen')).toBeTruthy();
+    expect(app.getPathname()).toBe('/drive');
+    expect(queued()).toEqual([
+      {
+        uri: 'file:///share/a.pdf',
+        name: 'a.pdf',
+        mimeType: 'application/pdf',
+        size: 12,
+        folderId: null,
+      },
+      {
+        uri: 'file:///share/b.jpg',
+        name: 'b.jpg',
+        mimeType: 'image/jpeg',
+        size: 0,
+        folderId: null,
+      },
+    ]);
+    expect(useSnackbar.getState().message).toBe('2 files from another app are uploading to Drive.');
+    expect(fakeClipboard.text()).toBeNull();
+    expect(fakeShareIntent.waiting).toBeNull();
+  });
+
+  it('without names or types get made-up names by position and a generic type', async () => {
+    const before = Date.now();
+    await startSignedIn();
+    act(() =>
+      fakeShareIntent.receive({
+        files: [
+          { path: 'content://x/1', name: null, mimeType: null, size: 5 },
+          { path: 'content://x/2', name: '', mimeType: '', size: null },
+        ],
+      }),
+    );
+    await screen.findByText('drive-screen');
+    const [first, second] = queued();
+    const stamp = Number(/^kiriman-(\d+)-1$/.exec(first.name)?.[1]);
+    expect(stamp).toBeGreaterThanOrEqual(before);
+    expect(second.name).toBe(`kiriman-${stamp}-2`);
+    expect([first.mimeType, second.mimeType]).toEqual([
+      'application/octet-stream',
+      'application/octet-stream',
+    ]);
+  });
+});
+
+describe('a shared link or text', () => {
+  it.each([
+    [
+      'a link with a text copies the link',
+      { webUrl: 'https://x.example/a', text: 'see this' },
+      'https://x.example/a',
+    ],
+    ['a text alone copies the text', { text: 'halo' }, 'halo'],
+    ['an empty link falls back to the text', { webUrl: '', text: 'halo' }, 'halo'],
+  ])('%s', async (_case, share, copied) => {
+    const app = await startSignedIn();
+    act(() => fakeShareIntent.receive(share));
+    await waitFor(() => expect(fakeClipboard.text()).toBe(copied));
+    expect(useSnackbar.getState().message).toBe('Text or link from another app copied.');
+    expect(app.getPathname()).toBe('/gallery');
+    expect(queued()).toEqual([]);
+  });
+
+  it('a refused copy says nothing of a copy, and the share is still taken', async () => {
+    fakeClipboard.refuse();
+    await startSignedIn();
+    act(() => fakeShareIntent.receive({ text: 'halo' }));
+    await waitFor(() => expect(fakeShareIntent.handled).toBe(1));
+    await act(() => Promise.resolve());
+    expect(useSnackbar.getState().message).toBeNull();
+  });
+
+  it('a share with nothing in it shows nothing and is still taken', async () => {
+    await startSignedIn();
+    act(() => fakeShareIntent.receive({ webUrl: '', text: null }));
+    await waitFor(() => expect(fakeShareIntent.handled).toBe(1));
+    expect(useSnackbar.getState().message).toBeNull();
+    expect(fakeClipboard.text()).toBeNull();
+  });
+});
+
+describe('when a share is taken', () => {
+  it('a share that arrives signed out waits for the next sign-in', async () => {
+    fakeSecureStore.values.delete(SECURE_KEYS.sessionToken);
+    fakeSecureStore.values.set(SECURE_KEYS.onboardingSeen, '1');
+    openApp('/');
+    await screen.findByText('Sign in to Drive');
+    act(() => fakeShareIntent.receive({ text: 'later' }));
+    expect(fakeShareIntent.handled).toBe(0);
+    expect(fakeClipboard.text()).toBeNull();
+    act(() => useSession.setState({ status: 'signedIn', user: USER }));
+    await waitFor(() => expect(fakeClipboard.text()).toBe('later'));
+    expect(fakeShareIntent.handled).toBe(1);
+  });
+
+  it('takes each share once, and the next one when it arrives', async () => {
+    await startSignedIn();
+    act(() =>
+      fakeShareIntent.receive({
+        files: [{ path: 'file:///a', name: 'a', mimeType: 'text/plain', size: 1 }],
+      }),
+    );
+    await screen.findByText('drive-screen');
+    act(() => useSession.setState({ user: { ...USER, name: 'Sari W' } }));
+    expect(queued()).toHaveLength(1);
+    act(() =>
+      fakeShareIntent.receive({
+        files: [{ path: 'file:///b', name: 'b', mimeType: 'text/plain', size: 1 }],
+      }),
+    );
+    await waitFor(() => expect(queued().map((item) => item.name)).toEqual(['a', 'b']));
+    expect(fakeShareIntent.handled).toBe(2);
+  });
+});
