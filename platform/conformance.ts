@@ -2,6 +2,8 @@
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
 import type * as deviceConfig from './appConfig';
 import type * as webConfig from './appConfig.web';
+import type * as deviceBiometrics from './biometrics';
+import type * as webBiometrics from './biometrics.web';
 import type * as deviceDialog from './dialog';
 import type * as webDialog from './dialog.web';
 import type * as deviceDocuments from './documentPicker';
@@ -27,11 +29,14 @@ import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
 import type * as deviceShortcuts from './quickActions';
 import type * as webShortcuts from './quickActions.web';
+import type * as deviceCapture from './screenCapture';
+import type * as webCapture from './screenCapture.web';
 import type * as deviceShare from './share';
 import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
 import type { UploadTask } from './uploadTaskTypes';
+import type * as fakeBiometrics from '@/test/fakes/biometrics';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
 import type * as fakeDownload from '@/test/fakes/download';
@@ -40,6 +45,7 @@ import type * as fakeKeyboard from '@/test/fakes/keyboard';
 import type * as fakePreview from '@/test/fakes/filePreview';
 import type * as fakeMedia from '@/test/fakes/mediaLibrary';
 import type * as fakeMediaViews from '@/test/fakes/mediaViews';
+import type * as fakeCapture from '@/test/fakes/screenCapture';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
 
@@ -73,4 +79,8 @@ export type Checks = [
   Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
   Conforms<typeof webDialog, typeof deviceDialog>,
   Conforms<typeof fakeDialog, typeof deviceDialog>,
+  Conforms<typeof webBiometrics, typeof deviceBiometrics>,
+  Conforms<typeof fakeBiometrics, typeof deviceBiometrics>,
+  Conforms<typeof webCapture, typeof deviceCapture>,
+  Conforms<typeof fakeCapture, typeof deviceCapture>,
 ];

@@ -13,6 +13,7 @@ import { persistOptions, queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
 import { SnackbarHost } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
+import { AppLockGate } from './appLock/AppLockGate';
 import { NavigationTheme } from './NavigationTheme';
 import { QuickActionsSetup } from './QuickActionsSetup';
 
@@ -68,7 +69,7 @@ export function RootLayout() {
           <Stack screenOptions={{ headerShown: false }} />
           {/* Overlays, drawn over every screen in this order. */}
           {/* OfflineBanner: comes with the offline banner. */}
-          {/* AppLockGate: comes with the app lock. */}
+          <AppLockGate />
           <SnackbarHost />
         </NavigationTheme>
       </AppThemeProvider>
