@@ -27,6 +27,8 @@ import type * as webMedia from './mediaLibrary.web';
 import type * as deviceMediaViews from './mediaViews';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
+import type * as deviceNotifications from './notifications';
+import type * as webNotifications from './notifications.web';
 import type * as deviceShortcuts from './quickActions';
 import type * as webShortcuts from './quickActions.web';
 import type * as deviceCapture from './screenCapture';
@@ -45,6 +47,7 @@ import type * as fakeKeyboard from '@/test/fakes/keyboard';
 import type * as fakePreview from '@/test/fakes/filePreview';
 import type * as fakeMedia from '@/test/fakes/mediaLibrary';
 import type * as fakeMediaViews from '@/test/fakes/mediaViews';
+import type * as fakeNotifications from '@/test/fakes/notifications';
 import type * as fakeCapture from '@/test/fakes/screenCapture';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
@@ -83,4 +86,6 @@ export type Checks = [
   Conforms<typeof fakeBiometrics, typeof deviceBiometrics>,
   Conforms<typeof webCapture, typeof deviceCapture>,
   Conforms<typeof fakeCapture, typeof deviceCapture>,
+  Conforms<typeof webNotifications, typeof deviceNotifications>,
+  Conforms<typeof fakeNotifications, typeof deviceNotifications>,
 ];

@@ -14,13 +14,14 @@ import { useSession } from '@/core/session/useSession';
 import { SnackbarHost } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { AppLockGate } from './appLock/AppLockGate';
+import { usePushNotifications } from './push/usePushNotifications';
 import { NavigationTheme } from './NavigationTheme';
 import { QuickActionsSetup } from './QuickActionsSetup';
 
 // Work done once, when this module loads and before any screen renders:
 // - the session registers its 401 handler with the HTTP client (loading `useSession` does it);
 // - the server-data cache is created with its focus and online sources (loading `queryClient`);
-// - the push module sets how notifications show in the foreground: comes with push notifications;
+// - the push module sets how notifications show in the foreground (the session store loads it);
 // - the upload background task is defined: comes with the upload lifecycle;
 // - the sync background task is defined: comes with the sync subsystem.
 // The icon font is loaded at once, so the first screens draw their icons without a gap; an icon
@@ -42,7 +43,7 @@ function SessionBootstrap() {
 }
 
 function NativeLifecycle() {
-  // usePushNotifications(): comes with push notifications.
+  usePushNotifications();
   return (
     <>
       <QuickActionsSetup />

@@ -17,6 +17,7 @@ import { fakeAppState } from './fakes/appState';
 import { fakeBiometrics } from './fakes/biometrics';
 import { fakeFileSystem } from './fakes/fileSystem';
 import { fakeHttp } from './fakes/http';
+import { fakeNotifications } from './fakes/notifications';
 import { fakeQuickActions } from './fakes/quickActions';
 import { fakeScreenCapture } from './fakes/screenCapture';
 import { fakeSecureStore } from './fakes/secureStore';
@@ -50,6 +51,7 @@ export function resetApp(server?: Loopback): void {
   fakeQuickActions.reset();
   fakeBiometrics.reset();
   fakeScreenCapture.reset();
+  fakeNotifications.reset();
   if (server) {
     fakeHttp.route(API_BASE_URL, server.url);
     server.requests.length = 0;

@@ -19,6 +19,7 @@ jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'))
 jest.mock('@/platform/dialog', () => require('@/test/fakes/dialog'));
 jest.mock('@/platform/biometrics', () => require('@/test/fakes/biometrics'));
 jest.mock('@/platform/screenCapture', () => require('@/test/fakes/screenCapture'));
+jest.mock('@/platform/notifications', () => require('@/test/fakes/notifications'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
 // The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.
