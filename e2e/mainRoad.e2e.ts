@@ -111,4 +111,27 @@ it('walks from the welcome pages to the drive and back after signing out', async
     await page.getByRole('button', { name: 'Buka arsip-2026.bin' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Buka pantai.png' }).waitFor();
   });
+
+  await step('english', async () => {
+    await page.getByText('Akun', { exact: true }).filter({ visible: true }).last().click();
+    await page.getByRole('button', { name: /^Bahasa/ }).click();
+    await page.getByText('English', { exact: true }).filter({ visible: true }).last().click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).waitFor();
+    await page.getByText('Account', { exact: true }).filter({ visible: true }).first().waitFor();
+  });
+
+  await step('sign-out', async () => {
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.getByText('Sign in to Drive').waitFor();
+  });
+
+  await step('sign-in-again', async () => {
+    await page.getByLabel('Email').fill(user.email);
+    await page.getByLabel('Password').fill(user.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('button', { name: 'Open folder Liburan' }).click();
+    await page.getByRole('button', { name: 'Open pantai.png' }).waitFor();
+    await page.getByRole('button', { name: 'Open arsip-2026.bin' }).waitFor();
+  });
 });

@@ -1,9 +1,12 @@
 // Type-level check that each platform module and its twins export the same operations.
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
 import type * as deviceConfig from './appConfig';
+import type * as deviceClipboard from './clipboard';
 import type * as webConfig from './appConfig.web';
 import type * as deviceBiometrics from './biometrics';
 import type * as webBiometrics from './biometrics.web';
+import type * as deviceTasks from './backgroundTasks';
+import type * as webTasks from './backgroundTasks.web';
 import type * as deviceDialog from './dialog';
 import type * as webDialog from './dialog.web';
 import type * as deviceDocuments from './documentPicker';
@@ -25,6 +28,7 @@ import type * as webKeyboard from './keyboard.web';
 import type * as deviceMedia from './mediaLibrary';
 import type * as webMedia from './mediaLibrary.web';
 import type * as deviceMediaViews from './mediaViews';
+import type * as deviceQr from './qrCode';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
 import type * as deviceNotifications from './notifications';
@@ -37,10 +41,14 @@ import type * as deviceShare from './share';
 import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
+import type * as devicePage from './webView';
+import type * as webPage from './webView.web';
 import type { UploadTask } from './uploadTaskTypes';
 import type * as fakeBiometrics from '@/test/fakes/biometrics';
+import type * as fakeClipboard from '@/test/fakes/clipboard';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
+import type * as fakeTasks from '@/test/fakes/backgroundTasks';
 import type * as fakeDownload from '@/test/fakes/download';
 import type * as fakeImages from '@/test/fakes/imagePicker';
 import type * as fakeKeyboard from '@/test/fakes/keyboard';
@@ -49,8 +57,10 @@ import type * as fakeMedia from '@/test/fakes/mediaLibrary';
 import type * as fakeMediaViews from '@/test/fakes/mediaViews';
 import type * as fakeNotifications from '@/test/fakes/notifications';
 import type * as fakeCapture from '@/test/fakes/screenCapture';
+import type * as fakeQr from '@/test/fakes/qrCode';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
+import type * as fakePage from '@/test/fakes/webView';
 
 type Conforms<T extends U, U> = T;
 
@@ -88,4 +98,10 @@ export type Checks = [
   Conforms<typeof fakeCapture, typeof deviceCapture>,
   Conforms<typeof webNotifications, typeof deviceNotifications>,
   Conforms<typeof fakeNotifications, typeof deviceNotifications>,
+  Conforms<typeof fakeQr, typeof deviceQr>,
+  Conforms<typeof webPage, typeof devicePage>,
+  Conforms<typeof fakePage, typeof devicePage>,
+  Conforms<typeof fakeClipboard, typeof deviceClipboard>,
+  Conforms<typeof webTasks, typeof deviceTasks>,
+  Conforms<typeof fakeTasks, typeof deviceTasks>,
 ];

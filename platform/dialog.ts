@@ -10,7 +10,9 @@ export interface DialogButton {
   onPress?: () => void;
 }
 
-/** Returns at once; the pressed button's action runs when the user answers. */
+/** Returns at once; the pressed button's action runs when the user answers. No buttons: a notice. */
 export function showDialog(title: string, message: string, buttons: DialogButton[]): void {
-  Alert.alert(title, message, buttons);
+  // Android draws an empty button list as a dialog with no button at all, which cannot be closed;
+  // without buttons the system's own dismiss button is wanted.
+  Alert.alert(title, message, buttons.length > 0 ? buttons : undefined);
 }

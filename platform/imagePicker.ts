@@ -1,4 +1,5 @@
-// The photo library and the camera, for images at full quality and without cropping.
+// The photo library and the camera: images at full quality and without cropping for uploads, and
+// one square crop for the profile photo.
 import {
   launchCameraAsync,
   launchImageLibraryAsync,
@@ -36,6 +37,19 @@ export async function pickLibraryImages(): Promise<PickedImage[] | null> {
       quality: 1,
     }),
   );
+}
+
+/** One image, cropped square by the user and compressed a little, or null when cancelled. */
+export async function pickSquareLibraryImage(): Promise<PickedImage | null> {
+  const images = imagesOf(
+    await launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.9,
+    }),
+  );
+  return images?.[0] ?? null;
 }
 
 export async function requestCameraAccess(): Promise<boolean> {

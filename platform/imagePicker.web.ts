@@ -35,6 +35,12 @@ export async function pickLibraryImages(): Promise<PickedImage[] | null> {
   );
 }
 
+/** The browser's file dialog offers no crop: the image comes as picked. */
+export async function pickSquareLibraryImage(): Promise<PickedImage | null> {
+  const images = await imagesOf(await launchImageLibraryAsync({ mediaTypes: ['images'] }));
+  return images?.[0] ?? null;
+}
+
 export async function requestCameraAccess(): Promise<boolean> {
   return true;
 }

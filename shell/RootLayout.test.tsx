@@ -7,6 +7,7 @@ import { useSession } from '@/core/session/useSession';
 import { openApp, resetApp, USER } from '@/test/appFixtures';
 import * as secureStore from '@/platform/secureStore';
 import { fakeAppState } from '@/test/fakes/appState';
+import { fakeBackgroundTasks } from '@/test/fakes/backgroundTasks';
 import { fakeNetwork } from '@/test/fakes/network';
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
@@ -230,8 +231,9 @@ describe('the overlays', () => {
 });
 
 describe('loading the root module', () => {
-  it('registers the 401 handler, ties the cache to the app state and network, and loads the icon font', async () => {
+  it('registers the 401 handler, defines the upload task, ties the cache to the app state and network, and loads the icon font', async () => {
     // A fresh copy of the app's modules; the platform fakes already loaded stay shared with it.
+    fakeBackgroundTasks.defined.delete('zeveze-roder-uzovev-ududivaror');
     let loaded!: {
       api: typeof import('@/core/http').api;
       session: typeof import('@/core/session/useSession').useSession;
@@ -251,6 +253,7 @@ describe('loading the root module', () => {
       };
     });
 
+    expect(fakeBackgroundTasks.defined.has('zeveze-roder-uzovev-ududivaror')).toBe(true);
     expect(loaded.fontLoads).toHaveBeenCalledWith(
       expect.objectContaining({ ionicons: expect.anything() }),
     );

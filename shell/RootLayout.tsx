@@ -11,6 +11,10 @@ import { useEffect } from 'react';
 import { useLanguage } from '@/core/i18n';
 import { persistOptions, queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
+import { OfflineBanner } from '@/features/drive/OfflineBanner';
+import '@/features/drive/lifecycle/uploadBackgroundTask';
+import { OfflineLifecycle } from '@/features/drive/lifecycle/OfflineLifecycle';
+import { UploadLifecycle } from '@/features/drive/lifecycle/UploadLifecycle';
 import { SnackbarHost } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { AppLockGate } from './appLock/AppLockGate';
@@ -22,7 +26,7 @@ import { QuickActionsSetup } from './QuickActionsSetup';
 // - the session registers its 401 handler with the HTTP client (loading `useSession` does it);
 // - the server-data cache is created with its focus and online sources (loading `queryClient`);
 // - the push module sets how notifications show in the foreground (the session store loads it);
-// - the upload background task is defined: comes with the upload lifecycle;
+// - the upload background task is defined (loading `uploadBackgroundTask` does it);
 // - the sync background task is defined: comes with the sync subsystem.
 // The icon font is loaded at once, so the first screens draw their icons without a gap; an icon
 // whose font is not loaded yet loads it by itself, so a failure here costs nothing.
@@ -47,8 +51,8 @@ function NativeLifecycle() {
   return (
     <>
       <QuickActionsSetup />
-      {/* UploadLifecycle: comes with the upload lifecycle. */}
-      {/* OfflineLifecycle: comes with the offline queue's lifecycle. */}
+      <UploadLifecycle />
+      <OfflineLifecycle />
       {/* WidgetSync: comes with the storage widget. */}
     </>
   );
@@ -69,7 +73,7 @@ export function RootLayout() {
           <StatusBar style="auto" />
           <Stack screenOptions={{ headerShown: false }} />
           {/* Overlays, drawn over every screen in this order. */}
-          {/* OfflineBanner: comes with the offline banner. */}
+          <OfflineBanner />
           <AppLockGate />
           <SnackbarHost />
         </NavigationTheme>

@@ -9,6 +9,7 @@ import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n';
 import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
+import { SECURE_KEYS } from '@/core/storageKeys';
 import type { User } from '@/core/types';
 import { useAppLock } from '@/shell/appLock/useAppLock';
 import { useOnboarding } from '@/shell/useOnboarding';
@@ -21,7 +22,7 @@ import { fakeNotifications } from './fakes/notifications';
 import { fakeQuickActions } from './fakes/quickActions';
 import { fakeScreenCapture } from './fakes/screenCapture';
 import { fakeSecureStore } from './fakes/secureStore';
-import type { Loopback } from './loopback';
+import { loopbackForFile, type Handler, type Loopback } from './loopback';
 
 export const USER: User = {
   id: 'u1',
@@ -68,4 +69,17 @@ export function resetApp(server?: Loopback): void {
 /** Renders the app's real route table at a path, with the drive's stand-in. */
 export function openApp(initialUrl = '/') {
   return renderRouter({ appDir: 'app', overrides: DRIVE_STAND_IN }, { initialUrl });
+}
+
+/**
+ * The server for a test file of signed-out screens: before each test the app is reset, routed to
+ * it, and set to show the Indonesian source texts.
+ */
+export function signedOutAppServer(handler: Handler): Loopback {
+  const server = loopbackForFile(handler);
+  beforeEach(() => {
+    resetApp(server);
+    fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
+  });
+  return server;
 }

@@ -20,6 +20,10 @@ jest.mock('@/platform/dialog', () => require('@/test/fakes/dialog'));
 jest.mock('@/platform/biometrics', () => require('@/test/fakes/biometrics'));
 jest.mock('@/platform/screenCapture', () => require('@/test/fakes/screenCapture'));
 jest.mock('@/platform/notifications', () => require('@/test/fakes/notifications'));
+jest.mock('@/platform/qrCode', () => require('@/test/fakes/qrCode'));
+jest.mock('@/platform/webView', () => require('@/test/fakes/webView'));
+jest.mock('@/platform/clipboard', () => require('@/test/fakes/clipboard'));
+jest.mock('@/platform/backgroundTasks', () => require('@/test/fakes/backgroundTasks'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
 // The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.

@@ -1,4 +1,6 @@
-// The account home. Its profile, quotas and menu come with the account area.
+// The account home at "/account": profile, quotas, settings menu and sign-out.
+import { AccountHome } from './home/AccountHome';
+
 export function AccountScreen() {
-  return null;
+  return <AccountHome />;
 }

@@ -55,6 +55,12 @@ export async function pickLibraryImages(): Promise<PickedImage[] | null> {
   return open('library');
 }
 
+/** The first of the library's next images: the crop is the user's, on the device. */
+export async function pickSquareLibraryImage(): Promise<PickedImage | null> {
+  const images = await open('library');
+  return images?.[0] ?? null;
+}
+
 export async function requestCameraAccess(): Promise<boolean> {
   state.requests.camera += 1;
   return state.granted.camera;

@@ -1,0 +1,58 @@
+// One row of the account menu: icon, label over value, and a chevron that says it leads on.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '@/ui/IconName';
+import { useTheme } from '@/ui/theme';
+
+export interface RowProps {
+  icon: IconName;
+  /** Label and value are shown unchanged: the caller translates them. */
+  label: string;
+  value: string;
+  onPress: () => void;
+}
+
+export function Row({ icon, label, value, onPress }: RowProps) {
+  const { tokens } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: tokens.border },
+        pressed && { backgroundColor: tokens.panel },
+      ]}
+    >
+      <Ionicons name={icon} size={20} color={tokens.accent} />
+      <View style={styles.texts}>
+        <Text style={[styles.label, { color: tokens.text }]}>{label}</Text>
+        <Text
+          style={[styles.value, { color: tokens.muted }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {value}
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={tokens.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  texts: { flex: 1, gap: 2 },
+  label: { fontSize: 15, fontWeight: '700' },
+  value: { fontSize: 13 },
+});

@@ -1,0 +1,62 @@
+// A pill over every screen that tells the user the device is offline or that queued offline
+// changes are waiting or being sent. It takes no touches: they go to what lies beneath.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useI18n } from '@/core/i18n';
+import { useNetworkStatus } from '@/core/useNetworkStatus';
+import { radius, useTheme } from '@/ui/theme';
+import { useSafeInsets } from '@/ui/useSafeInsets';
+import { useOfflineActions } from './offline/useOfflineActions';
+
+export function OfflineBanner() {
+  const { online } = useNetworkStatus();
+  const count = useOfflineActions((state) => state.actions.length);
+  const running = useOfflineActions((state) => state.running);
+  const { t } = useI18n();
+  const { tokens } = useTheme();
+  const insets = useSafeInsets();
+  if (online && count === 0) return null;
+
+  let text: string;
+  if (!online) {
+    text =
+      count > 0
+        ? t('Mode offline · {count} aksi menunggu', { count })
+        : t('Mode offline · data tersimpan');
+  } else {
+    text = running
+      ? t('Mengirim {count} aksi…', { count })
+      : t('{count} aksi menunggu dikirim', { count });
+  }
+
+  return (
+    <View pointerEvents="none" style={[styles.layer, { top: insets.top + 4 }]}>
+      <View
+        accessibilityLiveRegion="polite"
+        style={[styles.pill, { backgroundColor: tokens.ink, borderColor: tokens.border }]}
+      >
+        <Ionicons
+          name={online ? 'cloud-upload-outline' : 'cloud-offline-outline'}
+          size={15}
+          color={tokens.inkText}
+        />
+        <Text style={[styles.text, { color: tokens.inkText }]}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 900 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  text: { fontSize: 12, fontWeight: '600' },
+});
