@@ -3,6 +3,8 @@
 import type * as deviceConfig from './appConfig';
 import type * as deviceClipboard from './clipboard';
 import type * as webConfig from './appConfig.web';
+import type * as deviceBiometrics from './biometrics';
+import type * as webBiometrics from './biometrics.web';
 import type * as deviceTasks from './backgroundTasks';
 import type * as webTasks from './backgroundTasks.web';
 import type * as deviceDialog from './dialog';
@@ -29,8 +31,12 @@ import type * as deviceMediaViews from './mediaViews';
 import type * as deviceQr from './qrCode';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
+import type * as deviceNotifications from './notifications';
+import type * as webNotifications from './notifications.web';
 import type * as deviceShortcuts from './quickActions';
 import type * as webShortcuts from './quickActions.web';
+import type * as deviceCapture from './screenCapture';
+import type * as webCapture from './screenCapture.web';
 import type * as deviceShare from './share';
 import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
@@ -42,6 +48,7 @@ import type * as webWidget from './widget.web';
 import type * as deviceShareIntent from './shareIntent';
 import type * as webShareIntent from './shareIntent.web';
 import type { UploadTask } from './uploadTaskTypes';
+import type * as fakeBiometrics from '@/test/fakes/biometrics';
 import type * as fakeClipboard from '@/test/fakes/clipboard';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
@@ -52,6 +59,8 @@ import type * as fakeKeyboard from '@/test/fakes/keyboard';
 import type * as fakePreview from '@/test/fakes/filePreview';
 import type * as fakeMedia from '@/test/fakes/mediaLibrary';
 import type * as fakeMediaViews from '@/test/fakes/mediaViews';
+import type * as fakeNotifications from '@/test/fakes/notifications';
+import type * as fakeCapture from '@/test/fakes/screenCapture';
 import type * as fakeQr from '@/test/fakes/qrCode';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
@@ -89,6 +98,12 @@ export type Checks = [
   Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
   Conforms<typeof webDialog, typeof deviceDialog>,
   Conforms<typeof fakeDialog, typeof deviceDialog>,
+  Conforms<typeof webBiometrics, typeof deviceBiometrics>,
+  Conforms<typeof fakeBiometrics, typeof deviceBiometrics>,
+  Conforms<typeof webCapture, typeof deviceCapture>,
+  Conforms<typeof fakeCapture, typeof deviceCapture>,
+  Conforms<typeof webNotifications, typeof deviceNotifications>,
+  Conforms<typeof fakeNotifications, typeof deviceNotifications>,
   Conforms<typeof fakeQr, typeof deviceQr>,
   Conforms<typeof webPage, typeof devicePage>,
   Conforms<typeof fakePage, typeof devicePage>,

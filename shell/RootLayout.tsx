@@ -19,6 +19,8 @@ import { ShareIntentHandler } from '@/features/drive/share-intent/ShareIntentHan
 import { IncomingShareProvider } from '@/platform/shareIntent';
 import { SnackbarHost } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
+import { AppLockGate } from './appLock/AppLockGate';
+import { usePushNotifications } from './push/usePushNotifications';
 import { NavigationTheme } from './NavigationTheme';
 import { QuickActionsSetup } from './QuickActionsSetup';
 import { WidgetSync } from './widget/WidgetSync';
@@ -26,7 +28,7 @@ import { WidgetSync } from './widget/WidgetSync';
 // Work done once, when this module loads and before any screen renders:
 // - the session registers its 401 handler with the HTTP client (loading `useSession` does it);
 // - the server-data cache is created with its focus and online sources (loading `queryClient`);
-// - the push module sets how notifications show in the foreground: comes with push notifications;
+// - the push module sets how notifications show in the foreground (the session store loads it);
 // - the upload background task is defined (loading `uploadBackgroundTask` does it);
 // - the sync background task is defined: comes with the sync subsystem.
 // The icon font is loaded at once, so the first screens draw their icons without a gap; an icon
@@ -48,7 +50,7 @@ function SessionBootstrap() {
 }
 
 function NativeLifecycle() {
-  // usePushNotifications(): comes with push notifications.
+  usePushNotifications();
   return (
     <>
       <QuickActionsSetup />
@@ -82,7 +84,7 @@ function AppTree() {
           <Stack screenOptions={{ headerShown: false }} />
           {/* Overlays, drawn over every screen in this order. */}
           <OfflineBanner />
-          {/* AppLockGate: comes with the app lock. */}
+          <AppLockGate />
           <SnackbarHost />
         </NavigationTheme>
       </AppThemeProvider>

@@ -11,12 +11,16 @@ import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import type { User } from '@/core/types';
+import { useAppLock } from '@/shell/appLock/useAppLock';
 import { useOnboarding } from '@/shell/useOnboarding';
 import { useQuickActionStore } from '@/shell/useQuickActionStore';
 import { fakeAppState } from './fakes/appState';
+import { fakeBiometrics } from './fakes/biometrics';
 import { fakeFileSystem } from './fakes/fileSystem';
 import { fakeHttp } from './fakes/http';
+import { fakeNotifications } from './fakes/notifications';
 import { fakeQuickActions } from './fakes/quickActions';
+import { fakeScreenCapture } from './fakes/screenCapture';
 import { fakeSecureStore } from './fakes/secureStore';
 import { loopbackForFile, type Handler, type Loopback } from './loopback';
 
@@ -46,6 +50,9 @@ export function resetApp(server?: Loopback): void {
   fakeFileSystem.reset();
   fakeAppState.reset();
   fakeQuickActions.reset();
+  fakeBiometrics.reset();
+  fakeScreenCapture.reset();
+  fakeNotifications.reset();
   if (server) {
     fakeHttp.route(API_BASE_URL, server.url);
     server.requests.length = 0;
@@ -56,6 +63,7 @@ export function resetApp(server?: Loopback): void {
   useOnboarding.setState({ seen: false, hydrated: false });
   useLanguage.setState({ language: 'en', hydrated: false });
   useQuickActionStore.setState({ action: null });
+  useAppLock.setState({ enabled: false, locked: false, loaded: false });
 }
 
 /** Renders the app's real route table at a path, with the drive's stand-in. */

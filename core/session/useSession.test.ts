@@ -174,6 +174,29 @@ describe('signOut', () => {
     expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
   });
 
+  it.each([
+    ['answered', ok()],
+    ['refused', fail(500, 'Terjadi kesalahan')],
+  ])('first unregisters the push token, %s, and deletes its key', async (_case, reply) => {
+    fakeSecureStore.values.set(SECURE_KEYS.pushToken, 'push-token-1');
+    await signedIn();
+    replies['POST /api/push/unregister'] = reply;
+    await useSession.getState().signOut();
+    expect(paths()).toEqual(['POST /api/push/unregister', 'POST /api/auth/sign-out']);
+    expect(server.requests[0].json()).toEqual({ token: 'push-token-1' });
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+    expect(fakeSecureStore.values.has(SECURE_KEYS.pushToken)).toBe(false);
+    expect(useSession.getState().status).toBe('signedOut');
+  });
+
+  it('leaves the push token registered on a wipe without sign-out', async () => {
+    fakeSecureStore.values.set(SECURE_KEYS.pushToken, 'push-token-1');
+    await signedIn();
+    useSession.getState().clearLocal();
+    expect(server.requests).toHaveLength(0);
+    expect(fakeSecureStore.values.get(SECURE_KEYS.pushToken)).toBe('push-token-1');
+  });
+
   it('wipes while offline and then rejects with the transport error', async () => {
     await signedIn();
     fakeHttp.reset();

@@ -12,6 +12,7 @@ import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import { clearPendingUploads } from '@/features/drive/upload/pendingUploads';
 import { clearSyncSettingsFile } from '@/features/sync/syncSettingsFile';
+import { unregisterPushToken } from '@/shell/push/pushRegistration';
 import { clearToken, readToken, writeToken } from './tokenStorage';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
@@ -107,7 +108,7 @@ export const useSession = create<SessionState>()((set, get) => ({
   },
 
   async signOut() {
-    // Unregister the push token here, first, once push registration exists.
+    await unregisterPushToken();
     let failure: unknown = null;
     try {
       await authApi.signOut();
