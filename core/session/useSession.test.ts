@@ -8,6 +8,7 @@ import { queryClient } from '@/core/queryClient';
 import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
 import type { User } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
+import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import * as syncSettings from '@/features/sync/syncSettingsFile';
 import * as pendingUploads from '@/features/drive/upload/pendingUploads';
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
@@ -230,6 +231,7 @@ describe('the local wipe', () => {
       jest.spyOn(syncSettings, 'clearSyncSettingsFile'),
       jest.spyOn(pendingUploads, 'clearPendingUploads'),
       jest.spyOn(useOfflineActions.getState(), 'clear'),
+      jest.spyOn(useOfflineFiles.getState(), 'clear'),
       jest.spyOn(filePersister, 'removeClient'),
       jest.spyOn(queryClient, 'clear'),
     ];

@@ -9,6 +9,7 @@ import { setAuthToken, setUnauthorizedHandler } from '@/core/http';
 import { queryClient } from '@/core/queryClient';
 import type { User } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
+import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import { clearPendingUploads } from '@/features/drive/upload/pendingUploads';
 import { clearSyncSettingsFile } from '@/features/sync/syncSettingsFile';
 import { clearToken, readToken, writeToken } from './tokenStorage';
@@ -50,7 +51,7 @@ export function clearSessionState(): void {
     () => clearSyncSettingsFile(),
     () => clearPendingUploads(),
     () => useOfflineActions.getState().clear(),
-    // Delete the offline copies and their list: `useOfflineFiles.getState().clear()`.
+    () => useOfflineFiles.getState().clear(),
     () => filePersister.removeClient(),
     () => queryClient.clear(),
     () => useSession.setState({ user: null, status: 'signedOut' }),

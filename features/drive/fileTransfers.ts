@@ -10,6 +10,7 @@ import { openFilePreview } from '@/platform/filePreview';
 import { cacheUri, deletePath, ensureDirectory } from '@/platform/fileSystem';
 import { requestSavePermission, saveImageToLibrary } from '@/platform/mediaLibrary';
 import { shareAvailable, shareFile } from '@/platform/share';
+import { localFileUri } from './localFileUri';
 import { safeName } from './safeName';
 
 const NO_SHARE_SHEET = 'Perangkat ini tidak mendukung lembar berbagi.';
@@ -21,30 +22,10 @@ export async function cacheDirectory(): Promise<string> {
   return folder;
 }
 
-/**
- * A name as one segment of a file address. Unencoded, a "#" or "%" in a name would cut or change
- * the path that the platform reads from the address. A lone surrogate, which the length cut of
- * `safeName` can leave, becomes U+FFFD so that encoding cannot throw.
- */
-function addressSegment(name: string): string {
-  let text = '';
-  for (let i = 0; i < name.length; i += 1) {
-    const code = name.charCodeAt(i);
-    const next = name.charCodeAt(i + 1);
-    if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-      text += name[i] + name[i + 1];
-      i += 1;
-    } else {
-      text += code >= 0xd800 && code <= 0xdfff ? '\ufffd' : name[i];
-    }
-  }
-  return encodeURIComponent(text);
-}
-
 /** A fresh local file for `name`: whatever lay under that name before is deleted. */
 async function freshLocalFile(name: string): Promise<string> {
   const folder = await cacheDirectory();
-  const uri = `${folder.replace(/\/+$/, '')}/${addressSegment(safeName(name))}`;
+  const uri = localFileUri(folder, safeName(name));
   await deletePath(uri);
   return uri;
 }

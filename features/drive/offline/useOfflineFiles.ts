@@ -1,0 +1,146 @@
+// Copies of drive files kept on the device for use without a connection, with their list.
+import { create } from 'zustand';
+
+import { filesApi } from '@/core/endpoints/filesApi';
+import { jsonFile, listOf } from '@/core/jsonFile';
+import { LOCAL_FILES, LOCAL_FOLDERS } from '@/core/storageKeys';
+import type { FileRecord, OfflineFile } from '@/core/types';
+import { downloadToFile } from '@/platform/download';
+import * as fs from '@/platform/fileSystem';
+import { localFileUri } from '../localFileUri';
+import { safeName } from '../safeName';
+
+export interface OfflineFilesState {
+  items: OfflineFile[];
+  loaded: boolean;
+  /** Loads the list once per app run, leaving out copies deleted outside the app. */
+  hydrate(): Promise<void>;
+  /** Downloads a copy of the file, replacing an earlier one; failures go to the caller. */
+  save(file: FileRecord): Promise<void>;
+  remove(id: string): Promise<void>;
+  /** Deletes every listed copy and the list; the folder stays. */
+  clear(): Promise<void>;
+}
+
+function isStoredCopy(entry: unknown): entry is OfflineFile {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+  const { id, uri } = entry as { id?: unknown; uri?: unknown };
+  return typeof id === 'string' && typeof uri === 'string';
+}
+
+const list = jsonFile<OfflineFile[]>(LOCAL_FILES.offlineFiles, {
+  defaults: () => [],
+  parse: listOf(isStoredCopy),
+  isEmpty: (items) => items.length === 0,
+});
+
+const folder = () => fs.documentUri(LOCAL_FOLDERS.offlineCopies);
+
+/**
+ * The copy's address. The id comes from the server and goes through the same character rule as
+ * the name, so that neither can lead the copy out of its folder.
+ */
+function copyUri(file: FileRecord): string {
+  return localFileUri(folder(), `${safeName(file.id)}-${safeName(file.name)}`);
+}
+
+async function exists(uri: string): Promise<boolean> {
+  try {
+    return (await fs.fileInfo(uri)).exists;
+  } catch {
+    return false;
+  }
+}
+
+/** Deletes a listed copy; an address outside the copies folder is never touched. */
+async function deleteCopy(uri: string): Promise<void> {
+  const prefix = `${folder().replace(/\/+$/, '')}/`;
+  const rest = uri.slice(prefix.length);
+  if (!uri.startsWith(prefix) || rest === '' || rest.includes('/')) return;
+  try {
+    if (await exists(uri)) await fs.deletePath(uri);
+  } catch {
+    // A copy that cannot be deleted stays on the device; the list forgets it all the same.
+  }
+}
+
+let hydration: Promise<void> | null = null;
+// Counts wipes: a load or a download that began before a wipe must not bring a copy back.
+let generation = 0;
+
+export const useOfflineFiles = create<OfflineFilesState>()((set, get) => {
+  const without = (id: string) => get().items.filter((item) => item.id !== id);
+
+  return {
+    items: [],
+    loaded: false,
+
+    hydrate() {
+      if (!hydration) {
+        const started = generation;
+        hydration = (async () => {
+          const stored = await list.load().catch(() => [] as OfflineFile[]);
+          const present = await Promise.all(stored.map((item) => exists(item.uri)));
+          if (started === generation) set({ items: stored.filter((_, i) => present[i]) });
+          set({ loaded: true });
+        })();
+      }
+      return hydration;
+    },
+
+    async save(file) {
+      const started = generation;
+      await get().hydrate();
+      const { url } = await filesApi.downloadUrl(file.id, true);
+      await fs.ensureDirectory(folder());
+      const uri = copyUri(file);
+      // The download lands beside the copy first, so a failed one keeps the earlier copy.
+      const partial = `${uri}.part`;
+      await fs.deletePath(partial);
+      try {
+        await downloadToFile(url, partial);
+        if (started !== generation) throw new Error('wiped');
+        await fs.moveFile(partial, uri);
+      } catch (error) {
+        await fs.deletePath(partial).catch(() => undefined);
+        // The account this copy belonged to has been wiped from the device meanwhile.
+        if (started !== generation) return;
+        throw error;
+      }
+      const earlier = get().items.find((item) => item.id === file.id);
+      // A file renamed on the server leaves its copy under the old name otherwise.
+      if (earlier && earlier.uri !== uri) await deleteCopy(earlier.uri);
+      const record: OfflineFile = {
+        id: file.id,
+        name: file.name,
+        mimeType: file.mime_type,
+        sizeBytes: file.size_bytes,
+        uri,
+        downloadedAt: new Date().toISOString(),
+      };
+      set({ items: [...without(file.id), record] });
+      await list.save(get().items);
+    },
+
+    async remove(id) {
+      await get().hydrate();
+      const record = get().items.find((item) => item.id === id);
+      if (record) await deleteCopy(record.uri);
+      set({ items: without(id) });
+      await list.save(get().items);
+    },
+
+    async clear() {
+      generation += 1;
+      const listed = get().items;
+      const wasLoaded = get().loaded;
+      // After a wipe the empty list is the truth for the rest of the run.
+      hydration = Promise.resolve();
+      set({ items: [], loaded: true });
+      // A wipe before the list was loaded still deletes the copies the file lists.
+      const stored = wasLoaded ? [] : await list.load().catch(() => [] as OfflineFile[]);
+      await Promise.all([...listed, ...stored].map((item) => deleteCopy(item.uri)));
+      await list.save([]);
+    },
+  };
+});
