@@ -1,6 +1,7 @@
 // Type-level check that each platform module and its twins export the same operations.
 /* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
 import type * as deviceConfig from './appConfig';
+import type * as deviceClipboard from './clipboard';
 import type * as webConfig from './appConfig.web';
 import type * as deviceDialog from './dialog';
 import type * as webDialog from './dialog.web';
@@ -23,6 +24,7 @@ import type * as webKeyboard from './keyboard.web';
 import type * as deviceMedia from './mediaLibrary';
 import type * as webMedia from './mediaLibrary.web';
 import type * as deviceMediaViews from './mediaViews';
+import type * as deviceQr from './qrCode';
 import type * as deviceSecure from './secureStore';
 import type * as webSecure from './secureStore.web';
 import type * as deviceShortcuts from './quickActions';
@@ -32,6 +34,7 @@ import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
 import type { UploadTask } from './uploadTaskTypes';
+import type * as fakeClipboard from '@/test/fakes/clipboard';
 import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
 import type * as fakeDownload from '@/test/fakes/download';
@@ -40,6 +43,7 @@ import type * as fakeKeyboard from '@/test/fakes/keyboard';
 import type * as fakePreview from '@/test/fakes/filePreview';
 import type * as fakeMedia from '@/test/fakes/mediaLibrary';
 import type * as fakeMediaViews from '@/test/fakes/mediaViews';
+import type * as fakeQr from '@/test/fakes/qrCode';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
 
@@ -73,4 +77,6 @@ export type Checks = [
   Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
   Conforms<typeof webDialog, typeof deviceDialog>,
   Conforms<typeof fakeDialog, typeof deviceDialog>,
+  Conforms<typeof fakeQr, typeof deviceQr>,
+  Conforms<typeof fakeClipboard, typeof deviceClipboard>,
 ];

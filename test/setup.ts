@@ -17,6 +17,8 @@ jest.mock('@/platform/imagePicker', () => require('@/test/fakes/imagePicker'));
 jest.mock('@/platform/keyboard', () => require('@/test/fakes/keyboard'));
 jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'));
 jest.mock('@/platform/dialog', () => require('@/test/fakes/dialog'));
+jest.mock('@/platform/qrCode', () => require('@/test/fakes/qrCode'));
+jest.mock('@/platform/clipboard', () => require('@/test/fakes/clipboard'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
 // The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.

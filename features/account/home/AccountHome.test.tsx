@@ -6,8 +6,9 @@ import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
-import type { OfflineAction, User } from '@/core/types';
+import type { OfflineAction, OfflineFile, User } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
+import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeAppConfig } from '@/test/fakes/appConfig';
 import { fakeImagePicker } from '@/test/fakes/imagePicker';
@@ -79,6 +80,7 @@ beforeEach(() => {
   useSnackbar.getState().hide();
   useLanguage.setState({ language: 'id' });
   useOfflineActions.setState({ actions: [], loaded: true, running: false });
+  useOfflineFiles.setState({ items: [], loaded: true });
   serve();
 });
 
@@ -261,11 +263,20 @@ describe('menu', () => {
     const queued = (id: string): OfflineAction =>
       ({ id, kind: 'delete-file', fileId: id, createdAt: '2026-01-01T00:00:00Z' }) as OfflineAction;
     useOfflineActions.setState({ actions: [queued('a'), queued('b'), queued('c')] });
+    const copy = (id: string): OfflineFile => ({
+      id,
+      name: `${id}.pdf`,
+      mimeType: 'application/pdf',
+      sizeBytes: 10,
+      uri: `file:///document/zodire-offline/${id}.pdf`,
+      downloadedAt: '2026-01-01T00:00:00Z',
+    });
+    useOfflineFiles.setState({ items: [copy('x'), copy('y')], loaded: true });
     await renderHome();
     const row = (label: string) => within(menu().getByRole('button', { name: label }));
     expect(row('Nama').getByText('Sari Dewi')).toHaveProp('numberOfLines', 1);
     expect(row('Keamanan').getByText('2FA aktif')).toBeTruthy();
-    expect(row('Offline').getByText('0 berkas · 3 aksi tertunda')).toBeTruthy();
+    expect(row('Offline').getByText('2 berkas · 3 aksi tertunda')).toBeTruthy();
     expect(row('Pintasan keyboard').getByText('Ctrl/⌘ + U, C, N, F, G, S')).toBeTruthy();
     expect(row('Bahasa').getByText('Bahasa Indonesia')).toBeTruthy();
   });

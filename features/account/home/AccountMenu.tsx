@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { useI18n, type TFunction } from '@/core/i18n';
 import type { User } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
+import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import { showDialog } from '@/platform/dialog';
 import type { IconName } from '@/ui/IconName';
 import { useTheme } from '@/ui/theme';
@@ -49,8 +50,7 @@ export function AccountMenu({ user, onName, onPassword, onLanguage }: AccountMen
   const { tokens } = useTheme();
   const router = useRouter();
   const pendingActions = useOfflineActions((state) => state.actions.length);
-  // The offline copies' count: `useOfflineFiles((state) => state.items.length)` once the store exists.
-  const offlineFiles = 0;
+  const offlineFiles = useOfflineFiles((state) => state.items.length);
   const push = (target: Href) => () => router.push(target);
 
   const rows: MenuRow[] = [

@@ -1,0 +1,21 @@
+// A clipboard that keeps the last text written, and that a test can make refuse writes.
+let text: string | null = null;
+let refusing = false;
+
+export async function copyText(next: string): Promise<void> {
+  // Like the platform module, a refusal carries no text of its own.
+  if (refusing) throw new Error('');
+  text = next;
+}
+
+export const fakeClipboard = {
+  /** The text on the clipboard, or null when nothing was written. */
+  text: () => text,
+  refuse(next = true) {
+    refusing = next;
+  },
+  reset() {
+    text = null;
+    refusing = false;
+  },
+};
