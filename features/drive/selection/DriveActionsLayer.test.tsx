@@ -278,6 +278,17 @@ describe('selection', () => {
     await waitFor(() => expect(screen.queryByText('4 dipilih')).toBeNull());
   });
 
+  it('shares the own files in one sheet and ends the selection when it closes', async () => {
+    await openDrive();
+    select('Buka catatan.txt', 'Buka titipan.pdf', 'Buka folder Kerja');
+    fireEvent.press(barButton('Bagikan'));
+    const panel = within(await screen.findByTestId('sheet-panel'));
+    expect(panel.getByText('Bagikan berkas terpilih')).toBeTruthy();
+    expect(panel.getByText('1 berkas')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Tutup'));
+    expect(screen.queryByText(/dipilih$/)).toBeNull();
+  });
+
   it.each([
     ['only folders', ['Buka folder Kerja'], true],
     ['only files of other accounts', ['Buka titipan.pdf'], true],
@@ -476,6 +487,15 @@ describe('file action sheet', () => {
     await openFileSheet('surat.pdf');
     fireEvent.press(screen.getByLabelText('Unduh'));
     await waitFor(() => expect(message()).toBe('Akses ditolak.'));
+  });
+
+  it('opens the share sheet for the file', async () => {
+    await openDrive();
+    await openFileSheet('surat.pdf');
+    fireEvent.press(screen.getByLabelText('Bagikan'));
+    const panel = within(await screen.findByTestId('sheet-panel'));
+    expect(panel.getByText('Bagikan berkas')).toBeTruthy();
+    expect(panel.getByText('surat.pdf')).toBeTruthy();
   });
 
   it('opens the versions sheet for the file', async () => {

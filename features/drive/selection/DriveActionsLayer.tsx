@@ -1,7 +1,9 @@
 // What a drive screen draws for its changes to items: the selection bar, the item sheets, the
-// rename prompt, the move pickers and the versions sheet.
+// rename prompt, the move pickers, and the share, bulk-share and versions sheets.
 import { FolderPickerSheet } from '@/ui/FolderPickerSheet';
 import { PromptSheet } from '@/ui/PromptSheet';
+import { BulkShareSheet } from '../sharing/BulkShareSheet';
+import { ShareSheet } from '../sharing/ShareSheet';
 import { VersionsSheet } from '../versions/VersionsSheet';
 import { FileActionSheet } from './FileActionSheet';
 import { FolderActionSheet } from './FolderActionSheet';
@@ -59,6 +61,18 @@ export function DriveActionsLayer({ actions }: { actions: DriveActions }) {
         excludeIds={actions.bulkMoveExcluded}
         onClose={() => actions.showBulkMove(false)}
         onSelect={actions.submitBulkMove}
+      />
+      <ShareSheet
+        visible={actions.shareFile !== null}
+        file={actions.shareFile}
+        onClose={actions.closeShare}
+        onSaved={actions.invalidate}
+      />
+      <BulkShareSheet
+        visible={actions.bulkShareShown}
+        files={actions.ownSelectedFiles}
+        onClose={actions.closeBulkShare}
+        onDone={actions.invalidate}
       />
       <VersionsSheet
         visible={actions.versionsFile !== null}
