@@ -15,6 +15,7 @@ import { AppThemeProvider } from '@/ui/theme';
 import { driveUser, fileRecord, folderRecord } from '@/test/driveFixtures';
 import { fakeAppState } from '@/test/fakes/appState';
 import { fakeDialog } from '@/test/fakes/dialog';
+import { fakeFilePreview } from '@/test/fakes/filePreview';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fakeShare } from '@/test/fakes/share';
@@ -121,6 +122,7 @@ beforeEach(() => {
   fakeFileSystem.reset();
   fakeDialog.reset();
   fakeShare.reset();
+  fakeFilePreview.reset();
   fakeNetwork.online();
   useLanguage.setState({ language: 'id' });
   useSession.setState({ status: 'signedIn', user: driveUser });
@@ -245,6 +247,7 @@ describe('selection', () => {
     // Outside selection mode a tap opens the file again.
     fireEvent.press(fileRow('surat.pdf'));
     expect(message()).toBe('Menyiapkan pratinjau…');
+    await waitFor(() => expect(fakeFilePreview.opened).toHaveLength(1));
   });
 
   it('is emptied by the close button and by starting a search', async () => {
@@ -467,6 +470,13 @@ describe('file action sheet', () => {
 
     await openFileSheet('surat.pdf');
     expect(sheetOptions().slice(0, 3)).toEqual(['Pratinjau', 'Buka offline', 'Hapus dari offline']);
+    // The copy opens without a connection.
+    await goOffline();
+    fireEvent.press(screen.getByLabelText('Buka offline'));
+    await waitFor(() => expect(fakeFilePreview.opened).toHaveLength(1));
+    expect(fakeFileSystem.text(fakeFilePreview.opened[0].uri)).toBe('bytes of r3');
+
+    await openFileSheet('surat.pdf');
     fireEvent.press(screen.getByLabelText('Hapus dari offline'));
     await waitFor(() => expect(message()).toBe('Berkas dihapus dari penyimpanan offline.'));
     expect(useOfflineFiles.getState().items).toEqual([]);
