@@ -33,6 +33,8 @@ import type * as deviceShare from './share';
 import type * as webShare from './share.web';
 import type * as deviceUpload from './uploadTask';
 import type * as webUpload from './uploadTask.web';
+import type * as devicePage from './webView';
+import type * as webPage from './webView.web';
 import type { UploadTask } from './uploadTaskTypes';
 import type * as fakeClipboard from '@/test/fakes/clipboard';
 import type * as fakeDialog from '@/test/fakes/dialog';
@@ -46,6 +48,7 @@ import type * as fakeMediaViews from '@/test/fakes/mediaViews';
 import type * as fakeQr from '@/test/fakes/qrCode';
 import type * as fakeShare from '@/test/fakes/share';
 import type * as fakeShortcuts from '@/test/fakes/quickActions';
+import type * as fakePage from '@/test/fakes/webView';
 
 type Conforms<T extends U, U> = T;
 
@@ -78,5 +81,7 @@ export type Checks = [
   Conforms<typeof webDialog, typeof deviceDialog>,
   Conforms<typeof fakeDialog, typeof deviceDialog>,
   Conforms<typeof fakeQr, typeof deviceQr>,
+  Conforms<typeof webPage, typeof devicePage>,
+  Conforms<typeof fakePage, typeof devicePage>,
   Conforms<typeof fakeClipboard, typeof deviceClipboard>,
 ];

@@ -9,6 +9,7 @@ import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n';
 import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
+import { SECURE_KEYS } from '@/core/storageKeys';
 import type { User } from '@/core/types';
 import { useOnboarding } from '@/shell/useOnboarding';
 import { useQuickActionStore } from '@/shell/useQuickActionStore';
@@ -17,7 +18,7 @@ import { fakeFileSystem } from './fakes/fileSystem';
 import { fakeHttp } from './fakes/http';
 import { fakeQuickActions } from './fakes/quickActions';
 import { fakeSecureStore } from './fakes/secureStore';
-import type { Loopback } from './loopback';
+import { loopbackForFile, type Handler, type Loopback } from './loopback';
 
 export const USER: User = {
   id: 'u1',
@@ -60,4 +61,17 @@ export function resetApp(server?: Loopback): void {
 /** Renders the app's real route table at a path, with the drive's stand-in. */
 export function openApp(initialUrl = '/') {
   return renderRouter({ appDir: 'app', overrides: DRIVE_STAND_IN }, { initialUrl });
+}
+
+/**
+ * The server for a test file of signed-out screens: before each test the app is reset, routed to
+ * it, and set to show the Indonesian source texts.
+ */
+export function signedOutAppServer(handler: Handler): Loopback {
+  const server = loopbackForFile(handler);
+  beforeEach(() => {
+    resetApp(server);
+    fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
+  });
+  return server;
 }

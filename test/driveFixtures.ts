@@ -1,5 +1,6 @@
-// Drive records for tests, with every field the server sends.
+// Drive records for tests, with every field the server sends, and a server that answers by path.
 import type { FileRecord, FolderRecord, User } from '@/core/types';
+import { loopbackForFile, type Loopback, type Reply } from './loopback';
 
 export function fileRecord(id: string, overrides: Partial<FileRecord> = {}): FileRecord {
   return {
@@ -49,3 +50,22 @@ export const driveUser: User = {
   subscriptionPlan: null,
   role: 'user',
 };
+
+/** A server's answer by method, path without the query, and the query. */
+export type DriveReply = (
+  method: string,
+  path: string,
+  query: URLSearchParams,
+) => Reply | Promise<Reply> | undefined;
+
+/** The test file's server, with its record of requests emptied before each test. */
+export function driveServer(reply: DriveReply, extraOrigins: string[] = []): Loopback {
+  const server = loopbackForFile((req) => {
+    const [path, search = ''] = req.path.split('?');
+    return reply(req.method, path, new URLSearchParams(search));
+  }, extraOrigins);
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  return server;
+}

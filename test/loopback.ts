@@ -96,3 +96,30 @@ export async function startLoopback(
       }),
   };
 }
+
+/**
+ * One server for the whole test file: started before its first test and closed after its last.
+ * The returned server may be kept in a constant at the file's top level; it is usable from
+ * `beforeAll` on.
+ */
+export function loopbackForFile(handler: Handler, extraOrigins: string[] = []): Loopback {
+  let server: Loopback | undefined;
+  beforeAll(async () => {
+    server = await startLoopback(handler, extraOrigins);
+  });
+  afterAll(() => server?.close());
+  const started = (): Loopback => {
+    if (!server) throw new Error('The loopback server starts in beforeAll');
+    return server;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+    setHandler: (next) => started().setHandler(next),
+    close: () => started().close(),
+  };
+}

@@ -18,6 +18,7 @@ jest.mock('@/platform/keyboard', () => require('@/test/fakes/keyboard'));
 jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'));
 jest.mock('@/platform/dialog', () => require('@/test/fakes/dialog'));
 jest.mock('@/platform/qrCode', () => require('@/test/fakes/qrCode'));
+jest.mock('@/platform/webView', () => require('@/test/fakes/webView'));
 jest.mock('@/platform/clipboard', () => require('@/test/fakes/clipboard'));
 // The device's FormData: a file part is `{ uri, name, type }`, which the transport reads from disk.
 global.FormData = require('react-native/Libraries/Network/FormData').default;

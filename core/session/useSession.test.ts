@@ -6,30 +6,15 @@ import * as http from '@/core/http';
 import { ApiError, authHeader, setAuthToken } from '@/core/http';
 import { queryClient } from '@/core/queryClient';
 import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
-import type { User } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import * as syncSettings from '@/features/sync/syncSettingsFile';
 import * as pendingUploads from '@/features/drive/upload/pendingUploads';
+import { USER } from '@/test/appFixtures';
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeHttp } from '@/test/fakes/http';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
-
-const USER: User = {
-  id: 'u1',
-  name: 'Sari',
-  email: 'sari@example.com',
-  emailVerified: true,
-  totpEnabled: false,
-  storageUsedBytes: 10,
-  storageQuotaBytes: 100,
-  imageUsed: 0,
-  imageQuota: 0,
-  quotaExpiresAt: null,
-  subscriptionPlan: 'free',
-  role: 'user',
-};
 
 let server: Loopback;
 let replies: Record<string, Reply> = {};

@@ -1,23 +1,19 @@
 // The drive browser under the real drive routes, against a loopback server holding a small drive.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { DriveLayout } from './DriveLayout';
-import { DriveFolder, DriveRoot, RecentScreen, SharedScreen, StarredScreen } from './driveRoutes';
-import { useLanguage } from '@/core/i18n/useLanguage';
-import { queryClient } from '@/core/queryClient';
-import { useSession } from '@/core/session/useSession';
 import type { FileRecord, FolderRecord } from '@/core/types';
-import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
-import { AppThemeProvider } from '@/ui/theme';
-import { driveUser, fileRecord, folderRecord } from '@/test/driveFixtures';
-import { fakeAppState } from '@/test/fakes/appState';
+import { driveServer, driveUser, fileRecord, folderRecord } from '@/test/driveFixtures';
+import {
+  DRIVE_ROUTES,
+  driveProviders,
+  driveQueryClient,
+  signInToDrive,
+} from '@/test/driveScreenFixtures';
 import { fakeFilePreview } from '@/test/fakes/filePreview';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
-import { fakeNetwork } from '@/test/fakes/network';
-import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { fail, ok, type Reply } from '@/test/loopback';
 
 const STORAGE = 'https://storage.test';
 
@@ -65,21 +61,10 @@ function driveReply(path: string, query: URLSearchParams): Reply | undefined {
   return undefined;
 }
 
-let server: Loopback;
-beforeAll(async () => {
-  server = await startLoopback(
-    (req) => {
-      const [path, search = ''] = req.path.split('?');
-      return driveReply(path, new URLSearchParams(search));
-    },
-    [STORAGE],
-  );
-});
-afterAll(() => server.close());
+const server = driveServer((_method, path, query) => driveReply(path, query), [STORAGE]);
 
 let client: QueryClient;
 beforeEach(() => {
-  server.requests.length = 0;
   overrides = {};
   folders = [
     folderRecord('a', null, { name: 'Kerja' }),
@@ -96,43 +81,16 @@ beforeEach(() => {
     fileRecord('r3', { name: 'surat.pdf', mime_type: 'application/pdf' }),
     fileRecord('a1', { name: 'plan-anggaran.xlsx', folder_id: 'a' }),
   ];
-  fakeAppState.reset();
   fakeFileSystem.reset();
   fakeFilePreview.reset();
-  fakeNetwork.online();
-  useLanguage.setState({ language: 'id' });
-  useSession.setState({ status: 'signedIn', user: driveUser });
-  useSnackbar.getState().hide();
-  // The app's cache rules, without retries so that a failure shows at once.
-  client = new QueryClient({
-    defaultOptions: { queries: { ...queryClient.getDefaultOptions().queries, retry: false } },
-  });
+  signInToDrive();
+  client = driveQueryClient();
 });
 afterEach(() => client.clear());
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={client}>
-      <AppThemeProvider>
-        {children}
-        <SnackbarHost />
-      </AppThemeProvider>
-    </QueryClientProvider>
-  );
-}
+const Providers = driveProviders(() => client);
 
 function openDrive(initialUrl = '/drive') {
-  return renderRouter(
-    {
-      'drive/_layout': DriveLayout,
-      'drive/index': DriveRoot,
-      'drive/folder/[folderId]': DriveFolder,
-      'drive/recent': RecentScreen,
-      'drive/shared': SharedScreen,
-      'drive/starred': StarredScreen,
-    },
-    { initialUrl, wrapper: Providers },
-  );
+  return renderRouter(DRIVE_ROUTES, { initialUrl, wrapper: Providers });
 }
 
 /** Paths asked of the server, with the query, leaving out the user record. */

@@ -1,23 +1,14 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { SECURE_KEYS } from '@/core/storageKeys';
-import { openApp, resetApp } from '@/test/appFixtures';
-import { fakeSecureStore } from '@/test/fakes/secureStore';
-import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { openApp, signedOutAppServer } from '@/test/appFixtures';
+import { fail, ok, type Reply } from '@/test/loopback';
 
-let server: Loopback;
 let answer: Reply;
-
-beforeAll(async () => {
-  server = await startLoopback(() => answer);
-});
-afterAll(() => server.close());
+const server = signedOutAppServer(() => answer);
 
 beforeEach(() => {
-  resetApp(server);
   answer = ok();
-  fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
 });
 
 async function openReset() {

@@ -5,30 +5,22 @@ import { API_BASE_URL } from '@/core/config';
 import { useLanguage } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
-import { openApp, resetApp, USER } from '@/test/appFixtures';
+import { openApp, signedOutAppServer, USER } from '@/test/appFixtures';
 import { fakeHttp } from '@/test/fakes/http';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
-import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { fail, ok, type Reply } from '@/test/loopback';
 
-let server: Loopback;
 let answers: Reply[];
 let held: Promise<void> | null;
-
-beforeAll(async () => {
-  server = await startLoopback(async (req) => {
-    if (req.path === '/api/auth/me') return fail(503, 'Layanan sibuk');
-    if (held) await held;
-    return answers.shift() ?? ok({ token: 'tok-new', user: USER });
-  });
+const server = signedOutAppServer(async (req) => {
+  if (req.path === '/api/auth/me') return fail(503, 'Layanan sibuk');
+  if (held) await held;
+  return answers.shift() ?? ok({ token: 'tok-new', user: USER });
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  resetApp(server);
   answers = [];
   held = null;
-  // Indonesian, the source texts.
-  fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
 });
 
 const signIns = () =>

@@ -1,6 +1,6 @@
 // Sign-in by e-mail and password, with the second factor when the server asks for it.
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/ApiError';
@@ -10,7 +10,10 @@ import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { AuthLink } from './AuthLink';
 import { AuthShell } from './AuthShell';
+import { EmailField } from './EmailField';
 import { FormError } from './FormError';
+import { PasswordField } from './PasswordField';
+import { useAuthSubmit } from './useAuthSubmit';
 import { failureMessage } from '../failureMessage';
 
 function asksSecondFactor(error: unknown): boolean {
@@ -25,58 +28,29 @@ export function SignInScreen() {
   const [code, setCode] = useState('');
   // Once the code field has appeared it stays for the life of the screen.
   const [secondFactor, setSecondFactor] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  const { busy, error, submit } = useAuthSubmit(
+    async () => {
       await signIn(email.trim(), password, secondFactor ? code.trim() : undefined);
       router.replace('/drive');
-    } catch (failure) {
-      if (asksSecondFactor(failure)) {
-        setSecondFactor(true);
-        setError(null);
-      } else {
-        setError(failureMessage(failure, t('Gagal masuk.')));
-      }
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    },
+    (failure) => {
+      if (!asksSecondFactor(failure)) return failureMessage(failure, t('Gagal masuk.'));
+      setSecondFactor(true);
+      return null;
+    },
+  );
 
   return (
     <AuthShell
       title={t('Masuk ke Drive')}
       lede={t('Kelola berkas, foto, dan tautan berbagi dalam satu tempat.')}
     >
-      <TextField
-        label={t('Email')}
-        accessibilityLabel={t('Email')}
-        placeholder={t('kamu@contoh.com')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <TextField
-        label={t('Password')}
-        accessibilityLabel={t('Password')}
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField
+        purpose="current"
         placeholder={t('Password')}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
       />
       {secondFactor ? (
         <TextField
@@ -92,7 +66,7 @@ export function SignInScreen() {
         />
       ) : null}
       <FormError message={error} />
-      <Button label={t('Masuk')} onPress={() => void submit()} loading={busy} />
+      <Button label={t('Masuk')} onPress={submit} loading={busy} />
       <View style={styles.links}>
         <AuthLink label={t('Lupa password?')} onPress={() => router.push('/forgot-password')} />
         <AuthLink label={t('Buat akun')} onPress={() => router.push('/sign-up')} />

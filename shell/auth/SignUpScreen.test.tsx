@@ -1,24 +1,15 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { SECURE_KEYS } from '@/core/storageKeys';
 import { useSession } from '@/core/session/useSession';
-import { openApp, resetApp } from '@/test/appFixtures';
-import { fakeSecureStore } from '@/test/fakes/secureStore';
-import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { openApp, signedOutAppServer } from '@/test/appFixtures';
+import { fail, ok, type Reply } from '@/test/loopback';
 
-let server: Loopback;
 let answer: Reply;
-
-beforeAll(async () => {
-  server = await startLoopback(() => answer);
-});
-afterAll(() => server.close());
+const server = signedOutAppServer(() => answer);
 
 beforeEach(() => {
-  resetApp(server);
   answer = ok({ id: 'u9' });
-  fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
 });
 
 const signUps = () =>

@@ -1,6 +1,6 @@
 // Account creation. The server sends a verification link; nobody is signed in here.
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { authApi } from '@/core/endpoints/authApi';
 import { useI18n } from '@/core/i18n';
@@ -8,7 +8,10 @@ import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { AuthLink } from './AuthLink';
 import { AuthShell } from './AuthShell';
+import { EmailField } from './EmailField';
 import { FormError } from './FormError';
+import { PasswordField } from './PasswordField';
+import { useAuthSubmit } from './useAuthSubmit';
 import { failureMessage } from '../failureMessage';
 
 export function SignUpScreen() {
@@ -17,19 +20,12 @@ export function SignUpScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [referral, setReferral] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [created, setCreated] = useState(false);
-  const running = useRef(false);
 
   const toSignIn = () => router.replace('/sign-in');
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  const { busy, error, submit } = useAuthSubmit(
+    async () => {
       const ref = referral.trim();
       await authApi.signUp({
         name: name.trim(),
@@ -38,13 +34,9 @@ export function SignUpScreen() {
         ...(ref !== '' ? { ref } : {}),
       });
       setCreated(true);
-    } catch (failure) {
-      setError(failureMessage(failure, t('Gagal membuat akun.')));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    },
+    (failure) => failureMessage(failure, t('Gagal membuat akun.')),
+  );
 
   if (created) {
     return (
@@ -74,29 +66,13 @@ export function SignUpScreen() {
         autoComplete="name"
         textContentType="name"
       />
-      <TextField
-        label={t('Email')}
-        accessibilityLabel={t('Email')}
-        placeholder={t('kamu@contoh.com')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <TextField
-        label={t('Password')}
-        accessibilityLabel={t('Password')}
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField
+        purpose="new"
         placeholder={t('Minimal 8 karakter')}
         hint={t('Minimal 8 karakter.')}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
       />
       <TextField
         label={t('Kode referral (opsional)')}
@@ -108,7 +84,7 @@ export function SignUpScreen() {
         autoCorrect={false}
       />
       <FormError message={error} />
-      <Button label={t('Daftar')} onPress={() => void submit()} loading={busy} />
+      <Button label={t('Daftar')} onPress={submit} loading={busy} />
       <AuthLink label={t('Sudah punya akun? Masuk')} onPress={toSignIn} />
     </AuthShell>
   );

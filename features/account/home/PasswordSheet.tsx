@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { authApi } from '@/core/endpoints/authApi';
 import { useI18n } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
+import { failureMessage } from '@/shell/failureMessage';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
@@ -52,11 +53,7 @@ export function PasswordSheet({ visible, onClose }: PasswordSheetProps) {
       // Shown after the wipe, so that it is still up on the sign-in screen.
       useSnackbar.getState().show(t('Password diperbarui. Silakan masuk kembali.'));
     } catch (failure) {
-      setError(
-        failure instanceof Error && failure.message
-          ? failure.message
-          : t('Gagal mengganti password.'),
-      );
+      setError(failureMessage(failure, t('Gagal mengganti password.')));
     } finally {
       sending.current = false;
       setBusy(false);

@@ -3,6 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { t } from '@/core/i18n';
+import { failureMessage } from '@/shell/failureMessage';
 import { useSnackbar } from '@/ui/snackbar';
 import { uploadAvatar } from './uploadAvatar';
 
@@ -19,11 +20,7 @@ export function useAvatarUpload() {
       const outcome = await uploadAvatar(() => setBusy(true));
       if (outcome === 'updated') show(t('Foto profil diperbarui.'));
     } catch (failure) {
-      show(
-        failure instanceof Error && failure.message
-          ? failure.message
-          : t('Gagal mengganti foto profil.'),
-      );
+      show(failureMessage(failure, t('Gagal mengganti foto profil.')));
     } finally {
       running.current = false;
       setBusy(false);

@@ -1,28 +1,25 @@
 // The drive screen's ways in, under the real drive routes against a loopback server: add sheet,
 // pickers, new-folder prompt, upload sheet and pill, keyboard shortcuts and routes out.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { useLanguage } from '@/core/i18n/useLanguage';
-import { queryClient } from '@/core/queryClient';
-import { useSession } from '@/core/session/useSession';
 import { useQuickActionStore } from '@/shell/useQuickActionStore';
 import type { FileRecord, FolderRecord } from '@/core/types';
-import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
-import { AppThemeProvider } from '@/ui/theme';
-import { driveUser, fileRecord, folderRecord } from '@/test/driveFixtures';
-import { fakeAppState } from '@/test/fakes/appState';
+import { useSnackbar } from '@/ui/snackbar';
+import { driveServer, driveUser, fileRecord, folderRecord } from '@/test/driveFixtures';
+import {
+  DRIVE_ROUTES,
+  driveProviders,
+  driveQueryClient,
+  signInToDrive,
+} from '@/test/driveScreenFixtures';
 import { fakeDocumentPicker } from '@/test/fakes/documentPicker';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeImagePicker } from '@/test/fakes/imagePicker';
 import { fakeKeyboard } from '@/test/fakes/keyboard';
-import { fakeNetwork } from '@/test/fakes/network';
 import type { KeyPress } from '@/platform/keyboardTypes';
-import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
-import { DriveLayout } from '../DriveLayout';
-import { DriveFolder, DriveRoot, RecentScreen, SharedScreen, StarredScreen } from '../driveRoutes';
+import { fail, ok, type Reply } from '@/test/loopback';
 import { useUploads } from '../upload/useUploads';
 
 const folders: FolderRecord[] = [
@@ -54,47 +51,23 @@ function reply(method: string, path: string, query: URLSearchParams): Reply | un
   return undefined;
 }
 
-let server: Loopback;
-beforeAll(async () => {
-  server = await startLoopback((req) => {
-    const [path, search = ''] = req.path.split('?');
-    return reply(req.method, path, new URLSearchParams(search));
-  });
-});
-afterAll(() => server.close());
+const server = driveServer(reply);
 
 let client: QueryClient;
 beforeEach(() => {
-  server.requests.length = 0;
   createReply = () => ok(folderRecord('n1', null, { name: 'Proyek' }));
   fakeFileSystem.reset();
   fakeDocumentPicker.reset();
   fakeImagePicker.reset();
   fakeKeyboard.reset();
-  fakeAppState.reset();
-  fakeNetwork.online();
-  useLanguage.setState({ language: 'id' });
-  useSession.setState({ status: 'signedIn', user: driveUser });
-  useSnackbar.getState().hide();
+  signInToDrive();
   useQuickActionStore.setState({ action: null });
   // A busy worker: what the pickers queue stays queued for the test to read.
   useUploads.setState({ items: [], running: true });
-  client = new QueryClient({
-    defaultOptions: { queries: { ...queryClient.getDefaultOptions().queries, retry: false } },
-  });
+  client = driveQueryClient();
 });
 afterEach(() => client.clear());
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={client}>
-      <AppThemeProvider>
-        {children}
-        <SnackbarHost />
-      </AppThemeProvider>
-    </QueryClientProvider>
-  );
-}
+const Providers = driveProviders(() => client);
 
 const elsewhere = (name: string) =>
   function Elsewhere() {
@@ -104,12 +77,7 @@ const elsewhere = (name: string) =>
 async function openDrive(initialUrl = '/drive') {
   const router = renderRouter(
     {
-      'drive/_layout': DriveLayout,
-      'drive/index': DriveRoot,
-      'drive/folder/[folderId]': DriveFolder,
-      'drive/recent': RecentScreen,
-      'drive/shared': SharedScreen,
-      'drive/starred': StarredScreen,
+      ...DRIVE_ROUTES,
       nearby: elsewhere('Kirim terdekat di sini'),
       gallery: elsewhere('Galeri di sini'),
       sync: elsewhere('Sinkron di sini'),

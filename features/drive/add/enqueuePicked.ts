@@ -1,6 +1,7 @@
 // What every picker of the drive does with its outcome: queue the files or word the failure.
 import { t } from '@/core/i18n';
 import type { UploadSource } from '@/core/types';
+import { failureMessage } from '@/shell/failureMessage';
 import { useSnackbar } from '@/ui/snackbar';
 import { useUploads } from '../upload/useUploads';
 
@@ -18,7 +19,5 @@ export function enqueuePicked(sources: UploadSource[], target: UploadTarget): vo
 
 /** The failure's own message, or the picker's fallback when it has none. */
 export function reportPickFailure(failure: unknown, fallback: string): void {
-  useSnackbar
-    .getState()
-    .show(failure instanceof Error && failure.message ? failure.message : t(fallback));
+  useSnackbar.getState().show(failureMessage(failure, t(fallback)));
 }

@@ -1,22 +1,17 @@
 // The trash under its own stack, against a loopback server that keeps a trash and a drive.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { TrashLayout } from './TrashLayout';
 import { TrashScreen } from './TrashScreen';
 import { useLanguage } from '@/core/i18n/useLanguage';
-import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
 import type { FileRecord } from '@/core/types';
-import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
-import { AppThemeProvider } from '@/ui/theme';
-import { driveUser, fileRecord } from '@/test/driveFixtures';
-import { fakeAppState } from '@/test/fakes/appState';
+import { driveServer, driveUser, fileRecord } from '@/test/driveFixtures';
+import { driveProviders, driveQueryClient, signInToDrive } from '@/test/driveScreenFixtures';
 import { fakeDialog } from '@/test/fakes/dialog';
-import { fakeNetwork } from '@/test/fakes/network';
-import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { fail, ok, type Reply } from '@/test/loopback';
 
 /** What the server holds: the trash, the drive's live files and the user's used storage. */
 let trash: FileRecord[];
@@ -64,18 +59,10 @@ function serverReply(
   return undefined;
 }
 
-let server: Loopback;
-beforeAll(async () => {
-  server = await startLoopback((req) => {
-    const [path, search = ''] = req.path.split('?');
-    return serverReply(req.method, path, new URLSearchParams(search));
-  });
-});
-afterAll(() => server.close());
+const server = driveServer(serverReply);
 
 let client: QueryClient;
 beforeEach(() => {
-  server.requests.length = 0;
   overrides = {};
   usedBytes = 5000;
   trash = [
@@ -84,29 +71,12 @@ beforeEach(() => {
     fileRecord('t3', { name: 'laporan-april.pdf' }),
   ];
   live = [fileRecord('k1', { name: 'rencana.txt', folder_id: 'k' })];
-  fakeAppState.reset();
-  fakeNetwork.online();
   fakeDialog.reset();
-  useLanguage.setState({ language: 'id' });
-  useSession.setState({ status: 'signedIn', user: { ...driveUser, storageUsedBytes: 5000 } });
-  useSnackbar.getState().hide();
-  // The app's cache rules, without retries so that a failure shows at once.
-  client = new QueryClient({
-    defaultOptions: { queries: { ...queryClient.getDefaultOptions().queries, retry: false } },
-  });
+  signInToDrive({ ...driveUser, storageUsedBytes: 5000 });
+  client = driveQueryClient();
 });
 afterEach(() => client.clear());
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={client}>
-      <AppThemeProvider>
-        {children}
-        <SnackbarHost />
-      </AppThemeProvider>
-    </QueryClientProvider>
-  );
-}
+const Providers = driveProviders(() => client);
 
 function openTrash() {
   return renderRouter(

@@ -1,0 +1,1 @@
+export { PublicFileRoute as default } from '@/shell/web/PublicFileRoute';

@@ -1,0 +1,1 @@
+export { PublicNoteRoute as default } from '@/shell/web/PublicNoteRoute';

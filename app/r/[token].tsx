@@ -1,0 +1,1 @@
+export { PublicRequestRoute as default } from '@/shell/web/PublicRequestRoute';

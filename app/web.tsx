@@ -1,0 +1,1 @@
+export { WebRoute as default } from '@/shell/web/WebRoute';

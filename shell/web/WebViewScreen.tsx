@@ -1,0 +1,174 @@
+// A page of the service's web site shown inside the app, with the app's own header. Signed in, the
+// user's session is handed to the site through a one-time ticket; a public page just loads.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { authApi } from '@/core/endpoints/authApi';
+import { absoluteApiUrl } from '@/core/http';
+import { useI18n } from '@/core/i18n';
+import { readToken } from '@/core/session/tokenStorage';
+import { PageView } from '@/platform/webView';
+import { useSafeInsets } from '@/ui/useSafeInsets';
+import { useTheme } from '@/ui/theme';
+import { fetchAuthScript } from './fetchAuthScript';
+
+export interface WebViewScreenProps {
+  /** A path on the web site; signed in, the page the hand-off leads to. */
+  path: string;
+  /** Shown as given. */
+  title: string;
+  /** A full address: the page loads unchanged, without any sign-in. */
+  publicUrl?: string;
+}
+
+interface HandOff {
+  run: string;
+  token: string | null;
+  address?: string;
+  failure?: string;
+}
+
+const SESSION_FAILED = 'Gagal membuka sesi web.';
+const LOAD_FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi.';
+const BACK_SIZE = 24;
+
+function consumeUrl(ticket: string, path: string): string {
+  return (
+    absoluteApiUrl('/api/auth/web-session/consume') +
+    `?ticket=${encodeURIComponent(ticket)}&next=${encodeURIComponent(path)}`
+  );
+}
+
+function goBack(): void {
+  // Opened from outside the app, the page may be the only screen; the start route then decides.
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
+  const { t, language } = useI18n();
+  const { tokens } = useTheme();
+  const insets = useSafeInsets();
+  // Each hand-off belongs to one page, title aside; a result kept for an earlier one is not shown.
+  const run = JSON.stringify([path, publicUrl ?? null, language]);
+  const [handOff, setHandOff] = useState<HandOff | null>(null);
+  const [loadFailedIn, setLoadFailedIn] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (publicUrl !== undefined) return;
+    let current = true;
+    void (async () => {
+      const token = await readToken();
+      if (!current) return;
+      setHandOff({ run, token });
+      try {
+        const answer = await authApi.webSession();
+        if (!current) return;
+        const ticket = answer?.ticket;
+        setHandOff(
+          typeof ticket === 'string' && ticket !== ''
+            ? { run, token, address: consumeUrl(ticket, path) }
+            : { run, token, failure: SESSION_FAILED },
+        );
+      } catch (error) {
+        if (!current) return;
+        setHandOff({
+          run,
+          token,
+          failure: error instanceof Error ? error.message : SESSION_FAILED,
+        });
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [run, path, publicUrl]);
+
+  const mine = handOff?.run === run ? handOff : null;
+  const address = publicUrl ?? mine?.address ?? null;
+  const failure = loadFailedIn === run ? LOAD_FAILED : (mine?.failure ?? null);
+  const scriptToken = publicUrl === undefined ? (mine?.token ?? null) : null;
+
+  const spinner = () => (
+    <View style={[styles.centre, { backgroundColor: tokens.canvas }]}>
+      <ActivityIndicator color={tokens.accent} />
+    </View>
+  );
+
+  let body;
+  if (failure !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.failure, { color: tokens.error }]}>{t(failure)}</Text>
+      </View>
+    );
+  } else if (address !== null) {
+    body = (
+      <PageView
+        key={address}
+        url={address}
+        startScript={scriptToken ? fetchAuthScript(scriptToken) : null}
+        onLoadError={() => setLoadFailedIn(run)}
+        renderLoading={spinner}
+      />
+    );
+  } else {
+    body = (
+      <View style={[styles.centre, styles.preparing]}>
+        <ActivityIndicator color={tokens.accent} />
+        <Text style={{ color: tokens.muted }}>{t('Menyiapkan halaman…')}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: tokens.canvas }]}>
+      <View
+        style={[
+          styles.header,
+          {
+            paddingTop: insets.top,
+            backgroundColor: tokens.canvas,
+            borderBottomColor: tokens.border,
+          },
+        ]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Kembali')}
+          hitSlop={8}
+          onPress={goBack}
+        >
+          <Ionicons name="chevron-back" size={BACK_SIZE} color={tokens.text} />
+        </Pressable>
+        <Text
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={[styles.title, { color: tokens.text }]}
+        >
+          {title}
+        </Text>
+        <View style={styles.balance} />
+      </View>
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700', marginHorizontal: 8 },
+  balance: { width: BACK_SIZE },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  preparing: { gap: 12 },
+  failure: { textAlign: 'center' },
+});
