@@ -1,27 +1,25 @@
 // Selection and item actions of the drive screen, under the real drive routes against a loopback
 // server that keeps a small drive and applies the changes it accepts.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { useLanguage } from '@/core/i18n/useLanguage';
-import { queryClient } from '@/core/queryClient';
-import { useSession } from '@/core/session/useSession';
 import type { FileRecord, FolderRecord } from '@/core/types';
-import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
-import { AppThemeProvider } from '@/ui/theme';
+import { useSnackbar } from '@/ui/snackbar';
 import { driveUser, fileRecord, folderRecord } from '@/test/driveFixtures';
-import { fakeAppState } from '@/test/fakes/appState';
+import {
+  DRIVE_ROUTES,
+  driveProviders,
+  driveQueryClient,
+  signInToDrive,
+} from '@/test/driveScreenFixtures';
 import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeFilePreview } from '@/test/fakes/filePreview';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fakeShare } from '@/test/fakes/share';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
-import { DriveLayout } from '../DriveLayout';
-import { DriveFolder, DriveRoot, RecentScreen, SharedScreen, StarredScreen } from '../driveRoutes';
 import { useOfflineActions } from '../offline/useOfflineActions';
 import { useOfflineFiles } from '../offline/useOfflineFiles';
 import { LONG_PRESS_MARK_MS } from './useDriveSelection';
@@ -118,33 +116,16 @@ beforeEach(() => {
       owner_email: 'budi@example.com',
     }),
   ];
-  fakeAppState.reset();
+  signInToDrive();
   fakeFileSystem.reset();
   fakeDialog.reset();
   fakeShare.reset();
   fakeFilePreview.reset();
-  fakeNetwork.online();
-  useLanguage.setState({ language: 'id' });
-  useSession.setState({ status: 'signedIn', user: driveUser });
-  useSnackbar.getState().hide();
   useOfflineActions.setState({ actions: [], running: false });
   useOfflineFiles.setState({ items: [] });
-  client = new QueryClient({
-    defaultOptions: { queries: { ...queryClient.getDefaultOptions().queries, retry: false } },
-  });
+  client = driveQueryClient();
 });
 afterEach(() => client.clear());
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={client}>
-      <AppThemeProvider>
-        {children}
-        <SnackbarHost />
-      </AppThemeProvider>
-    </QueryClientProvider>
-  );
-}
 
 function WebRoute() {
   const { path, title } = useLocalSearchParams<{ path: string; title: string }>();
@@ -153,16 +134,8 @@ function WebRoute() {
 
 async function openDrive(initialUrl = '/drive', firstRow = 'Buka catatan.txt') {
   renderRouter(
-    {
-      'drive/_layout': DriveLayout,
-      'drive/index': DriveRoot,
-      'drive/folder/[folderId]': DriveFolder,
-      'drive/recent': RecentScreen,
-      'drive/shared': SharedScreen,
-      'drive/starred': StarredScreen,
-      web: WebRoute,
-    },
-    { initialUrl, wrapper: Providers },
+    { ...DRIVE_ROUTES, web: WebRoute },
+    { initialUrl, wrapper: driveProviders(() => client) },
   );
   await screen.findByLabelText(firstRow);
 }
