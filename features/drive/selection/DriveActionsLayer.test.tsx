@@ -95,6 +95,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const realEnqueue = useOfflineActions.getState().enqueue;
+
 let client: QueryClient;
 beforeEach(() => {
   server.requests.length = 0;
@@ -121,7 +123,7 @@ beforeEach(() => {
   fakeDialog.reset();
   fakeShare.reset();
   fakeFilePreview.reset();
-  useOfflineActions.setState({ actions: [], running: false });
+  useOfflineActions.setState({ actions: [], running: false, enqueue: realEnqueue });
   useOfflineFiles.setState({ items: [] });
   client = driveQueryClient();
 });
@@ -650,5 +652,22 @@ describe('delete', () => {
       { kind: 'delete-folder', folderId: 'a' },
     ]);
     expect(fileRow('surat.pdf')).toBeTruthy();
+  });
+});
+
+describe('a queue that cannot be written', () => {
+  it.each([
+    ['a star', 'pantai.jpg', 'Lepas bintang', false],
+    ['a file deletion', 'surat.pdf', 'Hapus', true],
+  ])('reports the failure instead of promising %s for later', async (_case, name, option, asks) => {
+    await openDrive();
+    await goOffline();
+    useOfflineActions.setState({
+      enqueue: () => Promise.reject(new Error('Penyimpanan penuh.')),
+    });
+    await openFileSheet(name);
+    fireEvent.press(screen.getByLabelText(option));
+    if (asks) await act(async () => fakeDialog.press('Hapus'));
+    await waitFor(() => expect(message()).toBe('Penyimpanan penuh.'));
   });
 });
