@@ -16,7 +16,7 @@ import {
 import { useI18n } from '@/core/i18n';
 import { isImageMime, isVideoMime } from '@/core/mime';
 import { useSession } from '@/core/session/useSession';
-import type { FileRecord } from '@/core/types';
+import type { FileRecord, FolderRecord } from '@/core/types';
 import { useDebounced } from '@/core/useDebounced';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { EmptyState } from '@/ui/EmptyState';
@@ -44,6 +44,9 @@ import { FolderRow } from './FolderRow';
 import { MediaPreviewModal } from './MediaPreviewModal';
 import { DriveAddLayer } from './add/DriveAddLayer';
 import { useDriveAdd } from './add/useDriveAdd';
+import { DriveActionsLayer } from './selection/DriveActionsLayer';
+import { SelectionRow } from './selection/SelectionRow';
+import { useDriveActions } from './selection/useDriveActions';
 
 export interface DriveScreenProps {
   /** null (the default) is the drive root. */
@@ -57,6 +60,7 @@ export const SEARCH_DELAY_MS = 300;
 /** Room under the last row, so that the floating controls never cover it. */
 const LIST_TAIL = 140;
 const EMPTY_LIST_TAIL = 120;
+const NO_FOLDERS: FolderRecord[] = [];
 
 const SORT_LABELS: Record<DriveSort, string> = { name: 'Nama', recent: 'Terbaru', size: 'Ukuran' };
 const VIEW_TITLES: Record<DriveView, string> = {
@@ -181,6 +185,16 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
     [showMessage, t],
   );
 
+  const actions = useDriveActions({
+    resetOn: [folderId, view, searching],
+    fileList,
+    folders: folderList ?? NO_FOLDERS,
+    openPreview,
+    openFolder,
+  });
+  const { selection } = actions;
+  const selecting = selection.selecting;
+
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = files;
   const onEndReached = useCallback(() => {
     if (!searching && hasNextPage && !isFetchingNextPage) void fetchNextPage();
@@ -200,15 +214,32 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
     else openFolder(id);
   };
 
-  const renderEntry = useCallback(
-    ({ item }: { item: DriveListEntry }) =>
-      item.type === 'folder' ? (
-        <FolderRow folder={item.folder} onPress={() => openFolder(item.folder.id)} />
-      ) : (
-        <FileRow file={item.file} onPress={() => openPreview(item.file)} />
-      ),
-    [openFolder, openPreview],
-  );
+  const renderEntry = ({ item }: { item: DriveListEntry }) => {
+    if (item.type === 'folder') {
+      const { folder } = item;
+      return (
+        <FolderRow
+          folder={folder}
+          selectionMode={selecting}
+          selected={selection.isSelected('folder', folder.id)}
+          onPress={() => selection.tap('folder', folder.id, () => openFolder(folder.id))}
+          onLongPress={() => selection.longPress('folder', folder.id)}
+          onMore={selecting ? undefined : () => actions.openFolderSheet(folder)}
+        />
+      );
+    }
+    const { file } = item;
+    return (
+      <FileRow
+        file={file}
+        selectionMode={selecting}
+        selected={selection.isSelected('file', file.id)}
+        onPress={() => selection.tap('file', file.id, () => openPreview(file))}
+        onLongPress={() => selection.longPress('file', file.id)}
+        onMore={selecting ? undefined : () => actions.openFileSheet(file)}
+      />
+    );
+  };
 
   const block = wide ? styles.wideBlock : null;
 
@@ -229,6 +260,7 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
         data={entries}
         keyExtractor={entryKey}
         renderItem={renderEntry}
+        extraData={selection}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.4}
         refreshControl={
@@ -272,37 +304,41 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
     <View style={[styles.screen, { backgroundColor: tokens.canvas }]}>
       <Stack.Screen options={{ title }} />
       <View testID="drive-toolbar" style={[styles.toolbar, block]}>
-        <View style={styles.toolbarRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={searchOpen ? t('Tutup pencarian') : t('Cari')}
-            hitSlop={8}
-            onPress={toggleSearch}
-            style={styles.iconButton}
-          >
-            <Ionicons name={searchOpen ? 'close' : 'search'} size={20} color={tokens.text} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Urutkan')}
-            onPress={() => setSortSheetShown(true)}
-            style={[styles.sortButton, { borderColor: tokens.border }]}
-          >
-            <Ionicons name="swap-vertical" size={16} color={tokens.text} />
-            <Text style={[styles.sortLabel, { color: tokens.text }]}>{t(SORT_LABELS[sort])}</Text>
-          </Pressable>
-          <View style={styles.spacer} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Unggahan')}
-            hitSlop={8}
-            onPress={() => add.setUploadSheetShown(true)}
-            style={styles.iconButton}
-          >
-            <Ionicons name="cloud-upload-outline" size={20} color={tokens.text} />
-          </Pressable>
-        </View>
-        {searchOpen ? (
+        {selecting ? (
+          <SelectionRow count={selection.count} onDone={selection.clear} />
+        ) : (
+          <View style={styles.toolbarRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={searchOpen ? t('Tutup pencarian') : t('Cari')}
+              hitSlop={8}
+              onPress={toggleSearch}
+              style={styles.iconButton}
+            >
+              <Ionicons name={searchOpen ? 'close' : 'search'} size={20} color={tokens.text} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('Urutkan')}
+              onPress={() => setSortSheetShown(true)}
+              style={[styles.sortButton, { borderColor: tokens.border }]}
+            >
+              <Ionicons name="swap-vertical" size={16} color={tokens.text} />
+              <Text style={[styles.sortLabel, { color: tokens.text }]}>{t(SORT_LABELS[sort])}</Text>
+            </Pressable>
+            <View style={styles.spacer} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('Unggahan')}
+              hitSlop={8}
+              onPress={() => add.setUploadSheetShown(true)}
+              style={styles.iconButton}
+            >
+              <Ionicons name="cloud-upload-outline" size={20} color={tokens.text} />
+            </Pressable>
+          </View>
+        )}
+        {searchOpen && !selecting ? (
           <SearchBar
             value={searchText}
             onChangeText={setSearchText}
@@ -346,7 +382,8 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
         file={previewTarget}
         onClose={() => setPreviewTarget(null)}
       />
-      <DriveAddLayer add={add} />
+      <DriveActionsLayer actions={actions} />
+      <DriveAddLayer add={add} selecting={selecting} />
     </View>
   );
 }
