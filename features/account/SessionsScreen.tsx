@@ -1,4 +1,209 @@
-// Device sessions. Their list comes with the account area.
+// The account's signed-in devices: this one marked, every other one revocable alone or all at once.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { useCallback } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { authApi, type DeviceSession } from '@/core/endpoints/authApi';
+import { formatDateTime } from '@/core/format';
+import { useI18n } from '@/core/i18n';
+import { showDialog } from '@/platform/dialog';
+import { failureMessage } from '@/shell/failureMessage';
+import { EmptyState } from '@/ui/EmptyState';
+import { ErrorState } from '@/ui/ErrorState';
+import { LoadingState } from '@/ui/LoadingState';
+import { useSnackbar } from '@/ui/snackbar';
+import { radius, useTheme } from '@/ui/theme';
+import { Badge } from './home/Badge';
+
+export const SESSIONS_KEY = ['sessions'] as const;
+
+const sessionKey = (session: DeviceSession) => session.id;
+
 export function SessionsScreen() {
-  return null;
+  const { t } = useI18n();
+  const { tokens } = useTheme();
+  const client = useQueryClient();
+  const showMessage = useSnackbar((state) => state.show);
+  const sessions = useQuery({ queryKey: SESSIONS_KEY, queryFn: authApi.sessions });
+  const items = sessions.data ?? [];
+  // A failed refetch replaces the list with the error view, so its old rows offer nothing either.
+  const canRevokeOthers = !sessions.isError && items.length > 1;
+
+  /** The call, then the reloaded list, and only then the message, so the list already shows it. */
+  const runRevoke = useCallback(
+    async (revoke: () => Promise<string>) => {
+      try {
+        const done = await revoke();
+        await client.invalidateQueries({ queryKey: SESSIONS_KEY });
+        showMessage(done);
+      } catch (failure) {
+        showMessage(failureMessage(failure, t('Gagal mencabut sesi.')));
+      }
+    },
+    [client, showMessage, t],
+  );
+
+  const askRevoke = useCallback(
+    (session: DeviceSession) =>
+      showDialog(t('Cabut sesi?'), t('Perangkat ini akan diminta masuk lagi.'), [
+        { text: t('Batal'), style: 'cancel' },
+        {
+          text: t('Cabut'),
+          style: 'destructive',
+          onPress: () =>
+            void runRevoke(async () => {
+              await authApi.revokeSession(session.id);
+              return t('Sesi dicabut.');
+            }),
+        },
+      ]),
+    [runRevoke, t],
+  );
+
+  const askRevokeOthers = () =>
+    showDialog(
+      t('Cabut semua sesi lain?'),
+      t('Semua perangkat selain perangkat ini akan keluar.'),
+      [
+        { text: t('Batal'), style: 'cancel' },
+        {
+          text: t('Cabut semua'),
+          style: 'destructive',
+          onPress: () =>
+            void runRevoke(async () => {
+              const answer = await authApi.revokeOtherSessions();
+              return t('{count} sesi lain dicabut.', { count: answer?.removed ?? 0 });
+            }),
+        },
+      ],
+    );
+
+  const renderSession = useCallback(
+    ({ item }: { item: DeviceSession }) => (
+      <SessionRow session={item} onRevoke={() => askRevoke(item)} />
+    ),
+    [askRevoke],
+  );
+
+  const { refetch } = sessions;
+  let body;
+  // Only a fetch that is really running is loading; one waiting for the network shows the empty list.
+  if (sessions.isLoading) {
+    body = <LoadingState />;
+  } else if (sessions.isError) {
+    body = <ErrorState message={t('Gagal memuat sesi.')} onRetry={() => void refetch()} />;
+  } else {
+    body = (
+      <FlatList
+        testID="sessions-list"
+        data={items}
+        keyExtractor={sessionKey}
+        renderItem={renderSession}
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          <RefreshControl
+            refreshing={sessions.isRefetching}
+            onRefresh={() => void refetch()}
+            colors={[tokens.accent]}
+            tintColor={tokens.accent}
+          />
+        }
+        ListEmptyComponent={<EmptyState icon="laptop-outline" title="Tidak ada sesi aktif" />}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: tokens.canvas }]}>
+      <Stack.Screen
+        options={{
+          headerRight: () => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('Cabut semua sesi lain')}
+              accessibilityState={{ disabled: !canRevokeOthers }}
+              disabled={!canRevokeOthers}
+              hitSlop={8}
+              onPress={askRevokeOthers}
+              style={[styles.headerButton, !canRevokeOthers && styles.disabled]}
+            >
+              <Text style={[styles.headerLabel, { color: tokens.error }]}>
+                {t('Cabut lainnya')}
+              </Text>
+            </Pressable>
+          ),
+        }}
+      />
+      {body}
+    </View>
+  );
 }
+
+function SessionRow({ session, onRevoke }: { session: DeviceSession; onRevoke: () => void }) {
+  const { t } = useI18n();
+  const { tokens } = useTheme();
+  return (
+    <View style={[styles.row, { borderColor: tokens.border }]} testID={`session-${session.id}`}>
+      <View style={[styles.tile, { backgroundColor: tokens.accentSoft }]}>
+        <Ionicons name="laptop-outline" size={20} color={tokens.accent} />
+      </View>
+      <View style={styles.text}>
+        <Text style={[styles.agent, { color: tokens.text }]} numberOfLines={2}>
+          {session.userAgent || t('Perangkat tidak dikenal')}
+        </Text>
+        <Text style={[styles.detail, { color: tokens.muted }]}>
+          {t('Terakhir dipakai {date}', { date: formatDateTime(session.lastUsedAt) })}
+        </Text>
+        <Text style={[styles.detail, { color: tokens.muted }]}>
+          {t('Dibuat {date}', { date: formatDateTime(session.createdAt) })}
+        </Text>
+        {session.current ? (
+          <View style={styles.badge}>
+            <Badge label={t('Sesi ini')} tone="success" />
+          </View>
+        ) : null}
+      </View>
+      {session.current ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Cabut sesi')}
+          hitSlop={8}
+          onPress={onRevoke}
+          style={styles.revoke}
+        >
+          <Ionicons name="close-circle-outline" size={24} color={tokens.error} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
+  headerLabel: { fontSize: 15, fontWeight: '600' },
+  disabled: { opacity: 0.4 },
+  listContent: { flexGrow: 1, paddingBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  tile: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md,
+  },
+  text: { flex: 1, gap: 2 },
+  agent: { fontSize: 15, fontWeight: '600' },
+  detail: { fontSize: 12 },
+  badge: { flexDirection: 'row', marginTop: 4 },
+  revoke: { padding: 4 },
+});
