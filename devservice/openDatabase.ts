@@ -119,6 +119,28 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // The account's activity log and its upload-request links.
+  `
+  CREATE TABLE audit_logs (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    action TEXT NOT NULL,
+    target_type TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX audit_by_user ON audit_logs(user_id, created_at);
+  CREATE TABLE upload_requests (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    folder_id TEXT REFERENCES folders(id),
+    title TEXT NOT NULL,
+    token TEXT NOT NULL UNIQUE,
+    max_files INTEGER,
+    max_bytes INTEGER,
+    expires_at TEXT,
+    created_at TEXT NOT NULL
+  );
+`,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
+import { accountRoutes } from './accountRoutes';
 import { authRoutes, createUser, findUserByEmail, PUBLIC_ROUTES, sessionOf } from './authRoutes';
 import { purgeExpiredTrash } from './driveAccess';
 import { fileRoutes } from './fileRoutes';
@@ -162,6 +163,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   folderRoutes(router);
   fileRoutes(router);
   uploadRoutes(router);
+  accountRoutes(router);
 
   const allowed = new Set(options.allowedOrigins ?? []);
   function applyCors(req: IncomingMessage, res: ServerResponse): void {
