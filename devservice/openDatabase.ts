@@ -119,7 +119,7 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
-  // The account's activity log and its upload-request links.
+  // The account's activity log, upload-request links, avatar and push registrations.
   `
   CREATE TABLE audit_logs (
     id TEXT PRIMARY KEY,
@@ -140,7 +140,16 @@ const MIGRATIONS: string[] = [
     expires_at TEXT,
     created_at TEXT NOT NULL
   );
-`,
+  ALTER TABLE users ADD COLUMN avatar_key TEXT;
+  ALTER TABLE users ADD COLUMN avatar_mime TEXT;
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    language TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

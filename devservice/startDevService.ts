@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import { accountRoutes } from './accountRoutes';
+import { contentRoutes } from './contentRoutes';
 import { authRoutes, createUser, findUserByEmail, PUBLIC_ROUTES, sessionOf } from './authRoutes';
 import { purgeExpiredTrash } from './driveAccess';
 import { fileRoutes } from './fileRoutes';
@@ -164,6 +165,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   fileRoutes(router);
   uploadRoutes(router);
   accountRoutes(router);
+  contentRoutes(router);
 
   const allowed = new Set(options.allowedOrigins ?? []);
   function applyCors(req: IncomingMessage, res: ServerResponse): void {
