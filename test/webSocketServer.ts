@@ -34,17 +34,10 @@ export interface SocketServer {
   close(): Promise<void>;
 }
 
-export type UpgradeHandler = (
-  req: http.IncomingMessage,
-  socket: import('node:stream').Duplex,
-  head: Buffer,
-) => void;
-
-/**
- * Starts a server. Without `onUpgrade`, every connection is accepted and recorded; with it, the
- * caller's handler answers the upgrades (as the dev service does).
- */
-export async function startSocketServer(onUpgrade?: UpgradeHandler): Promise<SocketServer> {
+/** Starts a server that accepts and records every connection, then hands it to `onConnection`. */
+export async function startSocketServer(
+  onConnection?: (connection: SocketConnection) => void,
+): Promise<SocketServer> {
   const connections: SocketConnection[] = [];
   const waiting: { index: number; resolve: (c: SocketConnection) => void }[] = [];
   const server = http.createServer((_req, res) => {
@@ -53,7 +46,6 @@ export async function startSocketServer(onUpgrade?: UpgradeHandler): Promise<Soc
   });
   const wss = new ws.WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
-    if (onUpgrade) return onUpgrade(req, socket, head);
     wss.handleUpgrade(req, socket, head, (client: ServerSocket) => {
       const connection: SocketConnection = {
         url: req.url ?? '',
@@ -65,6 +57,7 @@ export async function startSocketServer(onUpgrade?: UpgradeHandler): Promise<Soc
         if (!isBinary) connection.received.push(data.toString('utf8'));
       });
       connections.push(connection);
+      onConnection?.(connection);
       for (const w of waiting.filter((w) => w.index < connections.length)) {
         waiting.splice(waiting.indexOf(w), 1);
         w.resolve(connections[w.index]);
