@@ -67,6 +67,10 @@ import type * as fakeShortcuts from '@/test/fakes/quickActions';
 import type * as fakePage from '@/test/fakes/webView';
 import type * as fakeWidget from '@/test/fakes/widget';
 import type * as fakeShareIntent from '@/test/fakes/shareIntent';
+import type * as deviceWebrtc from './webrtc';
+import type * as webWebrtc from './webrtc.web';
+import type * as fakeWebrtc from '@/test/fakes/webrtc';
+import type { WebRtc } from './webrtcTypes';
 
 type Conforms<T extends U, U> = T;
 
@@ -114,4 +118,7 @@ export type Checks = [
   Conforms<typeof fakeClipboard, typeof deviceClipboard>,
   Conforms<typeof webTasks, typeof deviceTasks>,
   Conforms<typeof fakeTasks, typeof deviceTasks>,
+  Conforms<typeof deviceWebrtc, WebRtc>,
+  Conforms<typeof webWebrtc, typeof deviceWebrtc>,
+  Conforms<typeof fakeWebrtc, typeof deviceWebrtc>,
 ];
