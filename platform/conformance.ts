@@ -67,6 +67,9 @@ import type * as fakeShortcuts from '@/test/fakes/quickActions';
 import type * as fakePage from '@/test/fakes/webView';
 import type * as fakeWidget from '@/test/fakes/widget';
 import type * as fakeShareIntent from '@/test/fakes/shareIntent';
+import type * as deviceCrypto from './crypto';
+import type * as webCrypto from './crypto.web';
+import type * as fakeCrypto from '@/test/fakes/crypto';
 
 type Conforms<T extends U, U> = T;
 
@@ -114,4 +117,6 @@ export type Checks = [
   Conforms<typeof fakeClipboard, typeof deviceClipboard>,
   Conforms<typeof webTasks, typeof deviceTasks>,
   Conforms<typeof fakeTasks, typeof deviceTasks>,
+  Conforms<typeof webCrypto, typeof deviceCrypto>,
+  Conforms<typeof fakeCrypto, typeof deviceCrypto>,
 ];
