@@ -22,6 +22,7 @@ import { ServiceError, unauthorized } from './ServiceError';
 import { handleStorage, isStorageRequest } from './storageRoutes';
 import { dropExpiredUploads, uploadRoutes } from './uploadRoutes';
 import { createUrlSigner } from './urlSigner';
+import { vaultRoutes } from './vaultRoutes';
 
 export const DEMO_EMAIL = 'demo@zodire.test';
 const MARKER = '.zodire-devservice';
@@ -167,6 +168,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   uploadRoutes(router);
   accountRoutes(router);
   contentRoutes(router);
+  vaultRoutes(router);
 
   const allowed = new Set(options.allowedOrigins ?? []);
   function applyCors(req: IncomingMessage, res: ServerResponse): void {

@@ -71,6 +71,9 @@ import type * as deviceWebrtc from './webrtc';
 import type * as webWebrtc from './webrtc.web';
 import type * as fakeWebrtc from '@/test/fakes/webrtc';
 import type { WebRtc } from './webrtcTypes';
+import type * as deviceCrypto from './crypto';
+import type * as webCrypto from './crypto.web';
+import type * as fakeCrypto from '@/test/fakes/crypto';
 
 type Conforms<T extends U, U> = T;
 
@@ -121,4 +124,6 @@ export type Checks = [
   Conforms<typeof deviceWebrtc, WebRtc>,
   Conforms<typeof webWebrtc, typeof deviceWebrtc>,
   Conforms<typeof fakeWebrtc, typeof deviceWebrtc>,
+  Conforms<typeof webCrypto, typeof deviceCrypto>,
+  Conforms<typeof fakeCrypto, typeof deviceCrypto>,
 ];
