@@ -115,3 +115,11 @@ export type Checks = [
   Conforms<typeof webTasks, typeof deviceTasks>,
   Conforms<typeof fakeTasks, typeof deviceTasks>,
 ];
+
+export type ScannerChecks = [
+  Conforms<typeof import('./barcodeScanner.web'), typeof import('./barcodeScanner')>,
+  Conforms<
+    Omit<typeof import('@/test/fakes/barcodeScanner'), 'fakeBarcodeScanner'>,
+    typeof import('./barcodeScanner')
+  >,
+];
