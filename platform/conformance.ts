@@ -115,3 +115,9 @@ export type Checks = [
   Conforms<typeof webTasks, typeof deviceTasks>,
   Conforms<typeof fakeTasks, typeof deviceTasks>,
 ];
+
+// Form file parts.
+export type FormFileChecks = [
+  Conforms<typeof import('./formFile.web'), typeof import('./formFile')>,
+  Conforms<typeof import('@/test/fakes/formFile'), typeof import('./formFile')>,
+];
