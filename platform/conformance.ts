@@ -123,3 +123,9 @@ export type ScannerChecks = [
     typeof import('./barcodeScanner')
   >,
 ];
+
+// Form file parts.
+export type FormFileChecks = [
+  Conforms<typeof import('./formFile.web'), typeof import('./formFile')>,
+  Conforms<typeof import('@/test/fakes/formFile'), typeof import('./formFile')>,
+];
