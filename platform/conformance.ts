@@ -115,3 +115,17 @@ export type Checks = [
   Conforms<typeof webTasks, typeof deviceTasks>,
   Conforms<typeof fakeTasks, typeof deviceTasks>,
 ];
+
+export type ScannerChecks = [
+  Conforms<typeof import('./barcodeScanner.web'), typeof import('./barcodeScanner')>,
+  Conforms<
+    Omit<typeof import('@/test/fakes/barcodeScanner'), 'fakeBarcodeScanner'>,
+    typeof import('./barcodeScanner')
+  >,
+];
+
+// Form file parts.
+export type FormFileChecks = [
+  Conforms<typeof import('./formFile.web'), typeof import('./formFile')>,
+  Conforms<typeof import('@/test/fakes/formFile'), typeof import('./formFile')>,
+];
