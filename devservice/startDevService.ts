@@ -13,6 +13,7 @@ import { purgeExpiredTrash } from './driveAccess';
 import { fileRoutes } from './fileRoutes';
 import { folderRoutes } from './folderRoutes';
 import { nearbyRoutes } from './nearbyRoutes';
+import { galleryRoutes } from './galleryRoutes';
 import { createObjectStore } from './objectStore';
 import { openDatabase } from './openDatabase';
 import { hashPassword } from './passwordHash';
@@ -169,6 +170,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   accountRoutes(router);
   contentRoutes(router);
   vaultRoutes(router);
+  galleryRoutes(router);
 
   const allowed = new Set(options.allowedOrigins ?? []);
   function applyCors(req: IncomingMessage, res: ServerResponse): void {

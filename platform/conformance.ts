@@ -127,3 +127,17 @@ export type Checks = [
   Conforms<typeof webCrypto, typeof deviceCrypto>,
   Conforms<typeof fakeCrypto, typeof deviceCrypto>,
 ];
+
+export type ScannerChecks = [
+  Conforms<typeof import('./barcodeScanner.web'), typeof import('./barcodeScanner')>,
+  Conforms<
+    Omit<typeof import('@/test/fakes/barcodeScanner'), 'fakeBarcodeScanner'>,
+    typeof import('./barcodeScanner')
+  >,
+];
+
+// Form file parts.
+export type FormFileChecks = [
+  Conforms<typeof import('./formFile.web'), typeof import('./formFile')>,
+  Conforms<typeof import('@/test/fakes/formFile'), typeof import('./formFile')>,
+];

@@ -32,3 +32,5 @@ global.FormData = require('react-native/Libraries/Network/FormData').default;
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/webrtc', () => require('@/test/fakes/webrtc'));
 jest.mock('@/platform/crypto', () => require('@/test/fakes/crypto'));
+jest.mock('@/platform/barcodeScanner', () => require('@/test/fakes/barcodeScanner'));
+jest.mock('@/platform/formFile', () => require('@/test/fakes/formFile'));
