@@ -120,3 +120,11 @@ export type Checks = [
   Conforms<typeof webWriter, typeof deviceWriter>,
   Conforms<typeof fakeWriter, Omit<typeof deviceWriter, never>>,
 ];
+
+export type ScannerChecks = [
+  Conforms<typeof import('./barcodeScanner.web'), typeof import('./barcodeScanner')>,
+  Conforms<
+    Omit<typeof import('@/test/fakes/barcodeScanner'), 'fakeBarcodeScanner'>,
+    typeof import('./barcodeScanner')
+  >,
+];

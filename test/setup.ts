@@ -31,3 +31,4 @@ global.FormData = require('react-native/Libraries/Network/FormData').default;
 // The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/fileWriter', () => require('@/test/fakes/fileWriter'));
+jest.mock('@/platform/barcodeScanner', () => require('@/test/fakes/barcodeScanner'));
