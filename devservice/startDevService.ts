@@ -10,6 +10,7 @@ import { authRoutes, createUser, findUserByEmail, PUBLIC_ROUTES, sessionOf } fro
 import { purgeExpiredTrash } from './driveAccess';
 import { fileRoutes } from './fileRoutes';
 import { folderRoutes } from './folderRoutes';
+import { nearbyRoutes } from './nearbyRoutes';
 import { createObjectStore } from './objectStore';
 import { openDatabase } from './openDatabase';
 import { hashPassword } from './passwordHash';
@@ -245,6 +246,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       });
     });
   });
+  nearbyRoutes(router, server, deps);
 
   const host = options.host ?? '127.0.0.1';
   try {

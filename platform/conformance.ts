@@ -70,6 +70,10 @@ import type * as fakeShareIntent from '@/test/fakes/shareIntent';
 import type * as deviceWriter from './fileWriter';
 import type * as webWriter from './fileWriter.web';
 import type * as fakeWriter from '@/test/fakes/fileWriter';
+import type * as deviceWebrtc from './webrtc';
+import type * as webWebrtc from './webrtc.web';
+import type * as fakeWebrtc from '@/test/fakes/webrtc';
+import type { WebRtc } from './webrtcTypes';
 
 type Conforms<T extends U, U> = T;
 
@@ -119,6 +123,9 @@ export type Checks = [
   Conforms<typeof fakeTasks, typeof deviceTasks>,
   Conforms<typeof webWriter, typeof deviceWriter>,
   Conforms<typeof fakeWriter, Omit<typeof deviceWriter, never>>,
+  Conforms<typeof deviceWebrtc, WebRtc>,
+  Conforms<typeof webWebrtc, typeof deviceWebrtc>,
+  Conforms<typeof fakeWebrtc, typeof deviceWebrtc>,
 ];
 
 export type ScannerChecks = [

@@ -32,3 +32,4 @@ global.FormData = require('react-native/Libraries/Network/FormData').default;
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/fileWriter', () => require('@/test/fakes/fileWriter'));
 jest.mock('@/platform/barcodeScanner', () => require('@/test/fakes/barcodeScanner'));
+jest.mock('@/platform/webrtc', () => require('@/test/fakes/webrtc'));
