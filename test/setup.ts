@@ -34,3 +34,4 @@ jest.mock('@/platform/webrtc', () => require('@/test/fakes/webrtc'));
 jest.mock('@/platform/crypto', () => require('@/test/fakes/crypto'));
 jest.mock('@/platform/barcodeScanner', () => require('@/test/fakes/barcodeScanner'));
 jest.mock('@/platform/formFile', () => require('@/test/fakes/formFile'));
+jest.mock('@/platform/fileWriter', () => require('@/test/fakes/fileWriter'));
