@@ -170,7 +170,7 @@ async function dropExpiredSessions(deps: ServiceDeps, userId: string): Promise<v
 
 function readParts(body: Record<string, unknown>): UploadPart[] {
   const raw = body.parts;
-  const invalid = () => badRequest('Daftar part tidak lengkap/duplikat', 'invalid_parts');
+  const invalid = () => badRequest('Daftar part tidak lengkap', 'invalid_parts');
   if (!Array.isArray(raw)) throw invalid();
   return raw.map((p) => {
     const part = p as Partial<UploadPart> | null;
@@ -312,7 +312,7 @@ export function vaultRoutes(router: Router<ApiContext>): void {
     const { deps, user } = ctx;
     const item = openSession(deps, ctx.params.id, user.id);
     const parts = readParts(await ctx.body());
-    const invalid = () => badRequest('Daftar part tidak lengkap/duplikat', 'invalid_parts');
+    const invalid = () => badRequest('Daftar part tidak lengkap', 'invalid_parts');
     if (parts.length !== item.total_parts) throw invalid();
     const seen = new Set<number>();
     for (const part of parts) {
