@@ -267,7 +267,7 @@ export function nearbyRoutes(router: Router<ApiContext>, server: Server, deps: S
           : null;
     if (!role) throw notFound('Transfer tidak ditemukan');
     const status = textField(body, 'status');
-    if (status !== 'completed' && status !== 'failed') throw badRequest('Status tidak valid');
+    if (status !== 'completed' && status !== 'failed') throw badRequest('Permintaan tidak valid');
     if (transfer.outcomes[role]) throw conflict('Transfer sudah selesai', 'already_complete');
     const reason = textField(body, 'reason').trim().slice(0, 500);
     transfer.outcomes[role] = { status, reason: reason || null, at: isoAt(deps.now()) };
