@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   console.log(`(native primitives; throughput: best of ${ROUNDS} runs; 512 KiB chunks)\n`);
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
   console.log(
-    `\nBrowser build's own AES-256-GCM: ${jsRate.toFixed(1)} MiB/s on ${JS_SAMPLE_MIB} MiB`,
+    `\nBrowser build's JavaScript AES-256-GCM: ${jsRate.toFixed(1)} MiB/s on ${JS_SAMPLE_MIB} MiB`,
   );
 }
 
