@@ -1,6 +1,6 @@
 // Encrypts and decrypts large files through the vault file format, a chunk at a time between
 // files on disk, and prints throughput and peak memory per size; beside it, the browser build's
-// own AES-GCM on a smaller buffer, for scale. Figures only: nothing passes or fails on a timing.
+// JavaScript AES-GCM on a smaller buffer, for scale. Figures only: nothing passes or fails on a timing.
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
