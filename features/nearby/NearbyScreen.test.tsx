@@ -76,7 +76,7 @@ const FOLDERS: FolderRecord[] = [
 const LINK = 'zozudarovud://nearby/s%2F1?token=t%201';
 
 let server: Loopback;
-let status: { status: string; transferId?: string };
+let status: { status: string; transferId?: string } | 'refuse';
 let joinRefusal: string | null;
 let stopFollowingNetwork: () => void;
 
@@ -88,7 +88,12 @@ beforeAll(async () => {
       const { items } = req.json() as { items: unknown[] };
       return ok({ id: 'sess-1', token: 'tok/9', senderTicket: 'st-1', items });
     }
-    if (req.method === 'GET' && req.path === '/api/nearby/sess-1') return ok(status);
+    if (req.method === 'GET' && req.path === '/api/nearby/sess-1') {
+      if (status !== 'refuse') return ok(status);
+      // Refused once; the next tick finds the receiver.
+      status = { status: 'waiting', transferId: 'tr-4' };
+      return fail(503, 'Sedang sibuk');
+    }
     if (req.method === 'POST' && req.path === '/api/nearby/s%2F1/join') {
       if (joinRefusal) return fail(410, joinRefusal);
       return ok({
@@ -259,6 +264,17 @@ describe('sending', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+  });
+
+  it('a failed status check is retried on the next tick without a word', async () => {
+    status = 'refuse';
+    renderScreen();
+    await pickDocuments([{ name: 'a.txt', text: 'a' }]);
+    press('Buat kode Nearby');
+    await waitFor(() => expect(mockPeers.senders).toHaveLength(1), { timeout: 4000 });
+    expect(server.requests.filter((r) => r.path === '/api/nearby/sess-1')).toHaveLength(2);
+    expect(inlineError()).toBeNull();
+    expect(screen.queryByText('Sedang sibuk')).toBeNull();
   });
 
   it('an expired code fails with the expiry text; "Selesai" brings the files back', async () => {
