@@ -5,22 +5,13 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import { WebSocketServer, type WebSocket } from 'ws';
+
 import { idField, textField } from './bodyFields';
 import { liveFolder } from './driveAccess';
 import type { Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
 import { badRequest, conflict, notFound, ServiceError } from './ServiceError';
-
-const ws = require('ws') as {
-  WebSocketServer: new (options: { noServer: true; maxPayload: number }) => {
-    handleUpgrade(
-      req: IncomingMessage,
-      socket: Duplex,
-      head: Buffer,
-      done: (client: RelaySocket) => void,
-    ): void;
-  };
-};
 
 export const NEARBY_SESSION_TTL_MS = 10 * 60 * 1000;
 /** How long the two sides of a joined session may keep signalling. */
@@ -34,15 +25,8 @@ export type SignalRole = 'sender' | 'receiver';
 const ROLES: SignalRole[] = ['sender', 'receiver'];
 const RELAYED = new Set(['sdp', 'ice', 'cancel', 'error']);
 
-/** One side of a relay connection, as the `ws` package gives it. */
-export interface RelaySocket {
-  readyState: number;
-  send(text: string): void;
-  close(code?: number, reason?: string): void;
-  terminate(): void;
-  on(event: 'message', listener: (data: Buffer, isBinary: boolean) => void): void;
-  on(event: 'close', listener: () => void): void;
-}
+/** One side of a relay connection. */
+export type RelaySocket = WebSocket;
 
 interface NearbyItem {
   path: string;
@@ -172,7 +156,7 @@ export function nearbyRoutes(router: Router<ApiContext>, server: Server, deps: S
   const sessions = new Map<string, NearbySession>();
   const transfers = new Map<string, NearbySession>();
   const relay = createSignalRelay();
-  const wss = new ws.WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   const expired = (s: NearbySession, now: number) =>
     s.transfer ? now > s.transfer.joinedAt + NEARBY_TRANSFER_TTL_MS : now > s.expiresAt;
@@ -283,7 +267,7 @@ export function nearbyRoutes(router: Router<ApiContext>, server: Server, deps: S
           : null;
     if (!role) throw notFound('Transfer tidak ditemukan');
     const status = textField(body, 'status');
-    if (status !== 'completed' && status !== 'failed') throw badRequest('Status tidak valid');
+    if (status !== 'completed' && status !== 'failed') throw badRequest('Permintaan tidak valid');
     if (transfer.outcomes[role]) throw conflict('Transfer sudah selesai', 'already_complete');
     const reason = textField(body, 'reason').trim().slice(0, 500);
     transfer.outcomes[role] = { status, reason: reason || null, at: isoAt(deps.now()) };

@@ -74,6 +74,9 @@ import type * as deviceWebrtc from './webrtc';
 import type * as webWebrtc from './webrtc.web';
 import type * as fakeWebrtc from '@/test/fakes/webrtc';
 import type { WebRtc } from './webrtcTypes';
+import type * as deviceCrypto from './crypto';
+import type * as webCrypto from './crypto.web';
+import type * as fakeCrypto from '@/test/fakes/crypto';
 
 type Conforms<T extends U, U> = T;
 
@@ -126,6 +129,8 @@ export type Checks = [
   Conforms<typeof deviceWebrtc, WebRtc>,
   Conforms<typeof webWebrtc, typeof deviceWebrtc>,
   Conforms<typeof fakeWebrtc, typeof deviceWebrtc>,
+  Conforms<typeof webCrypto, typeof deviceCrypto>,
+  Conforms<typeof fakeCrypto, typeof deviceCrypto>,
 ];
 
 export type ScannerChecks = [
@@ -134,4 +139,10 @@ export type ScannerChecks = [
     Omit<typeof import('@/test/fakes/barcodeScanner'), 'fakeBarcodeScanner'>,
     typeof import('./barcodeScanner')
   >,
+];
+
+// Form file parts.
+export type FormFileChecks = [
+  Conforms<typeof import('./formFile.web'), typeof import('./formFile')>,
+  Conforms<typeof import('@/test/fakes/formFile'), typeof import('./formFile')>,
 ];

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { API_BASE_URL } from '@/core/config';
 
-const ws = require('ws');
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 /** The server side of one connection, as the `ws` package gives it. */
 export interface ServerSocket {
@@ -44,7 +44,7 @@ export async function startSocketServer(
     res.writeHead(404);
     res.end();
   });
-  const wss = new ws.WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
     wss.handleUpgrade(req, socket, head, (client: ServerSocket) => {
       const connection: SocketConnection = {
@@ -91,7 +91,7 @@ const apiSocketOrigin = API_BASE_URL.replace(/^http/, 'ws');
 export function routeWebSockets(target: string): () => void {
   const g = globalThis as { WebSocket?: unknown };
   const previous = g.WebSocket;
-  class RoutedWebSocket extends ws.WebSocket {
+  class RoutedWebSocket extends NodeWebSocket {
     constructor(address: string) {
       super(
         address.startsWith(apiSocketOrigin)

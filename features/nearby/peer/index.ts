@@ -10,3 +10,4 @@ export type {
   SenderOptions,
   TransferProgress,
 } from './peerTypes';
+export type { ManifestItem } from './transferProtocol';
