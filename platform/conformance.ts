@@ -115,3 +115,13 @@ export type Checks = [
   Conforms<typeof webTasks, typeof deviceTasks>,
   Conforms<typeof fakeTasks, typeof deviceTasks>,
 ];
+
+/* eslint-disable import/first -- checks of later modules are appended below the first table */
+import type * as deviceFolderPicker from './folderPicker';
+import type * as webFolderPicker from './folderPicker.web';
+import type * as fakeFolderPicker from '@/test/fakes/folderPicker';
+
+export type FolderPickerChecks = [
+  Conforms<typeof webFolderPicker, typeof deviceFolderPicker>,
+  Conforms<typeof fakeFolderPicker, typeof deviceFolderPicker>,
+];
