@@ -10,6 +10,7 @@ import { authRoutes, createUser, findUserByEmail, PUBLIC_ROUTES, sessionOf } fro
 import { purgeExpiredTrash } from './driveAccess';
 import { fileRoutes } from './fileRoutes';
 import { folderRoutes } from './folderRoutes';
+import { galleryRoutes } from './galleryRoutes';
 import { createObjectStore } from './objectStore';
 import { openDatabase } from './openDatabase';
 import { hashPassword } from './passwordHash';
@@ -162,6 +163,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   folderRoutes(router);
   fileRoutes(router);
   uploadRoutes(router);
+  galleryRoutes(router);
 
   const allowed = new Set(options.allowedOrigins ?? []);
   function applyCors(req: IncomingMessage, res: ServerResponse): void {

@@ -116,12 +116,22 @@ export type Checks = [
   Conforms<typeof fakeTasks, typeof deviceTasks>,
 ];
 
-/* eslint-disable import/first -- checks of later modules are appended below the first table */
-import type * as deviceFolderPicker from './folderPicker';
-import type * as webFolderPicker from './folderPicker.web';
-import type * as fakeFolderPicker from '@/test/fakes/folderPicker';
+export type ScannerChecks = [
+  Conforms<typeof import('./barcodeScanner.web'), typeof import('./barcodeScanner')>,
+  Conforms<
+    Omit<typeof import('@/test/fakes/barcodeScanner'), 'fakeBarcodeScanner'>,
+    typeof import('./barcodeScanner')
+  >,
+];
 
+// Form file parts.
+export type FormFileChecks = [
+  Conforms<typeof import('./formFile.web'), typeof import('./formFile')>,
+  Conforms<typeof import('@/test/fakes/formFile'), typeof import('./formFile')>,
+];
+
+// The folder picker with a lasting grant.
 export type FolderPickerChecks = [
-  Conforms<typeof webFolderPicker, typeof deviceFolderPicker>,
-  Conforms<typeof fakeFolderPicker, typeof deviceFolderPicker>,
+  Conforms<typeof import('./folderPicker.web'), typeof import('./folderPicker')>,
+  Conforms<typeof import('@/test/fakes/folderPicker'), typeof import('./folderPicker')>,
 ];
