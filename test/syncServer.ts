@@ -41,8 +41,6 @@ export interface SyncServer {
   truncateSnapshot: boolean;
   /** Asked first for every request; an answer replaces the normal one. */
   refuse: (req: RecordedRequest) => Reply | undefined;
-  /** Image lists answer `hasMore` true even at the end, as a listing larger than its pages. */
-  endlessImages: boolean;
   /** A top-level folder of the drive; returns it. */
   folder(name: string, parentId?: string | null): DriveFolder;
   file(name: string, folderId: string, content: string): DriveFile;
@@ -66,7 +64,6 @@ export function syncServerForFile(): SyncServer {
     files: new Map<string, DriveFile>(),
     images: new Map<string, GalleryImage>(),
     truncateSnapshot: false,
-    endlessImages: false,
     refuse: (() => undefined) as SyncServer['refuse'],
     forms: [] as SyncServer['forms'],
   };
@@ -235,7 +232,7 @@ export function syncServerForFile(): SyncServer {
       const items = all.slice(offset, offset + limit);
       return ok({
         items: items.map(imageRecord),
-        hasMore: state.endlessImages || offset + items.length < all.length,
+        hasMore: offset + items.length < all.length,
       });
     }
     if (path === '/api/gallery/images' && req.method === 'POST') {
@@ -284,7 +281,6 @@ export function syncServerForFile(): SyncServer {
         state.images.clear();
         state.forms.length = 0;
         state.truncateSnapshot = false;
-        state.endlessImages = false;
         state.refuse = () => undefined;
         server.requests.length = 0;
       },

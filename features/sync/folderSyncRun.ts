@@ -16,23 +16,16 @@ import {
   planFolderSync,
   relativeDirMap,
 } from './syncPlan';
-import { isQuotaError, runLimits, SyncTally } from './syncRunSteps';
+import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
 import {
   createRunResult,
   loadSyncSettings,
   updateSyncSettings,
   type FolderSyncConfig,
-  type SyncBudget,
   type SyncOutcome,
-  type SyncProgress,
-  type SyncTrigger,
 } from './syncSettingsFile';
 
-export interface SyncRunOptions {
-  trigger: SyncTrigger;
-  budget?: SyncBudget;
-  onProgress?: (progress: SyncProgress) => void;
-}
+export type { SyncRunOptions } from './syncRunSteps';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 

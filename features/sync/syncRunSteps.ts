@@ -12,6 +12,13 @@ import {
   type SyncTrigger,
 } from './syncSettingsFile';
 
+/** What the runner hands a run. */
+export interface SyncRunOptions {
+  trigger: SyncTrigger;
+  budget?: SyncBudget;
+  onProgress?: (progress: SyncProgress) => void;
+}
+
 /** The server's refusal for want of quota; its message is translated, so both languages match. */
 export function isQuotaError(error: unknown): error is ApiError {
   return error instanceof ApiError && error.status === 403 && /kuota|quota/i.test(error.message);
