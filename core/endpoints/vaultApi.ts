@@ -17,6 +17,8 @@ export interface VaultItem {
   id: string;
   encryptedMetadata: string;
   createdAt: string;
+  /** The item's file key sealed with the master key, as the item was created; opening needs it. */
+  wrappedFileKey: string;
 }
 
 export interface VaultItemInput {

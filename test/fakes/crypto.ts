@@ -1,0 +1,42 @@
+// The vault's primitives in tests, over Node's crypto: the same algorithms as the device.
+import { createCipheriv, createDecipheriv, pbkdf2Sync, randomFillSync } from 'node:crypto';
+
+const TAG_BYTES = 16;
+
+export function secureRandomBytes(count: number): Uint8Array {
+  return randomFillSync(new Uint8Array(count));
+}
+
+export function pbkdf2Sha256(
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  length: number,
+): Uint8Array {
+  return new Uint8Array(pbkdf2Sync(password, salt, iterations, length, 'sha256'));
+}
+
+export function aesGcmSeal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array): Uint8Array {
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  const head = cipher.update(plaintext);
+  const tail = cipher.final();
+  const tag = cipher.getAuthTag();
+  const sealed = new Uint8Array(head.length + tail.length + tag.length);
+  sealed.set(head, 0);
+  sealed.set(tail, head.length);
+  sealed.set(tag, head.length + tail.length);
+  return sealed;
+}
+
+export function aesGcmOpen(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array {
+  if (sealed.length < TAG_BYTES)
+    throw new Error('Unsupported state or unable to authenticate data');
+  const decipher = createDecipheriv('aes-256-gcm', key, nonce);
+  decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
+  const head = decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES));
+  const tail = decipher.final();
+  const plain = new Uint8Array(head.length + tail.length);
+  plain.set(head, 0);
+  plain.set(tail, head.length);
+  return plain;
+}
