@@ -1,0 +1,169 @@
+// Moves vault items between the device and the service: an upload encrypts a local file into a
+// vault file and sends it to object storage through presigned addresses, in one piece or part by
+// part; a download fetches an item's vault file and decrypts it into a file for viewing.
+import { vaultApi, type VaultItem, type VaultUploadSession } from '@/core/endpoints/vaultApi';
+import { t } from '@/core/i18n';
+import type { UploadPart, UploadSource } from '@/core/types';
+import { secureRandomBytes } from '@/platform/crypto';
+import { downloadToFile } from '@/platform/download';
+import { deletePath, documentUri, ensureDirectory, fileInfo } from '@/platform/fileSystem';
+import { putFile } from '@/platform/uploadTask';
+
+import {
+  ciphertextSizeFor,
+  decryptMetadata,
+  encryptMetadata,
+  randomBytes,
+  setVaultRandomSource,
+  unwrapKey,
+  VAULT_KEY_BYTES,
+  wrapKey,
+  type VaultMetadata,
+} from './vaultCrypto';
+import { decryptFileToFile, encryptFileToFile } from './vaultFile';
+
+export type { VaultItem, VaultUploadSession };
+
+// Installed once, before any vault operation can run.
+setVaultRandomSource(secureRandomBytes);
+
+/** Plaintext and ciphertext limit checked before the service is asked. */
+const UPLOAD_LIMIT_BYTES = 104857600;
+const ENCRYPT_SHARE = 0.45;
+const SEND_SHARE = 0.55;
+const OCTET_STREAM = 'application/octet-stream';
+
+export interface DecryptedVaultItem {
+  /** The decrypted local file; the caller deletes it after viewing. */
+  file: string;
+  metadata: VaultMetadata;
+}
+
+/** The vault's folder of temporary files, created when missing. */
+export async function vaultDirectory(): Promise<string> {
+  const folder = documentUri('zodire-vault');
+  await ensureDirectory(folder);
+  return folder;
+}
+
+/** The metadata name with the nine characters that file names may not hold replaced. */
+function cleanedName(name: string): string {
+  return name.replace(/[\\/:*?"<>|]/g, '_');
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}
+
+/**
+ * PUTs bytes `offset` to `offset + length` of a local file and gives the part's ETag. The
+ * platform's upload task copies a range into a file of its own a slice at a time, and sends a
+ * whole file as it is, so no part passes through memory whole.
+ */
+export async function uploadBytes(
+  file: string,
+  offset: number,
+  length: number,
+  url: string,
+  mimeType: string,
+): Promise<string> {
+  const whole = offset === 0 && (await fileInfo(file)).size === length;
+  const answer = await putFile(url, file, {
+    contentType: mimeType,
+    range: whole ? undefined : { offset, length },
+  });
+  if (answer.status < 200 || answer.status >= 300) {
+    throw new Error(t('Unggahan vault gagal ({status})', { status: answer.status }));
+  }
+  return headerValue(answer.headers, 'etag') ?? '';
+}
+
+async function sendParts(
+  session: VaultUploadSession,
+  file: string,
+  ciphertextSize: number,
+  report: (ratio: number) => void,
+): Promise<void> {
+  if (session.mode === 'single') {
+    const etag = await uploadBytes(file, 0, ciphertextSize, session.uploadUrl, OCTET_STREAM);
+    await vaultApi.complete(session.id, [{ partNumber: 1, etag }]);
+    report(1);
+    return;
+  }
+  const partSize = session.partSizeBytes || 0;
+  const totalParts = session.totalParts || 0;
+  if (partSize === 0 || totalParts === 0) throw new Error(t('Sesi upload vault tidak lengkap'));
+  const parts: UploadPart[] = [];
+  for (let partNumber = 1; partNumber <= totalParts; partNumber++) {
+    const start = (partNumber - 1) * partSize;
+    const length = Math.min(partSize, ciphertextSize - start);
+    const urls = await vaultApi.partUrls(session.id, [partNumber]);
+    const url = urls.find((entry) => entry.partNumber === partNumber)?.url;
+    if (!url) throw new Error(t('URL unggahan part tidak tersedia'));
+    parts.push({ partNumber, etag: await uploadBytes(file, start, length, url, OCTET_STREAM) });
+    report(ENCRYPT_SHARE + (SEND_SHARE * partNumber) / totalParts);
+  }
+  await vaultApi.complete(session.id, parts);
+}
+
+/** Encrypts a local file and adds it to the vault as a new item. */
+export async function uploadVaultFile(
+  source: UploadSource,
+  masterKey: Uint8Array,
+  onProgress?: (ratio: number) => void,
+): Promise<void> {
+  const size = source.size || (await fileInfo(source.uri)).size || 0;
+  if (size <= 0) throw new Error(t('Berkas kosong tidak bisa dimasukkan ke vault'));
+  if (size > UPLOAD_LIMIT_BYTES) throw new Error(t('Berkas vault maksimal 100 MB'));
+
+  const fileKey = randomBytes(VAULT_KEY_BYTES);
+  const encryptedMetadata = encryptMetadata(masterKey, {
+    name: source.name,
+    mimeType: source.mimeType,
+    sizeBytes: size,
+  });
+  const wrappedFileKey = wrapKey(masterKey, fileKey);
+  const ciphertextSize = ciphertextSizeFor(size);
+  if (ciphertextSize > UPLOAD_LIMIT_BYTES) throw new Error(t('Berkas vault maksimal 100 MB'));
+
+  const session = await vaultApi.init({ ciphertextSize, wrappedFileKey, encryptedMetadata });
+  const report = (ratio: number) => onProgress?.(ratio);
+  let file: string | null = null;
+  try {
+    file = `${await vaultDirectory()}/upload-${Date.now()}.vdv`;
+    await encryptFileToFile(source.uri, file, fileKey, (done, total) =>
+      report(total > 0 ? (ENCRYPT_SHARE * done) / total : 0),
+    );
+    await sendParts(session, file, ciphertextSize, report);
+  } catch (error) {
+    // The item ends in its completion or its abort; the cause of the failure is what shows.
+    await vaultApi.abort(session.id).catch(() => undefined);
+    throw error;
+  } finally {
+    if (file) await deletePath(file).catch(() => undefined);
+  }
+}
+
+/** Fetches and decrypts an item into a local file, which passes to the caller. */
+export async function decryptVaultItem(
+  item: VaultItem,
+  masterKey: Uint8Array,
+): Promise<DecryptedVaultItem> {
+  const metadata = decryptMetadata(masterKey, item.encryptedMetadata);
+  const fileKey = unwrapKey(masterKey, item.wrappedFileKey);
+  const { url } = await vaultApi.downloadUrl(item.id);
+  const folder = await vaultDirectory();
+  const download = `${folder}/download-${Date.now()}.vdv`;
+  const open = `${folder}/open-${Date.now()}-${cleanedName(metadata.name)}`;
+  try {
+    await downloadToFile(url, download);
+    await decryptFileToFile(download, open, fileKey);
+    return { file: open, metadata };
+  } catch (error) {
+    await deletePath(open).catch(() => undefined);
+    throw error;
+  } finally {
+    await deletePath(download).catch(() => undefined);
+  }
+}
