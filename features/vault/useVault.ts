@@ -8,6 +8,7 @@ import { t } from '@/core/i18n';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { secureRandomBytes } from '@/platform/crypto';
 import { deleteSecure, readSecure, writeSecure } from '@/platform/secureStore';
+import { messageOf } from './messageOf';
 import {
   VAULT_KEY_BYTES,
   configPayload,
@@ -103,10 +104,7 @@ export const useVault = create<VaultState>()((set, get) => {
         const config = await fetchConfig();
         set({ config, loading: false });
       } catch (failure) {
-        set({
-          loading: false,
-          error: failure instanceof Error ? failure.message : t('Terjadi kesalahan.'),
-        });
+        set({ loading: false, error: messageOf(failure, t('Terjadi kesalahan.')) });
       }
     },
 
