@@ -364,6 +364,7 @@ describe('files', () => {
     ]);
     press('Tambah berkas ke vault');
     await waitFor(() => expect(snackbar()).toBe('Berkas masuk ke vault.'));
+    expect(fakeDocumentPicker.multiple).toEqual([false]);
     expect(screen.queryByTestId('vault-upload')).toBeNull();
 
     // Only ciphertext and sealed texts left the device.

@@ -122,7 +122,7 @@ export function VaultScreen() {
     const key = useVault.getState().masterKey;
     let picked;
     try {
-      picked = await pickDocumentFiles();
+      picked = await pickDocumentFiles({ multiple: false });
     } catch (failure) {
       show(messageOf(failure, t('Gagal mengunggah ke vault.')));
       return;
