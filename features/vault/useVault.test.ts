@@ -5,7 +5,7 @@ import { SECURE_KEYS } from '@/core/storageKeys';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fail, loopbackForFile, ok, type Reply } from '@/test/loopback';
 import { useVault } from './useVault';
-import { encryptMetadata, fromBase64, toBase64, unlockMasterKey } from './vaultCrypto';
+import { encryptMetadata, toBase64, unlockMasterKey } from './vaultCrypto';
 
 const QUICK = SECURE_KEYS.vaultQuickUnlock;
 const PASSPHRASE = 'kata sandi panjang';
@@ -301,6 +301,13 @@ describe('biometric quick unlock', () => {
     expect(state()).toEqual(initial);
   });
 
+  it('opens nothing on an account that has no vault', async () => {
+    fakeSecureStore.values.set(QUICK, toBase64(new Uint8Array(32).fill(3)));
+    await expect(useVault.getState().unlockBiometric()).resolves.toBe(false);
+    expect(asked()).toEqual(['GET /api/vault']);
+    expect(state()).toEqual(initial);
+  });
+
   it('opens with an empty list, resolving false, when the list fails to load', async () => {
     const { masterKey } = await existingVault();
     fakeSecureStore.values.set(QUICK, toBase64(masterKey));
@@ -312,8 +319,7 @@ describe('biometric quick unlock', () => {
   it("refuses a key left by another account's vault, which opens none of this vault's items", async () => {
     const { masterKey } = await existingVault();
     items = [item('v1', masterKey), item('v2', masterKey)];
-    const foreign = fromBase64(toBase64(new Uint8Array(32).fill(7)));
-    fakeSecureStore.values.set(QUICK, toBase64(foreign));
+    fakeSecureStore.values.set(QUICK, toBase64(new Uint8Array(32).fill(7)));
     await expect(useVault.getState().unlockBiometric()).resolves.toBe(false);
     expect(state()).toMatchObject({ unlocked: false, masterKey: null, items: [] });
   });

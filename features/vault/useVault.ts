@@ -166,6 +166,8 @@ export const useVault = create<VaultState>()((set, get) => {
       } catch {
         return false;
       }
+      // An entry left by another account's vault opens nothing on an account without one.
+      if (!config) return false;
       let items: VaultItem[];
       try {
         items = await vaultApi.items();
