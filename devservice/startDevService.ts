@@ -19,6 +19,7 @@ import { ServiceError, unauthorized } from './ServiceError';
 import { handleStorage, isStorageRequest } from './storageRoutes';
 import { dropExpiredUploads, uploadRoutes } from './uploadRoutes';
 import { createUrlSigner } from './urlSigner';
+import { vaultRoutes } from './vaultRoutes';
 
 export const DEMO_EMAIL = 'demo@zodire.test';
 const MARKER = '.zodire-devservice';
@@ -162,6 +163,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   folderRoutes(router);
   fileRoutes(router);
   uploadRoutes(router);
+  vaultRoutes(router);
 
   const allowed = new Set(options.allowedOrigins ?? []);
   function applyCors(req: IncomingMessage, res: ServerResponse): void {

@@ -8,6 +8,7 @@ import { isSafeKey, TooLargeError } from './objectStore';
 import type { ServiceDeps } from './ServiceContext';
 import { uploadSlotLimit } from './uploadRoutes';
 import { STORAGE_PREFIX } from './urlSigner';
+import { vaultSlotLimit } from './vaultRoutes';
 
 function refuse(
   res: ServerResponse,
@@ -74,7 +75,11 @@ export async function handleStorage(
   }
 
   if (method === 'PUT') {
-    const limit = key.startsWith('uploads/') ? uploadSlotLimit(deps, key) : 'gone';
+    const limit = key.startsWith('uploads/')
+      ? uploadSlotLimit(deps, key)
+      : key.startsWith('vault/')
+        ? vaultSlotLimit(deps, key)
+        : 'gone';
     if (limit === 'gone') return refuse(res, 404, 'NoSuchUpload', 'The upload does not exist');
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (Number.isFinite(declared) && declared > limit) {
