@@ -1,6 +1,6 @@
 // Encrypts and decrypts large files through the vault file format, a chunk at a time between
 // files on disk, and prints throughput and peak memory per size; beside it, the browser build's
-// own AES-GCM on a smaller buffer, for scale. Figures only: nothing passes or fails on a timing.
+// JavaScript AES-GCM on a smaller buffer, for scale. Figures only: nothing passes or fails on a timing.
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   console.log(`(native primitives; throughput: best of ${ROUNDS} runs; 512 KiB chunks)\n`);
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
   console.log(
-    `\nBrowser build's own AES-256-GCM: ${jsRate.toFixed(1)} MiB/s on ${JS_SAMPLE_MIB} MiB`,
+    `\nBrowser build's JavaScript AES-256-GCM: ${jsRate.toFixed(1)} MiB/s on ${JS_SAMPLE_MIB} MiB`,
   );
 }
 

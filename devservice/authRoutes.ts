@@ -1,6 +1,7 @@
 // Accounts, sessions and the second factor.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
+import { recordAudit } from './accountRoutes';
 import { textField } from './bodyFields';
 import { hashPassword, verifyNothing, verifyPassword } from './passwordHash';
 import { userRecord, type UserRow } from './records';
@@ -131,6 +132,7 @@ export function authRoutes(router: Router<ApiContext>): void {
       if (!passed) throw new ServiceError(428, 'Kode verifikasi salah', 'totp_required');
     }
     const token = openSession(ctx.deps, user.id, ctx.req.headers['user-agent'] ?? null);
+    recordAudit(ctx.deps, user.id, 'sign_in', 'session');
     return { token, user: userRecord(ctx.deps.db, user) };
   });
 
@@ -154,6 +156,7 @@ export function authRoutes(router: Router<ApiContext>): void {
 
   router.post('/api/auth/sign-out', (ctx) => {
     ctx.deps.db.prepare('DELETE FROM sessions WHERE id = ?').run(ctx.sessionId);
+    recordAudit(ctx.deps, ctx.user.id, 'sign_out', 'session');
     return null;
   });
 
@@ -190,6 +193,7 @@ export function authRoutes(router: Router<ApiContext>): void {
       const insert = db.prepare('INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)');
       for (const c of codes) insert.run(ctx.user.id, sha256Hex(normalizeRecovery(c)));
     })();
+    recordAudit(ctx.deps, ctx.user.id, 'totp_enable', 'user');
     return { recoveryCodes: codes };
   });
 
@@ -204,6 +208,7 @@ export function authRoutes(router: Router<ApiContext>): void {
       ).run(ctx.user.id);
       db.prepare('DELETE FROM recovery_codes WHERE user_id = ?').run(ctx.user.id);
     })();
+    recordAudit(ctx.deps, ctx.user.id, 'totp_disable', 'user');
     return null;
   });
 }

@@ -119,6 +119,37 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // The account's activity log, upload-request links, avatar and push registrations.
+  `
+  CREATE TABLE audit_logs (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    action TEXT NOT NULL,
+    target_type TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX audit_by_user ON audit_logs(user_id, created_at);
+  CREATE TABLE upload_requests (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    folder_id TEXT REFERENCES folders(id),
+    title TEXT NOT NULL,
+    token TEXT NOT NULL UNIQUE,
+    max_files INTEGER,
+    max_bytes INTEGER,
+    expires_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  ALTER TABLE users ADD COLUMN avatar_key TEXT;
+  ALTER TABLE users ADD COLUMN avatar_mime TEXT;
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    language TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

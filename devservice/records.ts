@@ -1,5 +1,6 @@
 // Rows of the metadata store turned into the records the app reads.
 import type { FileRecord, FolderRecord, User } from '../core/types';
+import { ensureGallerySchema } from './gallerySchema';
 import type { Db } from './openDatabase';
 
 export interface UserRow {
@@ -61,6 +62,14 @@ export function storageUsedBytes(db: Db, userId: string): number {
   return row.used;
 }
 
+function galleryImageCount(db: Db, userId: string): number {
+  ensureGallerySchema(db);
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM gallery_images WHERE user_id = ?')
+    .get(userId) as { n: number };
+  return row.n;
+}
+
 export function userRecord(db: Db, row: UserRow): User {
   return {
     id: row.id,
@@ -70,7 +79,7 @@ export function userRecord(db: Db, row: UserRow): User {
     totpEnabled: row.totp_secret !== null,
     storageUsedBytes: storageUsedBytes(db, row.id),
     storageQuotaBytes: row.storage_quota_bytes,
-    imageUsed: 0,
+    imageUsed: galleryImageCount(db, row.id),
     imageQuota: row.image_quota,
     quotaExpiresAt: row.quota_expires_at,
     subscriptionPlan: row.subscription_plan,

@@ -6,10 +6,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
+import { accountRoutes } from './accountRoutes';
+import { contentRoutes } from './contentRoutes';
 import { authRoutes, createUser, findUserByEmail, PUBLIC_ROUTES, sessionOf } from './authRoutes';
 import { purgeExpiredTrash } from './driveAccess';
 import { fileRoutes } from './fileRoutes';
 import { folderRoutes } from './folderRoutes';
+import { nearbyRoutes } from './nearbyRoutes';
+import { galleryRoutes } from './galleryRoutes';
 import { createObjectStore } from './objectStore';
 import { openDatabase } from './openDatabase';
 import { hashPassword } from './passwordHash';
@@ -163,7 +167,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   folderRoutes(router);
   fileRoutes(router);
   uploadRoutes(router);
+  accountRoutes(router);
+  contentRoutes(router);
   vaultRoutes(router);
+  galleryRoutes(router);
 
   const allowed = new Set(options.allowedOrigins ?? []);
   function applyCors(req: IncomingMessage, res: ServerResponse): void {
@@ -247,6 +254,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       });
     });
   });
+  nearbyRoutes(router, server, deps);
 
   const host = options.host ?? '127.0.0.1';
   try {

@@ -106,6 +106,61 @@ function readParts(body: Record<string, unknown>): UploadPart[] | null {
   });
 }
 
+/**
+ * An upload session of one presigned PUT whose bytes become an object of their own rather than a
+ * new file: a file's new content or an avatar. `sizeBytes` is the exact size, or with `atMost`
+ * the largest the PUT may carry.
+ */
+export function openSingleUpload(
+  deps: ServiceDeps,
+  userId: string,
+  fields: { name: string; mimeType: string; sizeBytes: number },
+): { uploadId: string; uploadUrl: string } {
+  const id = randomUUID();
+  const at = deps.now();
+  deps.db
+    .prepare(
+      `INSERT INTO uploads (id, user_id, folder_id, name, mime_type, size_bytes, checksum, mode,
+         part_size, total_parts, created_at, expires_at)
+       VALUES (?, ?, NULL, ?, ?, ?, NULL, 'single', ?, 1, ?, ?)`,
+    )
+    .run(
+      id,
+      userId,
+      fields.name,
+      fields.mimeType,
+      fields.sizeBytes,
+      fields.sizeBytes,
+      isoAt(at),
+      isoAt(at + deps.settings.uploadTtlMs),
+    );
+  const uploadUrl = deps.signer.sign(
+    { method: 'PUT', path: slotKey(id, 1) },
+    at + deps.settings.urlTtlMs,
+  );
+  return { uploadId: id, uploadUrl };
+}
+
+/** The stored bytes of a single upload as a new object of the caller; the session ends. */
+export async function takeSingleUpload(
+  deps: ServiceDeps,
+  userId: string,
+  uploadId: string,
+  { exactSize }: { exactSize: boolean },
+): Promise<{ key: string; sizeBytes: number; mimeType: string }> {
+  const upload = findUpload(deps, uploadId, userId);
+  const stored = deps.store.slot(slotKey(upload.id, 1));
+  if (upload.mode !== 'single' || !stored) {
+    throw badRequest('Berkas belum selesai diunggah', 'upload_incomplete');
+  }
+  if (exactSize && stored.size_bytes !== upload.size_bytes) {
+    throw badRequest('Ukuran objek tidak cocok', 'size_mismatch');
+  }
+  const { key, bytes } = await deps.store.promoteSlot(userId, slotKey(upload.id, 1));
+  await dropUpload(deps, upload.id);
+  return { key, sizeBytes: bytes.sizeBytes, mimeType: upload.mime_type };
+}
+
 export function uploadRoutes(router: Router<ApiContext>): void {
   const completing = new Set<string>();
 

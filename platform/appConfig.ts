@@ -7,6 +7,11 @@ export function appVersion(): string {
   return Constants.expoConfig?.version ?? Constants.nativeApplicationVersion ?? '';
 }
 
+/** The platform SDK version the app was built with, or "" when the build does not say. */
+export function sdkVersion(): string {
+  return Constants.expoConfig?.sdkVersion ?? '';
+}
+
 /** The project id under which push tokens are asked for, or null when the build has none. */
 export function pushProjectId(): string | null {
   const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;

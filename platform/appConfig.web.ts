@@ -5,6 +5,10 @@ export function appVersion(): string {
   return Constants.expoConfig?.version ?? '';
 }
 
+export function sdkVersion(): string {
+  return Constants.expoConfig?.sdkVersion ?? '';
+}
+
 export function pushProjectId(): string | null {
   const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
   const id = extra?.eas?.projectId;

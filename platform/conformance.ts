@@ -67,6 +67,13 @@ import type * as fakeShortcuts from '@/test/fakes/quickActions';
 import type * as fakePage from '@/test/fakes/webView';
 import type * as fakeWidget from '@/test/fakes/widget';
 import type * as fakeShareIntent from '@/test/fakes/shareIntent';
+import type * as deviceWriter from './fileWriter';
+import type * as webWriter from './fileWriter.web';
+import type * as fakeWriter from '@/test/fakes/fileWriter';
+import type * as deviceWebrtc from './webrtc';
+import type * as webWebrtc from './webrtc.web';
+import type * as fakeWebrtc from '@/test/fakes/webrtc';
+import type { WebRtc } from './webrtcTypes';
 import type * as deviceCrypto from './crypto';
 import type * as webCrypto from './crypto.web';
 import type * as fakeCrypto from '@/test/fakes/crypto';
@@ -117,6 +124,25 @@ export type Checks = [
   Conforms<typeof fakeClipboard, typeof deviceClipboard>,
   Conforms<typeof webTasks, typeof deviceTasks>,
   Conforms<typeof fakeTasks, typeof deviceTasks>,
+  Conforms<typeof webWriter, typeof deviceWriter>,
+  Conforms<typeof fakeWriter, Omit<typeof deviceWriter, never>>,
+  Conforms<typeof deviceWebrtc, WebRtc>,
+  Conforms<typeof webWebrtc, typeof deviceWebrtc>,
+  Conforms<typeof fakeWebrtc, typeof deviceWebrtc>,
   Conforms<typeof webCrypto, typeof deviceCrypto>,
   Conforms<typeof fakeCrypto, typeof deviceCrypto>,
+];
+
+export type ScannerChecks = [
+  Conforms<typeof import('./barcodeScanner.web'), typeof import('./barcodeScanner')>,
+  Conforms<
+    Omit<typeof import('@/test/fakes/barcodeScanner'), 'fakeBarcodeScanner'>,
+    typeof import('./barcodeScanner')
+  >,
+];
+
+// Form file parts.
+export type FormFileChecks = [
+  Conforms<typeof import('./formFile.web'), typeof import('./formFile')>,
+  Conforms<typeof import('@/test/fakes/formFile'), typeof import('./formFile')>,
 ];

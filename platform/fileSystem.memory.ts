@@ -1,13 +1,16 @@
 // A file system held in memory: it really stores bytes and fails on a missing file like the
 // device does. It serves the browser build and the tests.
-import type { FileInfo } from './fileSystemTypes';
+import type { DirectoryEntry, FileInfo } from './fileSystemTypes';
 
-export type { FileInfo };
+export type { DirectoryEntry, FileInfo };
 
 const DOCUMENT = 'file:///document/';
 const CACHE = 'file:///cache/';
 
-const files = new Map<string, { bytes: Uint8Array; modifiedMs: number }>();
+const files = new Map<
+  string,
+  { bytes: Uint8Array; modifiedMs: number | null; mimeType?: string }
+>();
 const folders = new Set<string>([DOCUMENT, CACHE]);
 
 function folderKey(uri: string): string {
@@ -74,7 +77,11 @@ export async function writeBytes(
 
 export async function fileInfo(uri: string): Promise<FileInfo> {
   const file = files.get(uri);
-  if (file) return { exists: true, size: file.bytes.length, modifiedMs: file.modifiedMs };
+  if (file) {
+    const info: FileInfo = { exists: true, size: file.bytes.length, modifiedMs: file.modifiedMs };
+    if (file.mimeType !== undefined) info.mimeType = file.mimeType;
+    return info;
+  }
   if (folders.has(folderKey(uri))) return { exists: true, size: 0, modifiedMs: null };
   return { exists: false, size: 0, modifiedMs: null };
 }
@@ -116,15 +123,33 @@ export async function listDirectory(uri: string): Promise<string[]> {
   return [...entries].sort();
 }
 
+export async function listEntries(uri: string): Promise<DirectoryEntry[]> {
+  const prefix = folderKey(uri);
+  return (await listDirectory(uri)).map((entry) => ({
+    uri: entry,
+    name: entry.slice(prefix.length),
+    kind: files.has(entry) ? 'file' : 'directory',
+  }));
+}
+
 /** Test and development controls. */
 export const memoryFileSystem = {
   files,
-  /** Puts a file in place, creating its folders. */
-  put(uri: string, content: string | Uint8Array, modifiedMs = Date.now()) {
+  /**
+   * Puts a file in place, creating its folders; a null time or a MIME type stands for what the
+   * device reports for some files.
+   */
+  put(
+    uri: string,
+    content: string | Uint8Array,
+    modifiedMs: number | null = Date.now(),
+    mimeType?: string,
+  ) {
     void ensureDirectory(parentOf(uri));
     files.set(uri, {
       bytes: typeof content === 'string' ? encoder.encode(content) : content.slice(),
       modifiedMs,
+      mimeType,
     });
   },
   text(uri: string): string | undefined {

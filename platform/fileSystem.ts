@@ -2,9 +2,9 @@
 // sources wherever a file is read.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { FileInfo } from './fileSystemTypes';
+import type { DirectoryEntry, FileInfo } from './fileSystemTypes';
 
-export type { FileInfo };
+export type { DirectoryEntry, FileInfo };
 
 function join(base: string, name: string): string {
   return base.endsWith('/') ? base + name : `${base}/${name}`;
@@ -81,4 +81,14 @@ export async function ensureDirectory(uri: string): Promise<void> {
 
 export async function listDirectory(uri: string): Promise<string[]> {
   return new Directory(uri).listAsRecords().map((entry) => entry.uri);
+}
+
+export async function listEntries(uri: string): Promise<DirectoryEntry[]> {
+  const folder = new Directory(uri);
+  if (!folder.exists) throw new Error(`Folder '${uri}' does not exist`);
+  return folder.list().map((entry) => ({
+    uri: entry.uri,
+    name: entry.name,
+    kind: entry instanceof Directory ? 'directory' : 'file',
+  }));
 }

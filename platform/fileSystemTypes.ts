@@ -10,6 +10,13 @@ export interface FileInfo {
   mimeType?: string;
 }
 
+/** One entry directly inside a folder. */
+export interface DirectoryEntry {
+  uri: string;
+  name: string;
+  kind: 'file' | 'directory';
+}
+
 export interface FileSystem {
   /** Address of a file or folder in the app's document directory. */
   documentUri(name: string): string;
@@ -30,4 +37,6 @@ export interface FileSystem {
   ensureDirectory(uri: string): Promise<void>;
   /** Addresses of the entries directly inside a folder. */
   listDirectory(uri: string): Promise<string[]>;
+  /** The entries directly inside a folder with their names and kinds; fails when it cannot be listed. */
+  listEntries(uri: string): Promise<DirectoryEntry[]>;
 }

@@ -1,5 +1,16 @@
-// The device's photo library: saving images into it.
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
+// The device's photo library: saving images into it, and reading its photos for sync.
+import {
+  Asset,
+  AssetField,
+  getPermissionsAsync,
+  MediaType,
+  Query,
+  requestPermissionsAsync,
+} from 'expo-media-library';
+
+import type { PhotoAssetInfo, PhotoAssetMeta } from './mediaLibraryTypes';
+
+export type { PhotoAssetInfo, PhotoAssetMeta };
 
 /** Asks for the right to add photos; the system asks the user unless the choice was made before. */
 export async function requestSavePermission(): Promise<boolean> {
@@ -9,4 +20,52 @@ export async function requestSavePermission(): Promise<boolean> {
 
 export async function saveImageToLibrary(uri: string): Promise<void> {
   await Asset.create(uri);
+}
+
+/** Whether the app may read the library's photos now; asks nobody. */
+export async function photoReadPermission(): Promise<boolean> {
+  const response = await getPermissionsAsync(false, ['photo']);
+  return response.granted;
+}
+
+/** Asks for the right to read photos; the system may show its prompt. */
+export async function requestPhotoReadPermission(): Promise<boolean> {
+  const response = await requestPermissionsAsync(false, ['photo']);
+  return response.granted;
+}
+
+/** One page of the library's images (no videos), oldest first; metadata only. */
+export async function listPhotoAssets(offset: number, limit: number): Promise<PhotoAssetMeta[]> {
+  const page = await new Query()
+    .eq(AssetField.MEDIA_TYPE, MediaType.IMAGE)
+    .orderBy({ key: AssetField.CREATION_TIME, ascending: true })
+    .limit(limit)
+    .offset(offset)
+    .exeForMetadata();
+  return page.map((asset) => ({
+    id: asset.id,
+    filename: asset.filename,
+    creationTime: asset.creationTime,
+    modificationTime: asset.modificationTime,
+    width: asset.width,
+    height: asset.height,
+  }));
+}
+
+export async function photoAssetFilename(id: string): Promise<string> {
+  return new Asset(id).getFilename();
+}
+
+/** The full information of one photo, its local file included. */
+export async function photoAssetInfo(id: string): Promise<PhotoAssetInfo> {
+  const info = await new Asset(id).getInfo();
+  return {
+    id: info.id,
+    uri: info.uri,
+    filename: info.filename,
+    creationTime: info.creationTime,
+    modificationTime: info.modificationTime,
+    width: info.width,
+    height: info.height,
+  };
 }

@@ -1,5 +1,6 @@
-// The system share sheet for a local file.
+// The system share sheet, for a local file or a message.
 import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
 
 export interface ShareFileOptions {
   mimeType: string;
@@ -13,4 +14,9 @@ export function shareAvailable(): Promise<boolean> {
 /** Resolves once the user has closed the sheet. */
 export async function shareFile(uri: string, { mimeType, dialogTitle }: ShareFileOptions) {
   await Sharing.shareAsync(uri, { mimeType, dialogTitle });
+}
+
+/** Resolves once the sheet is closed, whether something was shared or the user dismissed it. */
+export async function shareMessage(message: string): Promise<void> {
+  await Share.share({ message });
 }

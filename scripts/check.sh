@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check and test of the project: types, lint, format, unit and integration tests, and the
-# browser journeys against the web build.
+# Every check and test of the project: types, lint, format, the generated native configuration,
+# unit and integration tests, and the browser journeys against the web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -10,6 +10,9 @@ echo "== lint"
 npx eslint . --max-warnings 0
 echo "== format"
 npx prettier --check . > /dev/null || { npx prettier --check .; exit 1; }
+echo "== native configuration"
+# The Android project generated with every config plugin applied (no SDK here to compile it).
+EXPO_OFFLINE=1 CI=1 npx expo prebuild -p android --no-install --clean > /dev/null
 echo "== tests"
 npx jest --ci
 echo "== browser journeys"

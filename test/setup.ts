@@ -30,4 +30,8 @@ jest.mock('@/platform/backgroundTasks', () => require('@/test/fakes/backgroundTa
 global.FormData = require('react-native/Libraries/Network/FormData').default;
 // The root preloads the icon font on the device; in tests it counts as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('@/platform/webrtc', () => require('@/test/fakes/webrtc'));
 jest.mock('@/platform/crypto', () => require('@/test/fakes/crypto'));
+jest.mock('@/platform/barcodeScanner', () => require('@/test/fakes/barcodeScanner'));
+jest.mock('@/platform/formFile', () => require('@/test/fakes/formFile'));
+jest.mock('@/platform/fileWriter', () => require('@/test/fakes/fileWriter'));

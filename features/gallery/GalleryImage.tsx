@@ -1,4 +1,6 @@
-// One gallery image. Its viewer comes with the gallery.
+// The route screen of one gallery image; the screen reads the image id from the route itself.
+import { GalleryImageScreen } from './GalleryImageScreen';
+
 export function GalleryImage() {
-  return null;
+  return <GalleryImageScreen />;
 }

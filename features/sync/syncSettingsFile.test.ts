@@ -1,6 +1,10 @@
 import {
   clearSyncSettingsFile,
+  createRunResult,
   DEFAULT_SYNC_SETTINGS,
+  isFolderSyncSetUp,
+  isGallerySyncSetUp,
+  isSyncKindActive,
   loadSyncSettings,
   saveSyncSettings,
   updateSyncSettings,
@@ -105,5 +109,45 @@ describe('clearSyncSettingsFile', () => {
     jest.spyOn(memory, 'deletePath').mockRejectedValueOnce(new Error('busy'));
     await expect(clearSyncSettingsFile()).resolves.toBeUndefined();
     expect(await loadSyncSettings()).toEqual(DEFAULT_SYNC_SETTINGS);
+  });
+});
+
+describe('set up and active', () => {
+  it.each([
+    [{ localUri: 'content://x', rootFolderId: 'f1', enabled: true }, true, true],
+    [{ localUri: 'content://x', rootFolderId: 'f1', enabled: false }, true, false],
+    [{ localUri: '', rootFolderId: 'f1', enabled: true }, false, false],
+    [{ localUri: 'content://x', rootFolderId: null, enabled: true }, false, false],
+  ])('folder %j: set up %s, active %s', (patch, setUp, active) => {
+    const settings = withFolder(patch);
+    expect(isFolderSyncSetUp(settings.folder)).toBe(setUp);
+    expect(isSyncKindActive(settings, 'folder')).toBe(active);
+  });
+
+  it.each([
+    [null, false],
+    ['', true],
+    ['Liburan', true],
+  ])('a gallery target named %j counts as chosen: %s', (name, setUp) => {
+    const settings = withFolder({});
+    settings.gallery.targetAlbumName = name;
+    settings.gallery.enabled = true;
+    expect(isGallerySyncSetUp(settings.gallery)).toBe(setUp);
+    expect(isSyncKindActive(settings, 'gallery')).toBe(setUp);
+  });
+});
+
+it('a new run result starts empty and finished at its start', () => {
+  const result = createRunResult('gallery', 'periodic', '2026-01-01T00:00:00.000Z');
+  expect(result).toMatchObject({
+    kind: 'gallery',
+    trigger: 'periodic',
+    finishedAt: '2026-01-01T00:00:00.000Z',
+    uploaded: 0,
+    failed: 0,
+    budgetExhausted: false,
+    aborted: null,
+    errors: [],
+    notes: [],
   });
 });

@@ -101,6 +101,98 @@ export const DEFAULT_SYNC_SETTINGS: Readonly<SyncSettings> = Object.freeze({
   gallery: DEFAULT_GALLERY_SYNC,
 });
 
+export type SyncSkipReason =
+  'busy' | 'disabled' | 'not-configured' | 'no-permission' | 'too-many-files' | 'truncated';
+
+export type SyncOutcome =
+  | { status: 'ok'; result: SyncRunResult }
+  | { status: 'skipped'; reason: SyncSkipReason }
+  | { status: 'error'; message: string };
+
+/** Limits a caller may put on one run; an absent field sets no limit. */
+export interface SyncBudget {
+  maxFiles?: number;
+  maxBytes?: number;
+  /** Milliseconds from the start of the item loop; 0 or absent means no deadline. */
+  deadlineMs?: number;
+  shouldStop?: () => boolean;
+}
+
+export interface SyncProgress {
+  kind: SyncKind;
+  trigger: SyncTrigger;
+  processed: number;
+  total: number;
+  currentPath: string | null;
+  uploaded: number;
+  replaced: number;
+  skipped: number;
+  conflicts: number;
+  failed: number;
+  unsupported: number;
+  ignored: number;
+}
+
+export const SYNC_INTERVAL_OPTIONS: readonly number[] = Object.freeze([15, 60, 360, 720]);
+export const FOLDER_SYNC_FILE_LIMIT = 5000;
+export const GALLERY_SYNC_IMAGE_LIMIT = 5000;
+export const CLOUD_PAGE_SIZE = 100;
+export const MAX_CLOUD_PAGES = 50;
+export const BACKGROUND_BUDGET: Readonly<Required<Omit<SyncBudget, 'shouldStop'>>> = Object.freeze({
+  maxFiles: 20,
+  maxBytes: 104857600,
+  deadlineMs: 120000,
+});
+export const OPEN_SYNC_MIN_GAP_MS = 300000;
+export const MIN_BACKGROUND_INTERVAL_MINUTES = 15;
+/** Folder levels below the picked device folder that a scan enters. */
+export const FOLDER_SCAN_DEPTH_LIMIT = 40;
+/** A local time must pass the saved one by more than this to count as a change. */
+export const SYNC_TIME_TOLERANCE_MS = 1000;
+/** Entries kept in a result's `errors` and in its `notes`. */
+export const SYNC_MESSAGE_LIMIT = 50;
+
+export function createRunResult(
+  kind: SyncKind,
+  trigger: SyncTrigger,
+  startedAt: string,
+): SyncRunResult {
+  return {
+    kind,
+    trigger,
+    startedAt,
+    finishedAt: startedAt,
+    uploaded: 0,
+    replaced: 0,
+    skipped: 0,
+    conflicts: 0,
+    failed: 0,
+    unsupported: 0,
+    ignored: 0,
+    budgetExhausted: false,
+    aborted: null,
+    errors: [],
+    notes: [],
+  };
+}
+
+/** A folder sync has somewhere to read from and somewhere to write to. */
+export function isFolderSyncSetUp(config: FolderSyncConfig): boolean {
+  return Boolean(config.localUri) && Boolean(config.rootFolderId);
+}
+
+/** A gallery target is chosen once it has a name; the empty text counts as chosen. */
+export function isGallerySyncSetUp(config: GallerySyncConfig): boolean {
+  return config.targetAlbumName !== null && config.targetAlbumName !== undefined;
+}
+
+/** Only active kinds run on their own. */
+export function isSyncKindActive(settings: SyncSettings, kind: SyncKind): boolean {
+  return kind === 'folder'
+    ? settings.folder.enabled && isFolderSyncSetUp(settings.folder)
+    : settings.gallery.enabled && isGallerySyncSetUp(settings.gallery);
+}
+
 function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }

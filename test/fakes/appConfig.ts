@@ -1,6 +1,7 @@
 // Run-time configuration the test sets: a release build on a physical phone unless told otherwise.
 export interface FakeAppConfig {
   version: string;
+  sdkVersion: string;
   pushProjectId: string | null;
   devHostApp: boolean;
   physicalDevice: boolean;
@@ -8,6 +9,7 @@ export interface FakeAppConfig {
 
 const initial: FakeAppConfig = {
   version: '1.0.0',
+  sdkVersion: '56.0.0',
   pushProjectId: 'test-project',
   devHostApp: false,
   physicalDevice: true,
@@ -16,6 +18,10 @@ let config: FakeAppConfig = { ...initial };
 
 export function appVersion(): string {
   return config.version;
+}
+
+export function sdkVersion(): string {
+  return config.sdkVersion;
 }
 
 export function pushProjectId(): string | null {

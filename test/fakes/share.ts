@@ -10,7 +10,9 @@ export interface SharedFile extends ShareFileOptions {
 }
 
 let available = true;
+let messageFailure: Error | null = null;
 const shared: SharedFile[] = [];
+const messages: string[] = [];
 
 export async function shareAvailable(): Promise<boolean> {
   return available;
@@ -22,13 +24,26 @@ export async function shareFile(uri: string, options: ShareFileOptions): Promise
   shared.push({ uri, ...options, text });
 }
 
+export async function shareMessage(message: string): Promise<void> {
+  if (messageFailure) throw messageFailure;
+  messages.push(message);
+}
+
 export const fakeShare = {
   shared,
+  /** Messages handed to the sheet, in order. */
+  messages,
+  /** Makes the sheet fail for messages from now on (null: works again). */
+  failMessages(error: Error | null) {
+    messageFailure = error;
+  },
   setAvailable(next: boolean) {
     available = next;
   },
   reset() {
     available = true;
+    messageFailure = null;
     shared.length = 0;
+    messages.length = 0;
   },
 };

@@ -1,0 +1,178 @@
+// The receive sink against a loopback upload service, over the in-memory file system.
+import { setAuthToken } from '@/core/http';
+import { clearPendingUploads } from '@/features/drive/upload/pendingUploads';
+import { fakeFileSystem } from '@/test/fakes/fileSystem';
+import { fakeFileWriter } from '@/test/fakes/fileWriter';
+import { fakeFileHash } from '@/test/fakes/fileHash';
+import { fakeUploadTask } from '@/test/fakes/uploadTask';
+import { startUploadServer, type UploadServer } from '@/test/uploadServer';
+import { DriveReceiveSink } from './DriveReceiveSink';
+
+const FOLDER = 'file:///cache/zodire-nearby/sess-1';
+
+let server: UploadServer;
+
+beforeAll(async () => {
+  server = await startUploadServer({ partSize: 8 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await clearPendingUploads();
+  server.reset();
+  fakeFileSystem.reset();
+  fakeFileWriter.reset();
+  fakeFileHash.reset();
+  fakeUploadTask.reset();
+  setAuthToken('tok-1');
+});
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+/** Feeds one whole item through the sink, in chunks of at most four bytes. */
+async function receive(sink: DriveReceiveSink, path: string, content: string, mimeType = '') {
+  const data = bytes(content);
+  await sink.begin({ path, sizeBytes: data.length, mimeType });
+  for (let offset = 0; offset < data.length; offset += 4) {
+    await sink.write(data.subarray(offset, offset + 4));
+  }
+  await sink.end();
+}
+
+function driveFiles() {
+  return [...server.files.values()].map((file) => ({
+    name: file.name,
+    folderId: file.folderId,
+    content: file.bytes?.toString('utf8'),
+  }));
+}
+
+function cacheFiles(): string[] {
+  return [...fakeFileSystem.files.keys()].filter((uri) => uri.startsWith(FOLDER));
+}
+
+describe('DriveReceiveSink', () => {
+  test('uploads each finished item into the chosen folder and deletes its local copy', async () => {
+    const sink = new DriveReceiveSink('sess-1', 'folder-9');
+    await receive(sink, 'photos/holiday.jpg', 'a picture of the sea', 'image/jpeg');
+    await receive(sink, 'empty.txt', '', 'text/plain');
+
+    expect(driveFiles()).toEqual([
+      { name: 'holiday.jpg', folderId: 'folder-9', content: 'a picture of the sea' },
+      { name: 'empty.txt', folderId: 'folder-9', content: '' },
+    ]);
+    const inits = server.events.filter((e) => e.kind === 'init');
+    expect(inits.map((e) => e.kind === 'init' && e.body.sizeBytes)).toEqual([20, 0]);
+    expect(cacheFiles()).toEqual([]);
+    expect(sink.summary()).toEqual({ saved: 2, failed: 0, errors: [] });
+  });
+
+  test.each([
+    [
+      ['photo.jpg', 'Photo.JPG', 'photo.jpg'],
+      ['photo.jpg', 'Photo (2).JPG', 'photo (3).jpg'],
+    ],
+    [
+      ['a/x.txt', 'b/X.TXT'],
+      ['x.txt', 'X (2).TXT'],
+    ],
+    [
+      ['dir/', 'other/'],
+      ['berkas', 'berkas (2)'],
+    ],
+    [
+      ['.env', '.env'],
+      ['.env', '.env (2)'],
+    ],
+    [
+      ['report.final.pdf', 'report.final.pdf'],
+      ['report.final.pdf', 'report.final (2).pdf'],
+    ],
+    [
+      ['a/..', 'b:c?.txt'],
+      ['berkas', 'b_c_.txt'],
+    ],
+  ])('stores the paths %j under the names %j', async (paths, names) => {
+    const sink = new DriveReceiveSink('sess-1', null);
+    for (const path of paths) await receive(sink, path, `content of ${path}`);
+    expect(driveFiles().map((file) => file.name)).toEqual(names);
+    expect(driveFiles().every((file) => file.folderId === null)).toBe(true);
+  });
+
+  test('numbers a name cut to the longest local name after the cut', async () => {
+    const long = `${'n'.repeat(160)}.txt`;
+    const sink = new DriveReceiveSink('sess-1', null);
+    await receive(sink, long, 'one');
+    await receive(sink, long, 'two');
+    const [first, second] = driveFiles().map((file) => file.name);
+    expect(first).toBe('n'.repeat(150));
+    expect(second).toBe(`${'n'.repeat(150)} (2)`);
+  });
+
+  test('an item whose file cannot be created fails alone; its chunks are dropped', async () => {
+    fakeFileWriter.refuse(`${FOLDER}/broken.bin`);
+    const sink = new DriveReceiveSink('sess-1', null);
+    await receive(sink, 'broken.bin', 'never stored');
+    await receive(sink, 'next.txt', 'fine');
+
+    expect(driveFiles()).toEqual([{ name: 'next.txt', folderId: null, content: 'fine' }]);
+    expect(sink.summary()).toEqual({
+      saved: 1,
+      failed: 1,
+      errors: ['broken.bin: No space left on device'],
+    });
+  });
+
+  test('a refused upload is counted with its message and keeps the local file', async () => {
+    server.override = (event) =>
+      event.kind === 'init' && event.body.name === 'b.txt'
+        ? { status: 403, message: 'Kuota penyimpanan penuh' }
+        : undefined;
+    const sink = new DriveReceiveSink('sess-1', null);
+    await receive(sink, 'a.txt', 'first');
+    await receive(sink, 'b.txt', 'second');
+    await receive(sink, 'c.txt', 'third');
+
+    expect(sink.summary()).toEqual({
+      saved: 2,
+      failed: 1,
+      errors: ['b.txt: Kuota penyimpanan penuh'],
+    });
+    expect(cacheFiles()).toEqual([`${FOLDER}/b.txt`]);
+    expect(fakeFileSystem.text(`${FOLDER}/b.txt`)).toBe('second');
+  });
+
+  test('a failed part upload reports the rejected status', async () => {
+    server.override = (event) => (event.kind === 'put' ? { status: 500 } : undefined);
+    const sink = new DriveReceiveSink('sess-1', null);
+    await receive(sink, 'big.bin', 'more than one part of eight bytes');
+    expect(sink.summary().errors).toEqual(['big.bin: Upload rejected (500)']);
+  });
+
+  test('fail drops the open item and its file; with nothing open it records nothing', async () => {
+    const sink = new DriveReceiveSink('sess-1', null);
+    await sink.fail('Dibatalkan pengirim');
+    expect(sink.summary()).toEqual({ saved: 0, failed: 0, errors: [] });
+
+    await sink.begin({ path: 'half.bin', sizeBytes: 10, mimeType: '' });
+    await sink.write(bytes('half'));
+    await sink.fail('Dibatalkan pengirim');
+    await expect(sink.write(bytes('more'))).resolves.toBeUndefined();
+    await sink.end();
+
+    expect(cacheFiles()).toEqual([]);
+    expect(server.events).toEqual([]);
+    expect(sink.summary()).toEqual({
+      saved: 0,
+      failed: 1,
+      errors: ['half.bin: Dibatalkan pengirim'],
+    });
+  });
+
+  test('a session id cannot lead the files out of the nearby cache folder', async () => {
+    const sink = new DriveReceiveSink('../../document', null);
+    await sink.begin({ path: 'x.txt', sizeBytes: 1, mimeType: '' });
+    await sink.write(bytes('x'));
+    const written = [...fakeFileSystem.files.keys()];
+    expect(written).toEqual(['file:///cache/zodire-nearby/.._.._document/x.txt']);
+  });
+});

@@ -1,0 +1,110 @@
+// Stores the items of a nearby transfer as drive files: each item is written to a cache file,
+// uploaded into the chosen folder when it is complete, and its local copy deleted after that.
+import { t } from '@/core/i18n';
+import * as fs from '@/platform/fileSystem';
+import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
+import { safeName } from '@/features/drive/safeName';
+import { uploadDriveFile } from '@/features/drive/upload/uploadEngine';
+
+/** The cache folder under which every session keeps the files it is receiving. */
+export const NEARBY_CACHE_FOLDER = 'zodire-nearby';
+
+export interface ReceiveSummary {
+  saved: number;
+  failed: number;
+  /** One text per failed item: its path, ": " and the cause, in order of failure. */
+  errors: string[];
+}
+
+interface ActiveItem {
+  path: string;
+  name: string;
+  mimeType: string;
+  sizeBytes: number;
+  uri: string;
+  writer: FileWriter;
+}
+
+function messageOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  return message || t('Terjadi kesalahan.');
+}
+
+/** The name with " (n)" before its extension, or at its end when it has none. */
+function numbered(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+}
+
+export class DriveReceiveSink {
+  private active: ActiveItem | null = null;
+  private saved = 0;
+  private readonly errors: string[] = [];
+  private readonly usedNames = new Set<string>();
+  private readonly folderUri: string;
+
+  constructor(
+    sessionId: string,
+    private readonly folderId: string | null,
+  ) {
+    // The id comes from a scanned code; made a plain name it cannot lead out of the cache folder.
+    this.folderUri = fs.cacheUri(`${NEARBY_CACHE_FOLDER}/${safeName(sessionId)}`);
+  }
+
+  async begin(item: { path: string; sizeBytes: number; mimeType: string }): Promise<void> {
+    this.active = null;
+    try {
+      await fs.ensureDirectory(this.folderUri);
+      const name = this.chooseName(item.path);
+      const uri = `${this.folderUri}/${name}`;
+      const writer = await createFileWriter(uri);
+      this.active = { ...item, name, uri, writer };
+    } catch (error) {
+      this.errors.push(`${item.path}: ${messageOf(error)}`);
+    }
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (this.active) await this.active.writer.write(bytes);
+  }
+
+  async end(): Promise<void> {
+    const item = this.active;
+    this.active = null;
+    if (!item) return;
+    try {
+      await item.writer.close();
+      await uploadDriveFile(
+        { uri: item.uri, name: item.name, mimeType: item.mimeType, size: item.sizeBytes },
+        { folderId: this.folderId },
+      );
+    } catch (error) {
+      this.errors.push(`${item.path}: ${messageOf(error)}`);
+      return;
+    }
+    this.saved += 1;
+    await fs.deletePath(item.uri).catch(() => undefined);
+  }
+
+  async fail(reason: string): Promise<void> {
+    const item = this.active;
+    this.active = null;
+    if (!item) return;
+    await item.writer.abort().catch(() => undefined);
+    await fs.deletePath(item.uri).catch(() => undefined);
+    this.errors.push(`${item.path}: ${reason}`);
+  }
+
+  summary(): ReceiveSummary {
+    return { saved: this.saved, failed: this.errors.length, errors: [...this.errors] };
+  }
+
+  /** A local name unique in this transfer, whatever the letter case. */
+  private chooseName(path: string): string {
+    const base = safeName(path.slice(path.lastIndexOf('/') + 1));
+    let name = base;
+    for (let n = 2; this.usedNames.has(name.toLowerCase()); n += 1) name = numbered(base, n);
+    this.usedNames.add(name.toLowerCase());
+    return name;
+  }
+}

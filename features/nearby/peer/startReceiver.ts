@@ -1,0 +1,190 @@
+// The receiving peer: answers the sender's offer, takes the channel the sender opens, judges every
+// frame with the receive state and hands the items to the sink, strictly one frame after another.
+import { t } from '@/core/i18n';
+import { createPeerConnection } from '@/platform/webrtc';
+import type {
+  ChannelMessage,
+  DataChannel,
+  IceCandidateInit,
+  SessionDescriptionInit,
+} from '@/platform/webrtcTypes';
+import { openNearbySignal, type SignalMessage } from './openNearbySignal';
+import {
+  CONNECTION_FAILED_TEXT,
+  ICE_CONFIGURATION,
+  isSettled,
+  peerState,
+  progressReporter,
+} from './peerCommon';
+import type { PeerHandle, ReceiverOptions } from './peerTypes';
+import { applyChunk, applyControl, INITIAL_RECEIVE_STATE, type ReceiveState } from './receiveState';
+import { decodeControl } from './transferProtocol';
+
+export function startReceiver(options: ReceiverOptions): PeerHandle {
+  const { sink } = options;
+  const pc = createPeerConnection(ICE_CONFIGURATION);
+  const state = peerState('connecting', options.onState);
+  let received: ReceiveState = INITIAL_RECEIVE_STATE;
+  let chain: Promise<void> = Promise.resolve();
+  const emit = progressReporter(options.onProgress);
+  const progress = (force: boolean) =>
+    emit(
+      {
+        path: received.current?.path ?? null,
+        transferredBytes: received.receivedBytes,
+        totalBytes: received.totalBytes,
+        completedItems: received.completed.length,
+        totalItems: received.itemCount,
+      },
+      force,
+    );
+
+  /** Fails the sink without letting its own failure escape. */
+  const failSink = (reason: string) => sink.fail(reason).catch(() => undefined);
+
+  async function onControl(text: string) {
+    const message = decodeControl(text);
+    if (!message) return;
+    const before = received;
+    received = applyControl(received, message);
+    if (received.status === 'error') {
+      if (before.status === 'error') return;
+      const error = received.error ?? '';
+      await failSink(error);
+      state.change('failed', error);
+      return;
+    }
+    if (received === before) return;
+    switch (message.t) {
+      case 'manifest':
+        state.change('transferring');
+        break;
+      case 'file-start':
+        await sink.begin({
+          path: message.path,
+          sizeBytes: message.sizeBytes,
+          mimeType: message.mimeType,
+        });
+        break;
+      case 'file-end':
+        await sink.end();
+        break;
+      case 'cancel':
+        await failSink(message.reason ?? t('Dibatalkan pengirim'));
+        state.change('cancelled', message.reason ?? null);
+        return;
+      case 'done':
+        options.onComplete?.(sink.summary());
+        state.change('completed');
+        break;
+    }
+    progress(true);
+  }
+
+  async function onChunk(bytes: ArrayBuffer) {
+    const before = received;
+    received = applyChunk(received, bytes.byteLength);
+    if (received.status === 'error' && before.status !== 'error') {
+      const error = received.error ?? '';
+      await failSink(error);
+      state.change('failed', error);
+      return;
+    }
+    if (received === before) return;
+    await sink.write(new Uint8Array(bytes));
+    progress(false);
+  }
+
+  // Frames wait their turn on one chain, each handled completely (sink work included) before the
+  // next; a failure in one is dropped and the chain goes on.
+  function onMessage(data: ChannelMessage) {
+    chain = chain
+      .then(() => {
+        if (typeof data === 'string') return onControl(data);
+        if (data instanceof ArrayBuffer) return onChunk(data);
+      })
+      .catch(() => undefined);
+  }
+
+  const attachChannel = (channel: DataChannel) => {
+    state.change('waiting');
+    channel.on('message', onMessage);
+    channel.on('close', () => {
+      if (!isSettled(state.current)) state.change('failed', t('Koneksi dari pengirim terputus'));
+    });
+  };
+  const detach = [pc.on('datachannel', attachChannel)];
+
+  const signal = openNearbySignal({
+    sessionId: options.sessionId,
+    ticket: options.ticket,
+    onStatus: options.onSignal,
+    onMessage: (message) => void onSignalMessage(message),
+  });
+
+  async function onSignalMessage(message: SignalMessage) {
+    switch (message.t) {
+      case 'peer-state': {
+        const peers = Array.isArray(message.peers) ? message.peers : [];
+        if (state.current === 'connecting' && !peers.includes('sender')) state.change('waiting');
+        return;
+      }
+      case 'cancel': {
+        const text = t('Dibatalkan pengirim');
+        await failSink(text);
+        state.change('failed', text);
+        state.change('cancelled', typeof message.reason === 'string' ? message.reason : null);
+        return;
+      }
+      case 'sdp':
+      case 'ice': {
+        const value = message.t === 'sdp' ? message.sdp : message.candidate;
+        if (!value) return;
+        try {
+          if (message.t === 'ice') {
+            await pc.addIceCandidate(value as IceCandidateInit);
+            return;
+          }
+          await pc.setRemoteDescription(value as SessionDescriptionInit);
+          await pc.setLocalDescription(await pc.createAnswer());
+          signal.send({ t: 'sdp', sdp: pc.localDescription });
+        } catch {
+          state.change('failed', t('Gagal menyiapkan koneksi ke perangkat lain'));
+        }
+        return;
+      }
+    }
+  }
+
+  detach.push(
+    pc.on('icecandidate', (candidate) => {
+      if (candidate) signal.send({ t: 'ice', candidate });
+    }),
+    pc.on('connectionstatechange', (connection) => {
+      if (connection === 'failed' && !isSettled(state.current)) {
+        state.change('failed', CONNECTION_FAILED_TEXT);
+      }
+    }),
+  );
+
+  progress(true);
+
+  return {
+    get state() {
+      return state.current;
+    },
+    cancel(reason?: string) {
+      if (state.current === 'completed' || state.current === 'cancelled') return;
+      signal.send(reason ? { t: 'cancel', reason } : { t: 'cancel' });
+      // Frames still waiting on the chain no longer count once the receiver has stopped.
+      received = applyControl(received, reason ? { t: 'cancel', reason } : { t: 'cancel' });
+      void failSink(reason || t('Dibatalkan penerima'));
+      state.change('cancelled', reason || null);
+    },
+    destroy() {
+      for (const off of detach) off();
+      signal.close();
+      pc.close();
+    },
+  };
+}

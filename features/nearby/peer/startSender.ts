@@ -1,0 +1,194 @@
+// The sending peer: opens the data channel, offers the connection once the receiver is present,
+// then streams every item in chunks while keeping the channel's send buffer bounded.
+import { t } from '@/core/i18n';
+import { fileInfo, readBytes } from '@/platform/fileSystem';
+import { createPeerConnection } from '@/platform/webrtc';
+import type { IceCandidateInit, SessionDescriptionInit } from '@/platform/webrtcTypes';
+import { openNearbySignal, type SignalMessage } from './openNearbySignal';
+import {
+  CONNECTION_FAILED_TEXT,
+  ICE_CONFIGURATION,
+  isSettled,
+  peerState,
+  progressReporter,
+} from './peerCommon';
+import type { PeerHandle, PeerState, SenderOptions } from './peerTypes';
+import {
+  chunkOffsets,
+  DATA_CHANNEL_LABEL,
+  encodeControl,
+  SEND_HIGH_WATER_BYTES,
+  SEND_LOW_WATER_BYTES,
+  TRANSFER_CHUNK_BYTES,
+  type ControlMessage,
+} from './transferProtocol';
+
+const DRAIN_POLL_MS = 50;
+
+export function startSender(options: SenderOptions): PeerHandle {
+  const { items, read } = options;
+  const totalBytes = items.reduce((sum, item) => sum + item.sizeBytes, 0);
+  const pc = createPeerConnection(ICE_CONFIGURATION);
+  const channel = pc.createDataChannel(DATA_CHANNEL_LABEL, { ordered: true });
+  channel.bufferedAmountLowThreshold = SEND_LOW_WATER_BYTES;
+  const state = peerState('connecting', options.onState);
+  let sentBytes = 0;
+  let completedItems = 0;
+  let stopped = false;
+  let offerMade = false;
+  const emit = progressReporter(options.onProgress);
+  const progress = (path: string | null, force: boolean) =>
+    emit(
+      { path, transferredBytes: sentBytes, totalBytes, completedItems, totalItems: items.length },
+      force,
+    );
+
+  // The loop's own steps do not undo a cancel: a transfer that the receiver stopped is never
+  // reported as sent.
+  const advance = (next: PeerState) => {
+    if (state.current !== 'cancelled') state.change(next);
+  };
+
+  const signal = openNearbySignal({
+    sessionId: options.sessionId,
+    ticket: options.ticket,
+    onStatus: options.onSignal,
+    onMessage: (message) => void onSignalMessage(message),
+  });
+
+  async function onSignalMessage(message: SignalMessage) {
+    switch (message.t) {
+      case 'peer-state': {
+        const peers = Array.isArray(message.peers) ? message.peers : [];
+        if (!peers.includes('receiver') || offerMade) return;
+        offerMade = true;
+        try {
+          await pc.setLocalDescription(await pc.createOffer());
+          signal.send({ t: 'sdp', sdp: pc.localDescription });
+        } catch {
+          state.change('failed', t('Gagal menyiapkan koneksi'));
+        }
+        return;
+      }
+      case 'cancel':
+        state.change('cancelled', t('Transfer dibatalkan penerima'));
+        return;
+      case 'error':
+        state.change('failed', t('Penerima gagal menerima berkas'));
+        return;
+      case 'sdp':
+      case 'ice': {
+        const value = message.t === 'sdp' ? message.sdp : message.candidate;
+        if (!value) return;
+        try {
+          if (message.t === 'sdp') await pc.setRemoteDescription(value as SessionDescriptionInit);
+          else await pc.addIceCandidate(value as IceCandidateInit);
+        } catch {
+          state.change('failed', t('Gagal menyiapkan koneksi ke perangkat lain'));
+        }
+        return;
+      }
+    }
+  }
+
+  const sendControl = (message: ControlMessage) => channel.send(encodeControl(message));
+  const halted = () => stopped || channel.readyState !== 'open';
+
+  /** Waits while the channel holds more than the high-water mark. */
+  function drain(): Promise<void> {
+    if (channel.bufferedAmount <= SEND_HIGH_WATER_BYTES) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        offLow();
+        offClose();
+        resolve();
+      };
+      const offLow = channel.on('bufferedamountlow', done);
+      const offClose = channel.on('close', done);
+    });
+  }
+
+  /** Waits until everything sent has left the device, or the channel is gone. */
+  async function flushed(): Promise<void> {
+    while (channel.readyState === 'open' && channel.bufferedAmount > 0) {
+      await new Promise((resolve) => setTimeout(resolve, DRAIN_POLL_MS));
+    }
+  }
+
+  async function sendLoop() {
+    sendControl({ t: 'manifest', itemCount: items.length, totalBytes });
+    advance('transferring');
+    for (const item of items) {
+      if (stopped) return;
+      const uri = await read(item);
+      if (!(await fileInfo(uri)).exists) throw new Error('The file to send is gone');
+      sendControl({ t: 'file-start', ...item });
+      for (const offset of chunkOffsets(item.sizeBytes)) {
+        if (halted()) return;
+        await drain();
+        if (halted()) return;
+        const length = Math.min(TRANSFER_CHUNK_BYTES, item.sizeBytes - offset);
+        const bytes = await readBytes(uri, offset, length);
+        // A file that shrank since it was picked would arrive cut short.
+        if (bytes.byteLength !== length) throw new Error('The file changed while it was sent');
+        channel.send(bytes);
+        sentBytes += bytes.byteLength;
+        progress(item.path, false);
+      }
+      sendControl({ t: 'file-end', path: item.path });
+      completedItems += 1;
+      progress(item.path, true);
+    }
+    sendControl({ t: 'done' });
+    progress(null, true);
+    // Closing the connection drops what the channel still holds, so the transfer counts as
+    // complete once all of it has left.
+    await flushed();
+    if (channel.readyState === 'open') advance('completed');
+  }
+
+  const detach = [
+    channel.on('open', () => {
+      progress(null, true);
+      sendLoop().catch(() => state.change('failed', t('Pengiriman berkas gagal')));
+    }),
+    channel.on('close', () => {
+      if (!isSettled(state.current)) state.change('failed', t('Koneksi ke penerima terputus'));
+    }),
+    pc.on('icecandidate', (candidate) => {
+      if (candidate) signal.send({ t: 'ice', candidate });
+    }),
+    pc.on('connectionstatechange', (connection) => {
+      if (connection === 'failed' && !isSettled(state.current)) {
+        state.change('failed', CONNECTION_FAILED_TEXT);
+      }
+    }),
+  ];
+
+  state.change('waiting');
+  progress(null, true);
+
+  return {
+    get state() {
+      return state.current;
+    },
+    cancel(reason?: string) {
+      if (state.current === 'completed' || state.current === 'cancelled') return;
+      stopped = true;
+      if (channel.readyState === 'open') {
+        try {
+          sendControl(reason ? { t: 'cancel', reason } : { t: 'cancel' });
+        } catch {
+          // The channel went down under the cancel; the receiver sees it close.
+        }
+      }
+      state.change('cancelled', reason || null);
+    },
+    destroy() {
+      for (const off of detach) off();
+      signal.close();
+      channel.close();
+      pc.close();
+    },
+  };
+}

@@ -1,0 +1,164 @@
+// One folder sync run: makes the chosen drive folder hold every file of the picked device folder,
+// remembering each finished file at once. It never deletes or renames anything in the cloud.
+import { filesApi } from '@/core/endpoints/filesApi';
+import { foldersApi } from '@/core/endpoints/foldersApi';
+import { t } from '@/core/i18n';
+import { uploadDriveFile } from '@/features/drive/upload/uploadEngine';
+import { putFile } from '@/platform/uploadTask';
+
+import { readLocalFolder, SyncPermissionError, type LocalFolderFile } from './localFolderReader';
+import {
+  buildCloudFileInputs,
+  dirServerPath,
+  indexCloudFiles,
+  normalizeRootPath,
+  planFolderCreation,
+  planFolderSync,
+  relativeDirMap,
+} from './syncPlan';
+import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
+import {
+  createRunResult,
+  loadSyncSettings,
+  updateSyncSettings,
+  type FolderSyncConfig,
+  type SyncOutcome,
+} from './syncSettingsFile';
+
+export type { SyncRunOptions } from './syncRunSteps';
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** Replaces the content of a drive file with the local file; gives the file id back. */
+export async function replaceFileContent(file: LocalFolderFile, fileId: string): Promise<string> {
+  const sizing = { mimeType: file.type, sizeBytes: file.size };
+  const { uploadUrl, key } = await filesApi.replaceInit(fileId, sizing);
+  const answer = await putFile(uploadUrl, file.uri, { contentType: file.type });
+  if (!isSuccess(answer.status)) {
+    throw new Error(t('Unggahan pengganti gagal ({status})', { status: answer.status }));
+  }
+  await filesApi.replaceComplete(fileId, { key, ...sizing });
+  return fileId;
+}
+
+/**
+ * Whether the stored config still names the device folder and drive folder the run started with.
+ * A run whose source or target was changed (or wiped) meanwhile must not lay its state over the
+ * new choice: its entries would make the next run skip or overwrite files it never synced there.
+ */
+function sameSource(stored: FolderSyncConfig, started: FolderSyncConfig): boolean {
+  return stored.localUri === started.localUri && stored.rootFolderId === started.rootFolderId;
+}
+
+export async function runFolderSync({
+  trigger,
+  budget,
+  onProgress,
+}: SyncRunOptions): Promise<SyncOutcome> {
+  const config = (await loadSyncSettings()).folder;
+  if (trigger !== 'manual' && !config.enabled) return { status: 'skipped', reason: 'disabled' };
+  const { localUri, rootFolderId } = config;
+  if (!localUri || !rootFolderId) return { status: 'skipped', reason: 'not-configured' };
+  const started = { ...config };
+  const startedAt = new Date().toISOString();
+
+  let scan;
+  try {
+    scan = await readLocalFolder(localUri);
+  } catch (error) {
+    if (error instanceof SyncPermissionError) return { status: 'skipped', reason: 'no-permission' };
+    throw error;
+  }
+  if (scan.truncated) return { status: 'skipped', reason: 'too-many-files' };
+
+  const snapshot = await foldersApi.snapshot(rootFolderId);
+  if (snapshot.truncated) return { status: 'skipped', reason: 'truncated' };
+
+  const root = snapshot.root;
+  const rootPath = normalizeRootPath(root.path, root.name);
+  const dirs = relativeDirMap(root.id, rootPath, snapshot.folders);
+  const cloud = indexCloudFiles(buildCloudFileInputs(snapshot.files, dirs));
+  const folderIds = new Map<string, string>([[rootPath, root.id]]);
+  for (const folder of snapshot.folders) if (folder.path) folderIds.set(folder.path, folder.id);
+
+  for (const dir of planFolderCreation(scan.directories, new Set(folderIds.keys()), rootPath)) {
+    const cut = dir.lastIndexOf('/');
+    const parentId = cut < 0 ? root.id : folderIds.get(dirServerPath(rootPath, dir.slice(0, cut)));
+    if (!parentId) throw new Error(t('Folder induk tidak ditemukan untuk "{dir}"', { dir }));
+    const created = await foldersApi.create(dir.slice(cut + 1), parentId);
+    folderIds.set(dirServerPath(rootPath, dir), created.id);
+  }
+
+  const plan = planFolderSync(scan.files, cloud, config.state);
+  const tally = SyncTally.of(
+    createRunResult('folder', trigger, startedAt),
+    plan,
+    (item) => item.relativePath,
+  );
+  const files = new Map(scan.files.map((file) => [file.relativePath, file]));
+  const work = plan.filter((item) => item.kind === 'upload' || item.kind === 'replace');
+  const limits = runLimits(budget);
+  const report = (currentPath: string | null) =>
+    onProgress?.(tally.progress(trigger, work.length, currentPath));
+  report(null);
+
+  for (const item of work) {
+    if (limits.reached(tally.processed)) {
+      tally.result.budgetExhausted = true;
+      break;
+    }
+    const path = item.relativePath;
+    // Every planned path comes from the scan.
+    const file = files.get(path) as LocalFolderFile;
+    try {
+      let fileId: string;
+      if (item.kind === 'upload') {
+        const folderId = folderIds.get(dirServerPath(rootPath, file.parentPath));
+        if (!folderId) throw new Error(t('Folder tujuan tidak ditemukan untuk "{path}"', { path }));
+        const source = { uri: file.uri, name: file.name, mimeType: file.type, size: file.size };
+        const uploaded = await uploadDriveFile(source, { folderId });
+        if (!uploaded.fileId) throw new Error(t('Server tidak mengembalikan id berkas'));
+        fileId = uploaded.fileId;
+        tally.result.uploaded += 1;
+      } else {
+        fileId = await replaceFileContent(file, item.fileId ?? '');
+        tally.result.replaced += 1;
+      }
+      const entry = { fileId, size: file.size, mtimeMs: file.mtimeMs, syncedAtMs: Date.now() };
+      await saveIfSame(started, (folder) => {
+        folder.state[path] = entry;
+      });
+      limits.addBytes(file.size);
+    } catch (error) {
+      if (isQuotaError(error)) {
+        tally.result.aborted = 'quota';
+        tally.note(path, error.message);
+        break;
+      }
+      tally.fail(path, error, t('Gagal menyinkronkan'));
+    }
+    tally.processed += 1;
+    report(path);
+  }
+
+  tally.result.finishedAt = new Date().toISOString();
+  const now = Date.now();
+  await saveIfSame(started, (folder) => {
+    folder.rootFolderName = root.name;
+    folder.lastRunAtMs = now;
+    folder.lastAttemptAtMs = now;
+    folder.lastResult = tally.result;
+  });
+  return { status: 'ok', result: tally.result };
+}
+
+async function saveIfSame(
+  started: FolderSyncConfig,
+  change: (folder: FolderSyncConfig) => void,
+): Promise<void> {
+  if (!sameSource((await loadSyncSettings()).folder, started)) return;
+  await updateSyncSettings((settings) => {
+    if (sameSource(settings.folder, started)) change(settings.folder);
+    return settings;
+  });
+}

@@ -1,0 +1,276 @@
+// The gallery run against a loopback gallery, over the fake photo library and file system.
+import { setAuthToken } from '@/core/http';
+import { useLanguage } from '@/core/i18n';
+import { fakeFileSystem } from '@/test/fakes/fileSystem';
+import { fakeMediaLibrary, type FakePhoto } from '@/test/fakes/mediaLibrary';
+import { fail } from '@/test/loopback';
+import { syncServerForFile } from '@/test/syncServer';
+import { readCloudIndex, runGallerySync } from './gallerySyncRun';
+import {
+  clearSyncSettingsFile,
+  DEFAULT_SYNC_SETTINGS,
+  loadSyncSettings,
+  saveSyncSettings,
+  type SyncOutcome,
+  type SyncRunResult,
+  type SyncSettings,
+} from './syncSettingsFile';
+
+const server = syncServerForFile();
+let created = 0;
+
+async function configure(patch: Partial<SyncSettings['gallery']> = {}) {
+  const settings = JSON.parse(JSON.stringify(DEFAULT_SYNC_SETTINGS)) as SyncSettings;
+  Object.assign(settings.gallery, {
+    enabled: true,
+    targetAlbumId: 'al1',
+    targetAlbumName: 'Liburan',
+    ...patch,
+  });
+  await saveSyncSettings(settings);
+}
+
+/** A photo in the library with its file; the type comes from the name unless given. */
+function photo(
+  filename: string | null,
+  content: string | Uint8Array,
+  extra: Partial<FakePhoto> = {},
+  fileType?: string,
+) {
+  created += 1;
+  const added = fakeMediaLibrary.addPhoto({
+    id: `as${created}`,
+    filename,
+    creationTime: created * 1000,
+    ...extra,
+  });
+  fakeFileSystem.put(added.uri, content, 1, fileType);
+  return added;
+}
+
+function resultOf(outcome: SyncOutcome): SyncRunResult {
+  if (outcome.status !== 'ok') throw new Error(`run ended ${JSON.stringify(outcome)}`);
+  return outcome.result;
+}
+
+const names = (albumId: string | null) =>
+  [...server.images.values()].filter((i) => i.albumId === albumId).map((i) => i.name);
+
+beforeEach(async () => {
+  useLanguage.setState({ language: 'id' });
+  await clearSyncSettingsFile();
+  fakeFileSystem.reset();
+  fakeMediaLibrary.reset();
+  server.reset();
+  created = 0;
+  setAuthToken('tok-1');
+});
+
+describe('a first run', () => {
+  it('uploads the photos the gallery takes and counts the others', async () => {
+    photo('a.jpg', 'aaa', { width: 640, height: 480 });
+    photo('B.JPG', 'bb');
+    photo('c.heic', 'c');
+    photo('d.HEIC', 'd');
+    photo('tanpa-ekstensi', 'png', {}, 'image/png');
+    photo('listed.jpg', 'renamed', { info: { filename: 'IMG_9.jpg' } });
+    server.image('cloud-only.jpg', 'al1', 'x');
+    await configure();
+
+    const result = resultOf(await runGallerySync({ trigger: 'manual' }));
+    expect(result).toMatchObject({
+      kind: 'gallery',
+      uploaded: 4,
+      unsupported: 2,
+      ignored: 1,
+      failed: 0,
+    });
+    expect(result.notes).toEqual([
+      {
+        path: 'Pustaka foto',
+        message: '2 gambar dilewati karena format tidak didukung (mis. HEIC)',
+      },
+    ]);
+    expect(names('al1').sort()).toEqual(
+      ['B.JPG', 'IMG_9.jpg', 'a.jpg', 'cloud-only.jpg', 'tanpa-ekstensi'].sort(),
+    );
+    const first = server.forms[0].parts;
+    expect(first.map((part) => [part.name, part.text])).toEqual([
+      ['file', 'aaa'],
+      ['name', 'a.jpg'],
+      ['albumId', 'al1'],
+      ['width', '640'],
+      ['height', '480'],
+    ]);
+
+    const gallery = (await loadSyncSettings()).gallery;
+    expect(Object.keys(gallery.state).sort()).toEqual(
+      ['B.JPG', 'a.jpg', 'listed.jpg', 'tanpa-ekstensi'].sort(),
+    );
+    expect(gallery.state['a.jpg']).toMatchObject({ size: 3, mtimeMs: 1000 });
+    expect(server.images.get(gallery.state['listed.jpg'].imageId)?.name).toBe('IMG_9.jpg');
+    expect(gallery.lastResult).toEqual(result);
+    expect(gallery.targetAlbumName).toBe('Liburan');
+  });
+
+  it('sends to the gallery without an album when that is the target', async () => {
+    photo('a.jpg', 'a');
+    server.image('old.jpg', 'al1', 'not in the target');
+    await configure({ targetAlbumId: null, targetAlbumName: 'Semua foto' });
+    const result = resultOf(await runGallerySync({ trigger: 'open' }));
+    expect(result).toMatchObject({ uploaded: 1, ignored: 0 });
+    const index = server.requests.find((req) => req.method === 'GET');
+    expect(index?.path).toBe('/api/gallery/images?albumId=null&limit=100&offset=0');
+    expect(server.forms[0].parts.map((part) => part.name)).toEqual(['file', 'name']);
+    expect(names(null)).toEqual(['a.jpg']);
+  });
+});
+
+describe('a later run', () => {
+  it('replaces a photo whose time moved and skips one whose time did not', async () => {
+    const moved = photo('moved.jpg', 'v1', { modificationTime: 5000 });
+    const still = photo('still.jpg', 'v1', { modificationTime: 5000 });
+    await configure();
+    resultOf(await runGallerySync({ trigger: 'manual' }));
+
+    moved.modificationTime = 9000;
+    fakeFileSystem.put(moved.uri, 'version two', 1);
+    fakeFileSystem.put(still.uri, 'changed but same time', 1);
+    server.forms.length = 0;
+
+    const result = resultOf(await runGallerySync({ trigger: 'periodic' }));
+    expect(result).toMatchObject({ uploaded: 0, replaced: 1, skipped: 1 });
+    expect(server.forms).toHaveLength(1);
+    expect(server.forms[0].path).toMatch(/^\/api\/gallery\/images\/im\d+\/replace$/);
+    expect(server.forms[0].parts.map((part) => part.name)).toEqual(['file', 'name']);
+    const images = [...server.images.values()];
+    expect(images.find((i) => i.name === 'moved.jpg')?.content).toBe('version two');
+    expect(images.find((i) => i.name === 'still.jpg')?.content).toBe('v1');
+    expect((await loadSyncSettings()).gallery.state['moved.jpg']).toMatchObject({
+      size: 11,
+      mtimeMs: 9000,
+    });
+  });
+});
+
+describe('skips', () => {
+  it.each([
+    ['open', { enabled: false }, 'disabled'],
+    ['manual', { targetAlbumName: null, targetAlbumId: null }, 'not-configured'],
+  ] as const)('a %s run with %j is skipped as %s', async (trigger, patch, reason) => {
+    photo('a.jpg', 'a');
+    await configure(patch);
+    expect(await runGallerySync({ trigger })).toEqual({ status: 'skipped', reason });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('runs a disabled sync with a target when asked by hand', async () => {
+    photo('a.jpg', 'a');
+    await configure({ enabled: false, targetAlbumName: '' });
+    expect(resultOf(await runGallerySync({ trigger: 'manual' })).uploaded).toBe(1);
+  });
+
+  it('skips without the photo permission, after asking for it', async () => {
+    fakeMediaLibrary.setReadPermission(false, false);
+    await configure();
+    expect(await runGallerySync({ trigger: 'periodic' })).toEqual({
+      status: 'skipped',
+      reason: 'no-permission',
+    });
+    expect(fakeMediaLibrary.readRequests).toBe(1);
+  });
+
+  it('skips a device listing that reached its page limit', async () => {
+    for (let i = 0; i < 5000; i += 1) fakeMediaLibrary.addPhoto({ id: `p${i}`, filename: 'x.jpg' });
+    await configure();
+    expect(await runGallerySync({ trigger: 'manual' })).toEqual({
+      status: 'skipped',
+      reason: 'truncated',
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('skips an album index whose last page still reports more', async () => {
+    photo('a.jpg', 'a');
+    for (let i = 0; i < 5001; i += 1) server.image(`i${i}.jpg`, 'al1', 'x');
+    await configure();
+    expect(await runGallerySync({ trigger: 'manual' })).toEqual({
+      status: 'skipped',
+      reason: 'truncated',
+    });
+    expect(server.requests.filter((req) => req.method === 'GET')).toHaveLength(50);
+    expect(server.forms).toHaveLength(0);
+  });
+
+  it('throws a failed index read on to the caller', async () => {
+    server.refuse = (req) => (req.method === 'GET' ? fail(500, 'Rusak') : undefined);
+    await configure();
+    await expect(runGallerySync({ trigger: 'manual' })).rejects.toThrow('Rusak');
+  });
+});
+
+it('reads an index of exactly 50 full pages as complete', async () => {
+  for (let i = 0; i < 5000; i += 1) server.image(`i${i}.jpg`, 'al1', 'x');
+  const { index, truncated } = await readCloudIndex('al1');
+  expect(truncated).toBe(false);
+  expect(index.size).toBe(5000);
+});
+
+describe('photos that cannot go', () => {
+  it('counts a photo above 10 MB as unsupported on every run', async () => {
+    photo('besar.jpg', new Uint8Array(12 * 1024 * 1024));
+    photo('kecil.jpg', 'k');
+    await configure();
+    for (let run = 0; run < 2; run += 1) {
+      const result = resultOf(await runGallerySync({ trigger: 'manual' }));
+      expect(result).toMatchObject({ unsupported: 1, failed: 0 });
+      expect(result.notes).toEqual([
+        { path: 'besar.jpg', message: 'Ukuran gambar melebihi batas 10 MB' },
+      ]);
+    }
+    expect(Object.keys((await loadSyncSettings()).gallery.state)).toEqual(['kecil.jpg']);
+  });
+
+  it('adds the summary as the 51st note and no note per photo after 50 conflicts', async () => {
+    for (let i = 0; i < 50; i += 1) {
+      server.image(`c${i}.jpg`, 'al1', 'theirs');
+      photo(`c${i}.jpg`, 'mine');
+    }
+    photo('x.heic', 'h');
+    photo('besar.jpg', new Uint8Array(10485761));
+    await configure();
+    const result = resultOf(await runGallerySync({ trigger: 'manual' }));
+    expect(result).toMatchObject({ conflicts: 50, unsupported: 2 });
+    expect(result.notes).toHaveLength(51);
+    expect(result.notes[0]).toEqual({
+      path: 'c0.jpg',
+      message: 'Nama sama sudah ada di album tujuan',
+    });
+    expect(result.notes[50].path).toBe('Pustaka foto');
+  });
+
+  it('ends at a quota error and keeps the photos before it', async () => {
+    photo('a.jpg', 'a');
+    photo('b.jpg', 'b');
+    photo('c.jpg', 'c');
+    let posts = 0;
+    server.refuse = (req) =>
+      req.method === 'POST' && (posts += 1) === 2 ? fail(403, 'Kuota gambar habis') : undefined;
+    await configure();
+    const result = resultOf(await runGallerySync({ trigger: 'manual' }));
+    expect(result).toMatchObject({ uploaded: 1, failed: 0, aborted: 'quota' });
+    expect(result.notes).toEqual([{ path: 'b.jpg', message: 'Kuota gambar habis' }]);
+    expect(Object.keys((await loadSyncSettings()).gallery.state)).toEqual(['a.jpg']);
+  });
+
+  it('costs a refused upload that photo only', async () => {
+    photo('a.jpg', 'a');
+    photo('b.jpg', 'b');
+    server.refuse = (req) =>
+      req.method === 'POST' && req.text.includes('a.jpg') ? fail(400, 'Gambar rusak') : undefined;
+    await configure();
+    const result = resultOf(await runGallerySync({ trigger: 'manual', budget: { maxFiles: 2 } }));
+    expect(result).toMatchObject({ uploaded: 1, failed: 1, budgetExhausted: false });
+    expect(result.errors).toEqual([{ path: 'a.jpg', message: 'Gambar rusak' }]);
+  });
+});

@@ -1,0 +1,211 @@
+// One gallery sync run: makes the chosen gallery target hold every photo of the device in a format
+// the gallery takes, remembering each finished photo at once. It never deletes or renames anything
+// in the cloud.
+import { galleryApi } from '@/core/endpoints/galleryApi';
+import { t } from '@/core/i18n';
+import type { GalleryUploadSource } from '@/core/types';
+import { galleryReplacementForm, uploadGalleryImage } from '@/features/gallery/uploadGalleryImage';
+
+import {
+  ensurePhotoPermission,
+  listDeviceImages,
+  prepareDeviceImage,
+  type DeviceImageMeta,
+  type PreparedDeviceImage,
+} from './deviceImages';
+import {
+  indexCloudImages,
+  planGallerySync,
+  type CloudImageEntry,
+  type LocalImageEntry,
+} from './syncPlan';
+import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
+import {
+  CLOUD_PAGE_SIZE,
+  createRunResult,
+  loadSyncSettings,
+  MAX_CLOUD_PAGES,
+  updateSyncSettings,
+  type GallerySyncConfig,
+  type SyncOutcome,
+} from './syncSettingsFile';
+
+const ACCEPTED_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'avif']);
+
+/** A name without an extension passes; the file's own type decides when it is prepared. */
+function acceptedName(name: string | null | undefined): boolean {
+  const text = name ?? '';
+  const dot = text.lastIndexOf('.');
+  return dot < 0 || ACCEPTED_EXTENSIONS.has(text.slice(dot + 1).toLowerCase());
+}
+
+export function metaToLocal(meta: DeviceImageMeta): LocalImageEntry {
+  const time = [meta.modificationTime, meta.creationTime].find(
+    (value): value is number => typeof value === 'number',
+  );
+  return { assetId: meta.id, name: meta.filename || `foto-${meta.id}`, mtimeMs: time ?? 0 };
+}
+
+/** The target's images by name; null reads the images in no album. */
+export async function readCloudIndex(
+  albumId: string | null,
+): Promise<{ index: Map<string, CloudImageEntry>; truncated: boolean }> {
+  const images: CloudImageEntry[] = [];
+  for (let page = 0; page < MAX_CLOUD_PAGES; page += 1) {
+    const answer = await galleryApi.images({
+      albumId,
+      limit: CLOUD_PAGE_SIZE,
+      offset: images.length,
+    });
+    for (const item of answer.items) {
+      images.push({ id: item.id, name: item.name, size: item.size_bytes });
+    }
+    if (!answer.hasMore || answer.items.length === 0) {
+      return { index: indexCloudImages(images), truncated: false };
+    }
+  }
+  return { index: indexCloudImages(images), truncated: true };
+}
+
+export async function replaceGalleryImage(
+  imageId: string,
+  image: PreparedDeviceImage,
+): Promise<void> {
+  await galleryApi.replaceImage(imageId, await galleryReplacementForm(image));
+}
+
+/**
+ * Whether the stored config still names the target the run started with; a run must not lay its
+ * state over another target chosen (or a wipe done) meanwhile.
+ */
+function sameTarget(stored: GallerySyncConfig, started: GallerySyncConfig): boolean {
+  return (
+    stored.targetAlbumId === started.targetAlbumId &&
+    (stored.targetAlbumName === null) === (started.targetAlbumName === null)
+  );
+}
+
+async function saveIfSame(
+  started: GallerySyncConfig,
+  change: (gallery: GallerySyncConfig) => void,
+): Promise<void> {
+  if (!sameTarget((await loadSyncSettings()).gallery, started)) return;
+  await updateSyncSettings((settings) => {
+    if (sameTarget(settings.gallery, started)) change(settings.gallery);
+    return settings;
+  });
+}
+
+export async function runGallerySync({
+  trigger,
+  budget,
+  onProgress,
+}: SyncRunOptions): Promise<SyncOutcome> {
+  const config = (await loadSyncSettings()).gallery;
+  if (trigger !== 'manual' && !config.enabled) return { status: 'skipped', reason: 'disabled' };
+  if (config.targetAlbumName === null || config.targetAlbumName === undefined) {
+    return { status: 'skipped', reason: 'not-configured' };
+  }
+  if (!(await ensurePhotoPermission())) return { status: 'skipped', reason: 'no-permission' };
+  const started = { ...config };
+  const albumId = config.targetAlbumId ?? null;
+  const startedAt = new Date().toISOString();
+
+  const listing = await listDeviceImages();
+  if (listing.truncated) return { status: 'skipped', reason: 'truncated' };
+  const cloud = await readCloudIndex(albumId);
+  if (cloud.truncated) return { status: 'skipped', reason: 'truncated' };
+
+  const passing = listing.images.filter((meta) => acceptedName(meta.filename));
+  const unsupported = listing.images.length - passing.length;
+  const locals = passing.map(metaToLocal);
+  const plan = planGallerySync(locals, cloud.index, config.state);
+
+  const result = createRunResult('gallery', trigger, startedAt);
+  const tally = SyncTally.of(result, plan, (item) => item.name);
+  result.unsupported = unsupported;
+  if (unsupported > 0) {
+    // The summary goes in even when the conflicts filled the list.
+    result.notes.push({
+      path: t('Pustaka foto'),
+      message: t('{count} gambar dilewati karena format tidak didukung (mis. HEIC)', {
+        count: unsupported,
+      }),
+    });
+  }
+
+  const metas = new Map(passing.map((meta) => [meta.id, meta]));
+  const listedTimes = new Map(locals.map((entry) => [entry.assetId, entry.mtimeMs]));
+  const work = plan.filter((item) => item.kind === 'upload' || item.kind === 'replace');
+  const limits = runLimits(budget);
+  const report = (currentPath: string | null) =>
+    onProgress?.(tally.progress(trigger, work.length, currentPath));
+  report(null);
+
+  for (const item of work) {
+    if (limits.reached(tally.processed)) {
+      result.budgetExhausted = true;
+      break;
+    }
+    const { name } = item;
+    const assetId = item.assetId ?? '';
+    // Every planned photo comes from the listing.
+    const meta = metas.get(assetId) as DeviceImageMeta;
+    const prepared = await prepareDeviceImage(meta);
+    if (!prepared.ok) {
+      result.unsupported += 1;
+      tally.note(name, prepared.reason);
+      tally.processed += 1;
+      report(name);
+      continue;
+    }
+    const image = prepared.image;
+    try {
+      let imageId: string;
+      if (item.kind === 'upload') {
+        const source: GalleryUploadSource = {
+          uri: image.uri,
+          name: image.name,
+          mimeType: image.mimeType,
+          size: image.size,
+          width: image.width,
+          height: image.height,
+        };
+        imageId = (await uploadGalleryImage(source, albumId)).id;
+        result.uploaded += 1;
+      } else {
+        imageId = item.imageId ?? '';
+        await replaceGalleryImage(imageId, image);
+        result.replaced += 1;
+      }
+      const entry = {
+        imageId,
+        size: image.size,
+        mtimeMs: image.mtimeMs || (listedTimes.get(assetId) ?? 0),
+        syncedAtMs: Date.now(),
+      };
+      await saveIfSame(started, (gallery) => {
+        gallery.state[name] = entry;
+      });
+      limits.addBytes(image.size);
+    } catch (error) {
+      if (isQuotaError(error)) {
+        result.aborted = 'quota';
+        tally.note(name, error.message);
+        break;
+      }
+      tally.fail(name, error, t('Gagal menyinkronkan gambar'));
+    }
+    tally.processed += 1;
+    report(name);
+  }
+
+  result.finishedAt = new Date().toISOString();
+  const now = Date.now();
+  await saveIfSame(started, (gallery) => {
+    gallery.lastRunAtMs = now;
+    gallery.lastAttemptAtMs = now;
+    gallery.lastResult = result;
+  });
+  return { status: 'ok', result };
+}

@@ -1,0 +1,177 @@
+import {
+  buildCloudFileInputs,
+  indexCloudFiles,
+  indexCloudImages,
+  normalizeRootPath,
+  planFolderCreation,
+  planFolderSync,
+  planGallerySync,
+  relativeDirMap,
+} from './syncPlan';
+
+const entry = (size: number, mtimeMs: number) => ({ fileId: 'f', size, mtimeMs, syncedAtMs: 1 });
+
+describe('paths', () => {
+  it.each([
+    ['', 'Backup', 'Backup/'],
+    ['Backup', 'Backup', 'Backup/'],
+    ['Backup/', 'Backup', 'Backup/'],
+    [null, 'Foto', 'Foto/'],
+  ])('root path of %j named %s is %s', (path, name, expected) => {
+    expect(normalizeRootPath(path, name)).toBe(expected);
+  });
+
+  it('maps folders below the root and puts files of other folders in the root', () => {
+    const dirs = relativeDirMap('root', 'Backup/', [
+      { id: 'a', path: 'Backup/a/' },
+      { id: 'ab', path: 'Backup/a/b/' },
+      { id: 'out', path: 'Other/' },
+      { id: 'nopath', path: null },
+    ]);
+    expect([...dirs]).toEqual([
+      ['root', ''],
+      ['a', 'a'],
+      ['ab', 'a/b'],
+    ]);
+    const inputs = buildCloudFileInputs(
+      [
+        { id: '1', name: 'x.txt', folder_id: 'ab', size_bytes: 3 },
+        { id: '2', name: 'y.txt', folder_id: 'out', size_bytes: 4 },
+        { id: '3', name: 'z.txt', folder_id: null, size_bytes: 5 },
+        { id: '4', name: 'top.txt', folder_id: 'root', size_bytes: 6 },
+      ],
+      dirs,
+    );
+    expect(inputs.map((file) => file.relativePath)).toEqual([
+      'a/b/x.txt',
+      'y.txt',
+      'z.txt',
+      'top.txt',
+    ]);
+  });
+
+  it('plans missing folders shallowest first', () => {
+    expect(planFolderCreation(['a/b', 'a', 'c'], new Set(['Backup/']), 'Backup/')).toEqual([
+      'a',
+      'c',
+      'a/b',
+    ]);
+    expect(planFolderCreation(['a/b', 'a'], new Set(['Backup/a/']), 'Backup/')).toEqual(['a/b']);
+  });
+
+  it('a later entry of one key wins but keeps the first place', () => {
+    const index = indexCloudImages([
+      { id: '1', name: 'a.jpg', size: 1 },
+      { id: '2', name: 'b.jpg', size: 1 },
+      { id: '3', name: 'a.jpg', size: 1 },
+    ]);
+    expect([...index.values()].map((image) => image.id)).toEqual(['3', '2']);
+  });
+});
+
+describe('planFolderSync', () => {
+  const cloud = (size: number) => indexCloudFiles([{ id: 'c1', relativePath: 'a.txt', size }]);
+  const local = (size: number, mtimeMs: number) => [{ relativePath: 'a.txt', size, mtimeMs }];
+
+  it.each([
+    ['a time half a second later', 10, 1500, 10, 'skip'],
+    ['a time exactly 1000 ms later', 10, 2000, 10, 'skip'],
+    ['a time 1001 ms later', 10, 2001, 10, 'replace'],
+    ['a new size, cloud as last synced', 12, 1000, 10, 'replace'],
+    ['a new size, cloud changed too', 12, 1000, 11, 'conflict'],
+    ['a local time of 0', 10, 0, 10, 'skip'],
+  ])('%s', (_label, size, mtimeMs, cloudSize, kind) => {
+    const plan = planFolderSync(local(size, mtimeMs), cloud(cloudSize), {
+      'a.txt': entry(10, 1000),
+    });
+    expect(plan).toEqual([expect.objectContaining({ kind, relativePath: 'a.txt' })]);
+  });
+
+  it('uploads what the cloud lacks, guards what the sync did not put there, ignores the rest', () => {
+    const plan = planFolderSync(
+      [
+        { relativePath: 'gone.txt', size: 1, mtimeMs: 1 },
+        { relativePath: 'a.txt', size: 1, mtimeMs: 1 },
+      ],
+      indexCloudFiles([
+        { id: 'c1', relativePath: 'a.txt', size: 1 },
+        { id: 'c2', relativePath: 'cloud-only.txt', size: 9 },
+      ]),
+      { 'gone.txt': entry(1, 1) },
+    );
+    expect(plan).toEqual([
+      { kind: 'upload', relativePath: 'gone.txt', size: 1 },
+      {
+        kind: 'conflict',
+        relativePath: 'a.txt',
+        fileId: 'c1',
+        size: 1,
+        reason: 'Nama sama sudah ada di folder Drive',
+      },
+      { kind: 'ignore', relativePath: 'cloud-only.txt', fileId: 'c2', size: 9 },
+    ]);
+  });
+
+  it('gives an empty plan for empty inputs', () => {
+    expect(planFolderSync([], new Map(), {})).toEqual([]);
+    expect(planGallerySync([], new Map(), {})).toEqual([]);
+  });
+});
+
+describe('planGallerySync', () => {
+  it('plans the first photo of a name and makes the others conflicts', () => {
+    const plan = planGallerySync(
+      [
+        { assetId: '1', name: 'IMG.jpg', mtimeMs: 5 },
+        { assetId: '2', name: 'IMG.jpg', mtimeMs: 5 },
+        { assetId: '3', name: 'IMG.jpg', mtimeMs: 5 },
+      ],
+      indexCloudImages([{ id: 'g1', name: 'IMG.jpg', size: 100 }]),
+      { 'IMG.jpg': { imageId: 'g1', size: 100, mtimeMs: 5, syncedAtMs: 1 } },
+    );
+    expect(plan).toEqual([
+      { kind: 'skip', name: 'IMG.jpg', assetId: '1', imageId: 'g1', size: undefined },
+      {
+        kind: 'conflict',
+        name: 'IMG.jpg',
+        assetId: '2',
+        size: undefined,
+        reason: 'Nama berkas sama dengan gambar lain di perangkat',
+      },
+      expect.objectContaining({ kind: 'conflict', assetId: '3' }),
+    ]);
+  });
+
+  it.each([
+    ['a time not moved', 5000, 100, 'skip'],
+    ['a later time, cloud as synced', 7000, 100, 'replace'],
+    ['a later time, cloud changed', 7000, 101, 'conflict'],
+    ['no time at all', 0, 100, 'skip'],
+  ])('judges by time alone: %s', (_label, mtimeMs, cloudSize, kind) => {
+    const plan = planGallerySync(
+      [{ assetId: '1', name: 'a.jpg', mtimeMs }],
+      indexCloudImages([{ id: 'g1', name: 'a.jpg', size: cloudSize }]),
+      { 'a.jpg': { imageId: 'g1', size: 100, mtimeMs: 5000, syncedAtMs: 1 } },
+    );
+    expect(plan[0].kind).toBe(kind);
+  });
+
+  it('guards an album image the sync did not put there', () => {
+    const plan = planGallerySync(
+      [{ assetId: '1', name: 'a.jpg', mtimeMs: 1 }],
+      indexCloudImages([
+        { id: 'g1', name: 'a.jpg', size: 1 },
+        { id: 'g2', name: 'b.jpg', size: 2 },
+      ]),
+      {},
+    );
+    expect(plan).toEqual([
+      expect.objectContaining({
+        kind: 'conflict',
+        imageId: 'g1',
+        reason: 'Nama sama sudah ada di album tujuan',
+      }),
+      { kind: 'ignore', name: 'b.jpg', imageId: 'g2', size: 2 },
+    ]);
+  });
+});

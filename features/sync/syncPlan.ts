@@ -1,0 +1,207 @@
+// The pure side of sync: what to upload, replace, skip or leave alone, and how the device folder's
+// tree maps onto the drive folder's tree. No file, server or clock is touched here.
+import type { FileRecord, FolderRecord } from '@/core/types';
+
+import type { LocalFolderFile } from './localFolderReader';
+import {
+  SYNC_TIME_TOLERANCE_MS,
+  type FolderSyncEntry,
+  type GallerySyncEntry,
+} from './syncSettingsFile';
+
+export interface CloudFileEntry {
+  id: string;
+  relativePath: string;
+  size: number;
+}
+
+export interface CloudImageEntry {
+  id: string;
+  name: string;
+  size: number;
+}
+
+export interface LocalImageEntry {
+  assetId: string;
+  name: string;
+  mtimeMs: number;
+  size?: number;
+}
+
+export type SyncPlanKind = 'upload' | 'replace' | 'skip' | 'conflict' | 'ignore';
+
+export interface FolderPlanItem {
+  kind: SyncPlanKind;
+  relativePath: string;
+  fileId?: string;
+  size: number;
+  /** Untranslated source text; conflicts only. */
+  reason?: string;
+}
+
+export interface GalleryPlanItem {
+  kind: SyncPlanKind;
+  name: string;
+  assetId?: string;
+  imageId?: string;
+  size?: number;
+  /** Untranslated source text; conflicts only. */
+  reason?: string;
+}
+
+export type SyncPlanItem = FolderPlanItem | GalleryPlanItem;
+
+export const CONFLICT_FOLDER_NAME_TAKEN = 'Nama sama sudah ada di folder Drive';
+export const CONFLICT_FOLDER_CLOUD_CHANGED = 'Berkas di cloud berubah sejak sinkron terakhir';
+export const CONFLICT_DEVICE_NAME_TWICE = 'Nama berkas sama dengan gambar lain di perangkat';
+export const CONFLICT_ALBUM_NAME_TAKEN = 'Nama sama sudah ada di album tujuan';
+export const CONFLICT_IMAGE_CLOUD_CHANGED = 'Gambar di cloud berubah sejak sinkron terakhir';
+
+/** The sync root's server path, always ending in "/". */
+export function normalizeRootPath(path: string | null | undefined, name: string): string {
+  const base = path ? path : `${name}/`;
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+export function dirServerPath(rootPath: string, relativeDir: string): string {
+  return relativeDir ? `${rootPath}${relativeDir}/` : rootPath;
+}
+
+/** Folder id → directory below the root; folders outside the root's path are left out. */
+export function relativeDirMap(
+  rootId: string,
+  rootPath: string,
+  folders: readonly Pick<FolderRecord, 'id' | 'path'>[],
+): Map<string, string> {
+  const map = new Map<string, string>([[rootId, '']]);
+  for (const folder of folders) {
+    if (folder.id === rootId) continue;
+    const path = folder.path ?? '';
+    if (!path.startsWith(rootPath)) continue;
+    map.set(folder.id, path.slice(rootPath.length).replace(/\/$/, ''));
+  }
+  return map;
+}
+
+export function buildCloudFileInputs(
+  files: readonly Pick<FileRecord, 'id' | 'name' | 'folder_id' | 'size_bytes'>[],
+  dirs: ReadonlyMap<string, string>,
+): CloudFileEntry[] {
+  return files.map((file) => {
+    const dir = (file.folder_id && dirs.get(file.folder_id)) || '';
+    return {
+      id: file.id,
+      relativePath: dir ? `${dir}/${file.name}` : file.name,
+      size: file.size_bytes,
+    };
+  });
+}
+
+function indexBy<T>(entries: readonly T[], key: (entry: T) => string): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const entry of entries) map.set(key(entry), entry);
+  return map;
+}
+
+export function indexCloudFiles(entries: readonly CloudFileEntry[]): Map<string, CloudFileEntry> {
+  return indexBy(entries, (entry) => entry.relativePath);
+}
+
+export function indexCloudImages(
+  entries: readonly CloudImageEntry[],
+): Map<string, CloudImageEntry> {
+  return indexBy(entries, (entry) => entry.name);
+}
+
+function depth(dir: string): number {
+  return dir.split('/').length;
+}
+
+/** Missing directories, parents before children. */
+export function planFolderCreation(
+  dirs: readonly string[],
+  existing: ReadonlySet<string>,
+  rootPath: string,
+): string[] {
+  return dirs
+    .filter((dir) => !existing.has(dirServerPath(rootPath, dir)))
+    .sort((a, b) => depth(a) - depth(b) || a.localeCompare(b));
+}
+
+function changed(
+  local: { size?: number; mtimeMs: number },
+  saved: { size: number; mtimeMs: number },
+): boolean {
+  if (local.size !== undefined && local.size !== saved.size) return true;
+  return local.mtimeMs > 0 && local.mtimeMs - saved.mtimeMs > SYNC_TIME_TOLERANCE_MS;
+}
+
+export function planFolderSync(
+  files: readonly Pick<LocalFolderFile, 'relativePath' | 'size' | 'mtimeMs'>[],
+  cloud: ReadonlyMap<string, CloudFileEntry>,
+  state: Readonly<Record<string, FolderSyncEntry>>,
+): FolderPlanItem[] {
+  const plan: FolderPlanItem[] = [];
+  const seen = new Set<string>();
+  for (const file of files) {
+    const { relativePath, size } = file;
+    seen.add(relativePath);
+    const remote = cloud.get(relativePath);
+    const saved = Object.hasOwn(state, relativePath) ? state[relativePath] : undefined;
+    if (!remote) {
+      plan.push({ kind: 'upload', relativePath, size });
+    } else if (!saved) {
+      const reason = CONFLICT_FOLDER_NAME_TAKEN;
+      plan.push({ kind: 'conflict', relativePath, fileId: remote.id, size, reason });
+    } else if (!changed(file, saved)) {
+      plan.push({ kind: 'skip', relativePath, fileId: remote.id, size });
+    } else if (remote.size === saved.size) {
+      plan.push({ kind: 'replace', relativePath, fileId: remote.id, size });
+    } else {
+      const reason = CONFLICT_FOLDER_CLOUD_CHANGED;
+      plan.push({ kind: 'conflict', relativePath, fileId: remote.id, size, reason });
+    }
+  }
+  for (const [relativePath, remote] of cloud) {
+    if (!seen.has(relativePath)) {
+      plan.push({ kind: 'ignore', relativePath, fileId: remote.id, size: remote.size });
+    }
+  }
+  return plan;
+}
+
+export function planGallerySync(
+  images: readonly LocalImageEntry[],
+  cloud: ReadonlyMap<string, CloudImageEntry>,
+  state: Readonly<Record<string, GallerySyncEntry>>,
+): GalleryPlanItem[] {
+  const plan: GalleryPlanItem[] = [];
+  const seen = new Set<string>();
+  for (const image of images) {
+    const { assetId, name, size } = image;
+    if (seen.has(name)) {
+      plan.push({ kind: 'conflict', name, assetId, size, reason: CONFLICT_DEVICE_NAME_TWICE });
+      continue;
+    }
+    seen.add(name);
+    const remote = cloud.get(name);
+    const saved = Object.hasOwn(state, name) ? state[name] : undefined;
+    if (!remote) {
+      plan.push({ kind: 'upload', name, assetId, size });
+    } else if (!saved) {
+      const reason = CONFLICT_ALBUM_NAME_TAKEN;
+      plan.push({ kind: 'conflict', name, assetId, imageId: remote.id, size, reason });
+    } else if (!changed(image, saved)) {
+      plan.push({ kind: 'skip', name, assetId, imageId: remote.id, size });
+    } else if (remote.size === saved.size) {
+      plan.push({ kind: 'replace', name, assetId, imageId: remote.id, size });
+    } else {
+      const reason = CONFLICT_IMAGE_CLOUD_CHANGED;
+      plan.push({ kind: 'conflict', name, assetId, imageId: remote.id, size, reason });
+    }
+  }
+  for (const [name, remote] of cloud) {
+    if (!seen.has(name)) plan.push({ kind: 'ignore', name, imageId: remote.id, size: remote.size });
+  }
+  return plan;
+}

@@ -1,0 +1,68 @@
+// Key presses of a hardware keyboard, emitted to JavaScript as "onKeyDown" events.
+package expo.modules.hardwarekeys
+
+import android.view.KeyEvent
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.lang.ref.WeakReference
+
+class HardwareKeysModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("ZodireHardwareKeys")
+    Events("onKeyDown")
+
+    OnCreate { current = WeakReference(this@HardwareKeysModule) }
+    OnDestroy {
+      if (current.get() === this@HardwareKeysModule) current = WeakReference(null)
+    }
+  }
+
+  internal fun emit(event: KeyEvent) {
+    sendEvent("onKeyDown", describe(event))
+  }
+
+  companion object {
+    /** The module of the running JavaScript runtime; the activity handler forwards to it. */
+    @Volatile
+    internal var current: WeakReference<HardwareKeysModule> = WeakReference(null)
+
+    /** The fields the JavaScript side reads: the typed character or key name, and the modifiers. */
+    internal fun describe(event: KeyEvent): Map<String, Any> {
+      val unicode = event.getUnicodeChar(event.metaState and KeyEvent.META_CTRL_MASK.inv())
+      val key = when {
+        unicode > 0 && !Character.isISOControl(unicode) -> String(Character.toChars(unicode))
+        else -> keyName(event.keyCode)
+      }
+      return mapOf(
+        "key" to key,
+        "code" to codeName(event.keyCode),
+        "ctrlKey" to event.isCtrlPressed,
+        "metaKey" to event.isMetaPressed,
+        "altKey" to event.isAltPressed,
+        "shiftKey" to event.isShiftPressed,
+      )
+    }
+
+    private fun keyName(keyCode: Int): String = when (keyCode) {
+      KeyEvent.KEYCODE_ENTER, KeyEvent.KEYCODE_NUMPAD_ENTER -> "Enter"
+      KeyEvent.KEYCODE_ESCAPE -> "Escape"
+      KeyEvent.KEYCODE_DEL -> "Backspace"
+      KeyEvent.KEYCODE_FORWARD_DEL -> "Delete"
+      KeyEvent.KEYCODE_TAB -> "Tab"
+      KeyEvent.KEYCODE_DPAD_UP -> "ArrowUp"
+      KeyEvent.KEYCODE_DPAD_DOWN -> "ArrowDown"
+      KeyEvent.KEYCODE_DPAD_LEFT -> "ArrowLeft"
+      KeyEvent.KEYCODE_DPAD_RIGHT -> "ArrowRight"
+      KeyEvent.KEYCODE_F2 -> "F2"
+      else -> "Unidentified"
+    }
+
+    /** "KeyA" to "KeyZ" for letter keys, so a Ctrl chord that types nothing still names its key. */
+    private fun codeName(keyCode: Int): String =
+      if (keyCode in KeyEvent.KEYCODE_A..KeyEvent.KEYCODE_Z) {
+        "Key" + ('A' + (keyCode - KeyEvent.KEYCODE_A))
+      } else {
+        ""
+      }
+  }
+}
