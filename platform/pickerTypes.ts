@@ -9,6 +9,11 @@ export interface PickedDocument {
   size: number | null;
 }
 
+export interface DocumentPickOptions {
+  /** Several documents at once (the default), or exactly one. */
+  multiple?: boolean;
+}
+
 export interface PickedImage {
   uri: string;
   /** The file name the library or the camera gave it; null when it gave none. */
