@@ -9,7 +9,9 @@ describe('useGallerySelection', () => {
 
   function setup() {
     const opened: string[] = [];
-    const hook = renderHook(({ key }) => useGallerySelection(key), { initialProps: { key: 'a' } });
+    const hook = renderHook(({ key }: { key: string }) => useGallerySelection(key), {
+      initialProps: { key: 'a' },
+    });
     const press = (id: string) => act(() => hook.result.current.press(id, () => opened.push(id)));
     const ids = () => [...hook.result.current.ids];
     return { hook, opened, press, ids };
