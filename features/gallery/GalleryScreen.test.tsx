@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { useSession } from '@/core/session/useSession';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
+import { fakeBarcodeScanner } from '@/test/fakes/barcodeScanner';
 import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeMediaLibrary } from '@/test/fakes/mediaLibrary';
 import { fakeNetwork } from '@/test/fakes/network';
@@ -451,5 +452,30 @@ describe('roles', () => {
     expect(bar.queryByLabelText('Hapus')).toBeNull();
     expect(bar.getByLabelText('Simpan')).toBeTruthy();
     expect(bar.getByLabelText('Bagikan')).toBeTruthy();
+  });
+});
+
+describe('joining', () => {
+  it('opens the joined album and reloads the gallery', async () => {
+    fakeBarcodeScanner.reset();
+    fakeBarcodeScanner.setGranted(true);
+    gallery.overrides['POST /api/gallery/albums/join'] = () => {
+      gallery.albums = [albumRecord('al9', 'Teman', { role: 'viewer' })];
+      gallery.images = [imageRecord('j1', 'al9')];
+      return ok(gallery.albums[0]);
+    };
+    const router = open();
+    await screen.findByText('Belum ada foto');
+    const albumLoads = () =>
+      server.requests.filter((r) => r.path === '/api/gallery/albums?includeShared=1').length;
+    const before = albumLoads();
+    fireEvent.press(screen.getByLabelText('Tambah'));
+    fireEvent.press(screen.getByLabelText('Gabung album'));
+    act(() => fakeBarcodeScanner.scan('https://zodire.test/album-invite/tok-9'));
+    await waitFor(() => expect(router.getPathname()).toBe('/gallery/album/al9'));
+    expect(await screen.findByLabelText('Buka j1.jpg')).toBeTruthy();
+    await waitFor(() => expect(titles().at(-1)).toBe('Teman'));
+    expect(albumLoads()).toBeGreaterThan(before);
+    expect(screen.queryByText('Scan QR undangan album')).toBeNull();
   });
 });
