@@ -21,4 +21,7 @@ export interface PickedImage {
   mimeType: string | null;
   /** Bytes; null when not reported. */
   fileSize: number | null;
+  /** Pixels; null when not reported. */
+  width: number | null;
+  height: number | null;
 }
