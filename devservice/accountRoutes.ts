@@ -2,7 +2,7 @@
 // upload-request links and duplicate files.
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import { idField, textField } from './bodyFields';
+import { idField, pageParams, textField } from './bodyFields';
 import { hashPassword, verifyPassword } from './passwordHash';
 import { fileRecord, type FileRow } from './records';
 import type { Router } from './Router';
@@ -29,14 +29,6 @@ export function recordAudit(
       'INSERT INTO audit_logs (id, user_id, action, target_type, created_at) VALUES (?, ?, ?, ?, ?)',
     )
     .run(randomUUID(), userId, action, targetType, isoAt(deps.now()));
-}
-
-function pageNumber(query: URLSearchParams, key: string, fallback: number, max: number): number {
-  const raw = query.get(key);
-  if (raw === null || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isSafeInteger(value) || value < 0) throw badRequest(`Parameter ${key} tidak valid`);
-  return Math.min(value, max);
 }
 
 /** A positive whole number, or null for none. */
@@ -124,8 +116,10 @@ export function accountRoutes(router: Router<ApiContext>): void {
   });
 
   router.get('/api/audit-logs', (ctx) => {
-    const limit = pageNumber(ctx.query, 'limit', 50, AUDIT_PAGE_MAX);
-    const offset = pageNumber(ctx.query, 'offset', 0, Number.MAX_SAFE_INTEGER);
+    const { limit, offset } = pageParams(ctx.query, {
+      defaultLimit: 50,
+      maxLimit: AUDIT_PAGE_MAX,
+    });
     const rows = ctx.deps.db
       .prepare(
         `SELECT id, action, target_type, created_at FROM audit_logs WHERE user_id = ?

@@ -1,4 +1,5 @@
-// Readers of JSON body fields that refuse a wrong type with a clear message instead of guessing.
+// Readers of JSON body fields and query parameters that refuse a wrong type with a clear message
+// instead of guessing.
 import { badRequest } from './ServiceError';
 
 export function textField(body: Record<string, unknown>, key: string): string {
@@ -22,4 +23,21 @@ export function wholeNumberField(body: Record<string, unknown>, key: string): nu
     throw badRequest(`Kolom ${key} harus berupa bilangan bulat`);
   }
   return value;
+}
+
+/** `limit` and `offset` of a paged list: whole numbers, the limit held between 1 and `maxLimit`. */
+export function pageParams(
+  query: URLSearchParams,
+  { defaultLimit, maxLimit }: { defaultLimit: number; maxLimit: number },
+): { limit: number; offset: number } {
+  const read = (key: string, fallback: number) => {
+    const raw = query.get(key);
+    if (raw === null || raw === '') return fallback;
+    if (!/^\d+$/.test(raw)) throw badRequest(`Parameter ${key} tidak valid`);
+    return Number(raw);
+  };
+  return {
+    limit: Math.max(1, Math.min(maxLimit, read('limit', defaultLimit))),
+    offset: read('offset', 0),
+  };
 }

@@ -1,10 +1,16 @@
 // New content for what exists: a drive file's bytes replaced (its old content kept as a version),
 // the account's avatar, a folder's whole tree for sync, and the device's push registration.
-import { randomUUID } from 'node:crypto';
 
 import { recordAudit } from './accountRoutes';
 import { textField, wholeNumberField } from './bodyFields';
-import { downloadUrl, liveFolder, liveFolders, ownFile, subtree } from './driveAccess';
+import {
+  downloadUrl,
+  keepAsVersion,
+  liveFolder,
+  liveFolders,
+  ownFile,
+  subtree,
+} from './driveAccess';
 import { fileRecord, folderRecords, storageUsedBytes, type FileRow } from './records';
 import type { Router } from './Router';
 import { isoAt, type ApiContext } from './ServiceContext';
@@ -43,11 +49,7 @@ export function contentRoutes(router: Router<ApiContext>): void {
     const taken = await takeSingleUpload(deps, user.id, uploadId, { exactSize: true });
     const at = isoAt(deps.now());
     deps.db.transaction(() => {
-      deps.db
-        .prepare(
-          'INSERT INTO file_versions (id, file_id, object_key, size_bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(randomUUID(), file.id, file.object_key, file.size_bytes, at);
+      keepAsVersion(deps, file, at);
       deps.db
         .prepare(
           'UPDATE files SET object_key = ?, size_bytes = ?, mime_type = ?, updated_at = ? WHERE id = ?',

@@ -1,4 +1,6 @@
 // Who may see and change which drive item, free names, download addresses and purging.
+import { randomUUID } from 'node:crypto';
+
 import type { FolderRecord } from '../core/types';
 import { textField } from './bodyFields';
 import { folderRecords, type FileRow, type FolderRow } from './records';
@@ -169,4 +171,13 @@ export async function purgeExpiredTrash(deps: ServiceDeps, userId?: string): Pro
     )
     .all({ cutoff, user: userId ?? null }) as FileRow[];
   if (rows.length > 0) await purgeFiles(deps, rows);
+}
+
+/** Keeps a file's current content as one of its versions, before new content takes its place. */
+export function keepAsVersion(deps: ServiceDeps, file: FileRow, at: string): void {
+  deps.db
+    .prepare(
+      'INSERT INTO file_versions (id, file_id, object_key, size_bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(randomUUID(), file.id, file.object_key, file.size_bytes, at);
 }

@@ -2,7 +2,7 @@
 // and download addresses.
 import { randomUUID } from 'node:crypto';
 
-import { idField, textField } from './bodyFields';
+import { idField, pageParams, textField } from './bodyFields';
 import { findUserByEmail } from './authRoutes';
 import {
   containsPattern,
@@ -16,6 +16,7 @@ import {
   purgeExpiredTrash,
   purgeFiles,
   readableFile,
+  keepAsVersion,
 } from './driveAccess';
 import { hashPassword } from './passwordHash';
 import { fileRecord, folderRecords, type FileRow } from './records';
@@ -44,22 +45,9 @@ const KINDS: Record<string, string> = {
 
 /** A LIKE pattern that matches `text` anywhere, with the pattern characters taken literally. */
 
-function pageParams(query: URLSearchParams): { limit: number; offset: number } {
-  const read = (key: string, fallback: number) => {
-    const raw = query.get(key);
-    if (raw === null || raw === '') return fallback;
-    if (!/^\d+$/.test(raw)) throw badRequest(`Parameter ${key} tidak valid`);
-    return Number(raw);
-  };
-  return {
-    limit: Math.max(1, Math.min(MAX_LIMIT, read('limit', DEFAULT_LIMIT))),
-    offset: read('offset', 0),
-  };
-}
-
 function listFiles(ctx: ApiContext) {
   const { query, deps, user } = ctx;
-  const { limit, offset } = pageParams(query);
+  const { limit, offset } = pageParams(query, { defaultLimit: DEFAULT_LIMIT, maxLimit: MAX_LIMIT });
   const view = query.get('view') ?? '';
   const where: string[] = ['f.deleted_at IS NULL'];
   const args: Record<string, unknown> = { user: user.id, limit: limit + 1, offset };
@@ -288,11 +276,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
     if (!version) throw notFound('Versi tidak ditemukan');
     const at = isoAt(deps.now());
     deps.db.transaction(() => {
-      deps.db
-        .prepare(
-          'INSERT INTO file_versions (id, file_id, object_key, size_bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(randomUUID(), file.id, file.object_key, file.size_bytes, at);
+      keepAsVersion(deps, file, at);
       deps.db.prepare('DELETE FROM file_versions WHERE id = ?').run(version.id);
       deps.db
         .prepare('UPDATE files SET object_key = ?, size_bytes = ?, updated_at = ? WHERE id = ?')

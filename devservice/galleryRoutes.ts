@@ -3,7 +3,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { findUserByEmail } from './authRoutes';
-import { idField, textField } from './bodyFields';
+import { idField, pageParams, textField } from './bodyFields';
 import {
   albumRecord,
   albumRole,
@@ -52,19 +52,6 @@ function role(body: Record<string, unknown>): 'viewer' | 'editor' {
   return value;
 }
 
-function pageParams(query: URLSearchParams): { limit: number; offset: number } {
-  const read = (key: string, fallback: number) => {
-    const raw = query.get(key);
-    if (raw === null || raw === '') return fallback;
-    if (!/^\d+$/.test(raw)) throw badRequest(`Parameter ${key} tidak valid`);
-    return Number(raw);
-  };
-  return {
-    limit: Math.max(1, Math.min(MAX_LIMIT, read('limit', DEFAULT_LIMIT))),
-    offset: read('offset', 0),
-  };
-}
-
 /** Stores the bytes as an object of the uploader, outside the drive's deduplication. */
 async function storeImage(deps: ServiceDeps, userId: string, bytes: Buffer): Promise<string> {
   const slot = `gallery/${randomUUID().replace(/-/g, '')}`;
@@ -94,7 +81,7 @@ const imageById = (deps: ServiceDeps, id: string) =>
 
 function listImages(ctx: ApiContext) {
   const { deps, user, query } = ctx;
-  const { limit, offset } = pageParams(query);
+  const { limit, offset } = pageParams(query, { defaultLimit: DEFAULT_LIMIT, maxLimit: MAX_LIMIT });
   const where: string[] = [];
   const args: Record<string, unknown> = { user: user.id, limit: limit + 1, offset };
   const albumId = query.get('albumId');

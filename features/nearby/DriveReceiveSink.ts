@@ -5,16 +5,10 @@ import * as fs from '@/platform/fileSystem';
 import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
 import { safeName } from '@/features/drive/safeName';
 import { uploadDriveFile } from '@/features/drive/upload/uploadEngine';
+import type { ReceiveSink, ReceiveSummary } from './peer';
 
 /** The cache folder under which every session keeps the files it is receiving. */
 export const NEARBY_CACHE_FOLDER = 'zodire-nearby';
-
-export interface ReceiveSummary {
-  saved: number;
-  failed: number;
-  /** One text per failed item: its path, ": " and the cause, in order of failure. */
-  errors: string[];
-}
 
 interface ActiveItem {
   path: string;
@@ -36,7 +30,8 @@ function numbered(name: string, n: number): string {
   return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
 }
 
-export class DriveReceiveSink {
+/** Failed items are recorded as their path, ": " and the cause, in order of failure. */
+export class DriveReceiveSink implements ReceiveSink {
   private active: ActiveItem | null = null;
   private saved = 0;
   private readonly errors: string[] = [];
