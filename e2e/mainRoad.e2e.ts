@@ -16,19 +16,8 @@ afterAll(async () => {
   fs.rmSync(files.dir, { recursive: true, force: true });
 });
 
-async function step<T>(label: string, run: () => Promise<T>): Promise<T> {
-  try {
-    const result = await run();
-    await journey.shot(label);
-    return result;
-  } catch (error) {
-    await journey.shot(`${label}-failed`).catch(() => undefined);
-    throw error;
-  }
-}
-
 it('walks from the welcome pages to the drive and back after signing out', async () => {
-  const { page, appUrl } = journey;
+  const { page, appUrl, step } = journey;
 
   await step('welcome', async () => {
     await page.goto(appUrl);

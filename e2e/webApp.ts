@@ -6,7 +6,13 @@ import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { serveBuild } from '../scripts/serve-web';
 
@@ -63,13 +69,23 @@ export interface Journey {
   service: DevService;
   appUrl: string;
   browser: Browser;
+  context: BrowserContext;
   page: Page;
-  /** Saves a screenshot of the page under e2e/artifacts. */
-  shot(name: string): Promise<void>;
+  /** Saves a screenshot of the page (or of another page of the journey) under e2e/artifacts. */
+  shot(name: string, page?: Page): Promise<void>;
+  /** Runs one step and saves its screenshot, or a "-failed" one before the failure goes on. */
+  step<T>(label: string, run: () => Promise<T>, page?: Page): Promise<T>;
+  /** A phone-sized page in a context of its own: a second device with its own storage. */
+  newDevice(): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
-export async function startJourney(name: string): Promise<Journey> {
+export interface JourneyOptions {
+  /** Browser permissions given to the app's origin, e.g. the clipboard. */
+  permissions?: string[];
+}
+
+export async function startJourney(name: string, options: JourneyOptions = {}): Promise<Journey> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zodire-e2e-'));
   const service = await startDevService({ port: E2E_API_PORT, dataDir, fresh: true });
   const web = await serveWebBuild(BUILD_DIR);
@@ -83,24 +99,42 @@ export async function startJourney(name: string): Promise<Journey> {
       '--no-first-run',
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
+  const newDevice = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+    });
+    if (options.permissions)
+      await context.grantPermissions(options.permissions, { origin: web.url });
+    return { context, page: await context.newPage() };
+  };
+  const { context, page } = await newDevice();
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   let step = 0;
+  const shot = async (label: string, target: Page = page) => {
+    step += 1;
+    await target.screenshot({
+      path: path.join(ARTIFACTS, `${name}-${String(step).padStart(2, '0')}-${label}.png`),
+    });
+  };
   return {
     service,
     appUrl: web.url,
     browser,
+    context,
     page,
-    async shot(label) {
-      step += 1;
-      await page.screenshot({
-        path: path.join(ARTIFACTS, `${name}-${String(step).padStart(2, '0')}-${label}.png`),
-      });
+    shot,
+    async step(label, run, target = page) {
+      try {
+        const result = await run();
+        await shot(label, target);
+        return result;
+      } catch (error) {
+        await shot(`${label}-failed`, target).catch(() => undefined);
+        throw error;
+      }
     },
+    newDevice,
     async close() {
       await browser.close();
       await web.close();
@@ -108,4 +142,83 @@ export async function startJourney(name: string): Promise<Journey> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** Calls the service's API as another client would, and gives the unwrapped answer. */
+export async function callService<T = unknown>(
+  service: DevService,
+  method: string,
+  route: string,
+  options: { token?: string; body?: unknown; userAgent?: string } = {},
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.userAgent) headers['User-Agent'] = options.userAgent;
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${service.url}${route}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const envelope = (await response.json()) as {
+    success: boolean;
+    data?: T;
+    error?: { message: string };
+  };
+  if (!envelope.success) throw new Error(`${method} ${route}: ${envelope.error?.message}`);
+  return envelope.data as T;
+}
+
+/**
+ * Registers an account straight at the service (the sign-up pages have their own journey),
+ * through someone's referral code when one is given.
+ */
+export async function createAccount(
+  service: DevService,
+  account: Account,
+  ref?: string,
+): Promise<void> {
+  await callService(service, 'POST', '/api/auth/sign-up', { body: { ...account, ref } });
+}
+
+/** Signs the account in from another device, as that device's app would; gives its token. */
+export async function signInElsewhere(
+  service: DevService,
+  account: Account,
+  userAgent: string,
+): Promise<string> {
+  const answer = await callService<{ token: string }>(service, 'POST', '/api/auth/mobile/sign-in', {
+    body: { email: account.email, password: account.password },
+    userAgent,
+  });
+  return answer.token;
+}
+
+/** Opens the sign-in page and signs in, in English, ending on the drive. */
+export async function signIn(page: Page, appUrl: string, account: Account): Promise<void> {
+  await page.goto(`${appUrl}/sign-in`);
+  await page.getByText('Sign in to Drive').waitFor();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.waitForURL(/\/drive/);
+}
+
+/** Presses the tab button with this title. */
+export async function openTab(page: Page, title: string): Promise<void> {
+  await page.getByText(title, { exact: true }).filter({ visible: true }).last().click();
+}
+
+/**
+ * The visible text, whole: screens further down a stack stay in the page, hidden, and may hold
+ * the same text.
+ */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
