@@ -294,6 +294,25 @@ describe('bulk actions online', () => {
     expect(gallery.images.filter((i) => i.albumId === 'a3').map((i) => i.id)).toEqual(['p1', 'p3']);
   });
 
+  it('holds every action of the bar while a move runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    gallery.overrides['PATCH /api/gallery/images/p1'] = async () => {
+      await held;
+      return ok(imageRecord('p1', 'a1'));
+    };
+    await openPhotos();
+    select('p1');
+    fireEvent.press(barButton('Album'));
+    fireEvent.press(screen.getByText('Liburan'));
+    await waitFor(() => expect(server.requests.some((r) => r.method === 'PATCH')).toBe(true));
+    for (const label of ['Album', 'Simpan', 'Bagikan', 'Hapus']) {
+      expect(barButton(label).props.accessibilityState).toMatchObject({ disabled: true });
+    }
+    await act(async () => release());
+    await waitFor(() => expect(snackbarMessage()).toBe('1 gambar dipindahkan.'));
+  });
+
   it('takes images out of their albums with the no-album row', async () => {
     gallery.images[0].albumId = 'a1';
     await openPhotos();
