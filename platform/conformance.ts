@@ -146,3 +146,9 @@ export type FormFileChecks = [
   Conforms<typeof import('./formFile.web'), typeof import('./formFile')>,
   Conforms<typeof import('@/test/fakes/formFile'), typeof import('./formFile')>,
 ];
+
+// The folder picker with a lasting grant.
+export type FolderPickerChecks = [
+  Conforms<typeof import('./folderPicker.web'), typeof import('./folderPicker')>,
+  Conforms<typeof import('@/test/fakes/folderPicker'), typeof import('./folderPicker')>,
+];

@@ -2,15 +2,17 @@
 // the upload engine reads a file of its own rather than a provider's address that may expire.
 import { getDocumentAsync } from 'expo-document-picker';
 
-import type { PickedDocument } from './pickerTypes';
+import type { DocumentPickOptions, PickedDocument } from './pickerTypes';
 
-export type { PickedDocument } from './pickerTypes';
+export type { DocumentPickOptions, PickedDocument } from './pickerTypes';
 
 /** The picked documents in the order picked, or null when the user cancelled. */
-export async function pickDocumentFiles(): Promise<PickedDocument[] | null> {
+export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions = {}): Promise<
+  PickedDocument[] | null
+> {
   const result = await getDocumentAsync({
     type: '*/*',
-    multiple: true,
+    multiple,
     copyToCacheDirectory: true,
   });
   if (result.canceled) return null;

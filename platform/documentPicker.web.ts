@@ -2,12 +2,14 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
 import { keepBrowserFile } from './keepBrowserFile.web';
-import type { PickedDocument } from './pickerTypes';
+import type { DocumentPickOptions, PickedDocument } from './pickerTypes';
 
-export type { PickedDocument } from './pickerTypes';
+export type { DocumentPickOptions, PickedDocument } from './pickerTypes';
 
-export async function pickDocumentFiles(): Promise<PickedDocument[] | null> {
-  const result = await getDocumentAsync({ type: '*/*', multiple: true });
+export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions = {}): Promise<
+  PickedDocument[] | null
+> {
+  const result = await getDocumentAsync({ type: '*/*', multiple });
   if (result.canceled) return null;
   const picked: PickedDocument[] = [];
   for (const asset of result.assets) {

@@ -19,6 +19,8 @@ function imagesOf(result: ImagePickerResult): PickedImage[] | null {
     fileName: asset.fileName || null,
     mimeType: asset.mimeType || null,
     fileSize: typeof asset.fileSize === 'number' ? asset.fileSize : null,
+    width: asset.width > 0 ? asset.width : null,
+    height: asset.height > 0 ? asset.height : null,
   }));
 }
 

@@ -20,6 +20,8 @@ async function imagesOf(result: ImagePickerResult): Promise<PickedImage[] | null
       fileName: asset.fileName || null,
       mimeType: asset.mimeType || null,
       fileSize: typeof asset.fileSize === 'number' ? asset.fileSize : null,
+      width: asset.width > 0 ? asset.width : null,
+      height: asset.height > 0 ? asset.height : null,
     });
   }
   return picked;

@@ -9,6 +9,11 @@ export interface PickedDocument {
   size: number | null;
 }
 
+export interface DocumentPickOptions {
+  /** Several documents at once (the default), or exactly one. */
+  multiple?: boolean;
+}
+
 export interface PickedImage {
   uri: string;
   /** The file name the library or the camera gave it; null when it gave none. */
@@ -16,4 +21,7 @@ export interface PickedImage {
   mimeType: string | null;
   /** Bytes; null when not reported. */
   fileSize: number | null;
+  /** Pixels; null when not reported. */
+  width: number | null;
+  height: number | null;
 }

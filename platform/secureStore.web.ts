@@ -13,8 +13,10 @@ export async function readSecure(key: string, _opts?: SecureWriteOptions): Promi
 export async function writeSecure(
   key: string,
   value: string,
-  _opts?: SecureWriteOptions,
+  opts?: SecureWriteOptions,
 ): Promise<void> {
+  // A browser has no store behind the user's authentication; such a value is not kept in the clear.
+  if (opts?.requireAuth) throw new Error('Secure storage with authentication is not available');
   globalThis.localStorage?.setItem(PREFIX + key, value);
 }
 

@@ -16,6 +16,8 @@ import '@/features/drive/lifecycle/uploadBackgroundTask';
 import { OfflineLifecycle } from '@/features/drive/lifecycle/OfflineLifecycle';
 import { UploadLifecycle } from '@/features/drive/lifecycle/UploadLifecycle';
 import { ShareIntentHandler } from '@/features/drive/share-intent/ShareIntentHandler';
+import '@/features/sync/backgroundSyncTask';
+import { SyncLifecycle } from '@/features/sync/SyncLifecycle';
 import { IncomingShareProvider } from '@/platform/shareIntent';
 import { SnackbarHost } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
@@ -30,7 +32,7 @@ import { WidgetSync } from './widget/WidgetSync';
 // - the server-data cache is created with its focus and online sources (loading `queryClient`);
 // - the push module sets how notifications show in the foreground (the session store loads it);
 // - the upload background task is defined (loading `uploadBackgroundTask` does it);
-// - the sync background task is defined: comes with the sync subsystem.
+// - the sync background task is defined (loading `backgroundSyncTask` does it).
 // The icon font is loaded at once, so the first screens draw their icons without a gap; an icon
 // whose font is not loaded yet loads it by itself, so a failure here costs nothing.
 Ionicons.loadFont().catch(() => undefined);
@@ -77,7 +79,7 @@ function AppTree() {
         <NavigationTheme>
           <LanguageBootstrap />
           <SessionBootstrap />
-          {/* SyncLifecycle: comes with the sync subsystem. */}
+          <SyncLifecycle />
           <NativeLifecycle />
           <ShareIntentHandler />
           <StatusBar style="auto" />

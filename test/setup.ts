@@ -35,3 +35,4 @@ jest.mock('@/platform/crypto', () => require('@/test/fakes/crypto'));
 jest.mock('@/platform/barcodeScanner', () => require('@/test/fakes/barcodeScanner'));
 jest.mock('@/platform/formFile', () => require('@/test/fakes/formFile'));
 jest.mock('@/platform/fileWriter', () => require('@/test/fakes/fileWriter'));
+jest.mock('@/platform/folderPicker', () => require('@/test/fakes/folderPicker'));

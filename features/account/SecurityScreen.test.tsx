@@ -133,6 +133,8 @@ describe('turning two-step sign-in on', () => {
 
     fireEvent.press(activate());
     await screen.findByTestId('recovery');
+    // The codes show at once; the message follows the refreshed status and user record.
+    await waitFor(() => expect(snackbar()).toBe('2FA diaktifkan.'));
     expect(sent('POST /api/auth/totp/enable')).toEqual([{ code: '123456' }]);
     expect(screen.queryByText('Secret: JBSWY3DP')).toBeNull();
     for (const code of CODES) expect(screen.getByText(code)).toBeTruthy();
@@ -163,6 +165,7 @@ describe('turning two-step sign-in on', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aktifkan 2FA' }));
     await screen.findByTestId('recovery');
     expect(screen.queryByText('Kode 2FA salah')).toBeNull();
+    await waitFor(() => expect(snackbar()).toBe('2FA diaktifkan.'));
   });
 
   it('copies the secret and opens the key link, ignoring a link that cannot be opened', async () => {
@@ -207,6 +210,7 @@ describe('turning two-step sign-in off', () => {
     fireEvent.changeText(screen.getByTestId('totp-code'), '123456');
     fireEvent.press(screen.getByRole('button', { name: 'Aktifkan 2FA' }));
     await screen.findByTestId('recovery');
+    await waitFor(() => expect(snackbar()).toBe('2FA diaktifkan.'));
 
     const off = within(screen.getByTestId('totp-off-card'));
     const button = () => off.getByRole('button', { name: 'Matikan 2FA' });

@@ -1,4 +1,6 @@
-// The gallery without an album. Its albums, photo grid and uploads come with the gallery.
+// The gallery without an album: the user's albums and all photos.
+import { GalleryScreen } from './GalleryScreen';
+
 export function GalleryRoot() {
-  return null;
+  return <GalleryScreen />;
 }

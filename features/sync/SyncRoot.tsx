@@ -1,4 +1,6 @@
-// The sync screen. Its settings and runs come with the sync subsystem.
+// The screen of "/sync".
+import { SyncScreen } from './SyncScreen';
+
 export function SyncRoot() {
-  return null;
+  return <SyncScreen />;
 }

@@ -1,4 +1,239 @@
-// The vault. Its setup, unlock and items come with the vault.
+// The vault page: creating the vault, unlocking it, and adding, opening and deleting its files. It
+// locks the vault whenever the app leaves the foreground or the page leaves the front.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { vaultApi } from '@/core/endpoints/vaultApi';
+import { useI18n } from '@/core/i18n';
+import { subscribeAppState } from '@/platform/appState';
+import { copyText } from '@/platform/clipboard';
+import { pickDocumentFiles } from '@/platform/documentPicker';
+import { openFilePreview } from '@/platform/filePreview';
+import { deletePath, fileInfo } from '@/platform/fileSystem';
+import { LoadingState } from '@/ui/LoadingState';
+import { useSnackbar } from '@/ui/snackbar';
+import { LockedFace, SetupFace } from './VaultForms';
+import { messageOf } from './messageOf';
+import { UnlockedFace, type UploadProgress, type VaultEntry } from './VaultUnlockedFace';
+import { useVault } from './useVault';
+import { decryptMetadata } from './vaultCrypto';
+import { decryptVaultItem, uploadVaultFile } from './vaultTransfer';
+
+const show = (message: string) => useSnackbar.getState().show(message);
+
+/** The size the picker reported, else the size of the copy it made, else 0. */
+async function documentSize(uri: string, reported: number | null): Promise<number> {
+  if (typeof reported === 'number' && reported > 0) return reported;
+  try {
+    return (await fileInfo(uri)).size;
+  } catch {
+    return 0;
+  }
+}
+
 export function VaultScreen() {
-  return null;
+  const { t } = useI18n();
+  const config = useVault((s) => s.config);
+  const items = useVault((s) => s.items);
+  const masterKey = useVault((s) => s.masterKey);
+  const unlocked = useVault((s) => s.unlocked);
+  const loading = useVault((s) => s.loading);
+  const error = useVault((s) => s.error);
+
+  const [passphrase, setPassphrase] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [recoveryText, setRecoveryText] = useState('');
+  const [recoveryMode, setRecoveryMode] = useState(false);
+  const [shownRecoveryKey, setShownRecoveryKey] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [upload, setUpload] = useState<UploadProgress | null>(null);
+
+  useEffect(() => {
+    void useVault.getState().load();
+    return subscribeAppState((state) => {
+      if (state !== 'active') useVault.getState().lock();
+    });
+  }, []);
+
+  // Losing the front (another tab or route, or unmounting) locks the vault.
+  useFocusEffect(useCallback(() => () => useVault.getState().lock(), []));
+
+  const entries = useMemo<VaultEntry[]>(() => {
+    if (!masterKey) return [];
+    return items.flatMap((item) => {
+      try {
+        return [{ item, metadata: decryptMetadata(masterKey, item.encryptedMetadata) }];
+      } catch {
+        // Metadata that does not open under this key is left out without a word.
+        return [];
+      }
+    });
+  }, [items, masterKey]);
+
+  /** Every form action, opening and deleting: one busy flag, a cleared error, failures shown. */
+  const run = async (action: () => Promise<void>) => {
+    setBusy(true);
+    useVault.getState().clearError();
+    try {
+      await action();
+    } catch (failure) {
+      show(messageOf(failure, t('Terjadi kesalahan.')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const create = () =>
+    run(async () => {
+      if (passphrase !== confirmation) throw new Error(t('Konfirmasi passphrase tidak cocok'));
+      const recoveryKey = await useVault.getState().setup(passphrase);
+      setShownRecoveryKey(recoveryKey);
+      setPassphrase('');
+      setConfirmation('');
+    });
+
+  const unlock = () =>
+    run(async () => {
+      await useVault.getState().unlock(passphrase);
+      setPassphrase('');
+    });
+
+  const recover = () =>
+    run(async () => {
+      await useVault.getState().recover(recoveryText.trim(), passphrase);
+      setRecoveryText('');
+      setPassphrase('');
+    });
+
+  const unlockBiometric = () =>
+    run(async () => {
+      if (!(await useVault.getState().unlockBiometric())) {
+        throw new Error(t('Buka cepat tidak tersedia. Gunakan passphrase.'));
+      }
+    });
+
+  const enableBiometric = async () => {
+    if (!(await useVault.getState().enableBiometric())) {
+      show(t('Buka cepat tidak tersedia. Gunakan passphrase.'));
+    }
+  };
+
+  const add = async () => {
+    const key = useVault.getState().masterKey;
+    let picked;
+    try {
+      picked = await pickDocumentFiles({ multiple: false });
+    } catch (failure) {
+      show(messageOf(failure, t('Gagal mengunggah ke vault.')));
+      return;
+    }
+    const document = picked?.[0];
+    if (!document || !key) return;
+    setUpload({ name: document.name, ratio: 0 });
+    try {
+      const size = await documentSize(document.uri, document.size);
+      await uploadVaultFile(
+        {
+          uri: document.uri,
+          name: document.name,
+          mimeType: document.mimeType || 'application/octet-stream',
+          size,
+        },
+        key,
+        (ratio) => setUpload({ name: document.name, ratio }),
+      );
+      // The item is in the vault; a list that fails to reload now reloads at the next unlock.
+      await useVault
+        .getState()
+        .refreshItems()
+        .catch(() => undefined);
+      show(t('Berkas masuk ke vault.'));
+    } catch (failure) {
+      show(messageOf(failure, t('Gagal mengunggah ke vault.')));
+    } finally {
+      setUpload(null);
+    }
+  };
+
+  const open = (entry: VaultEntry) =>
+    run(async () => {
+      const key = useVault.getState().masterKey;
+      if (!key) return;
+      const { file, metadata } = await decryptVaultItem(entry.item, key);
+      try {
+        await openFilePreview(file, { title: metadata.name, mimeType: metadata.mimeType });
+      } finally {
+        // The plaintext stays on the device only while the preview call lasts.
+        await deletePath(file).catch(() => undefined);
+      }
+    });
+
+  const remove = (entry: VaultEntry) =>
+    run(async () => {
+      await vaultApi.remove(entry.item.id);
+      await useVault.getState().refreshItems();
+      show(t('Berkas vault dihapus.'));
+    });
+
+  const copyRecoveryKey = async () => {
+    if (!shownRecoveryKey) return;
+    try {
+      await copyText(shownRecoveryKey);
+      show(t('Recovery key disalin.'));
+    } catch {
+      // Saying it was copied when it was not could cost the user the vault.
+      show(t('Terjadi kesalahan.'));
+    }
+  };
+
+  if (loading && !config) return <LoadingState />;
+
+  if (!config) {
+    return (
+      <SetupFace
+        passphrase={passphrase}
+        onPassphrase={setPassphrase}
+        confirmation={confirmation}
+        onConfirmation={setConfirmation}
+        busy={busy}
+        onCreate={() => void create()}
+        error={error}
+      />
+    );
+  }
+
+  if (unlocked && masterKey) {
+    return (
+      <UnlockedFace
+        entries={entries}
+        upload={upload}
+        recoveryKey={shownRecoveryKey}
+        error={error}
+        onLock={() => useVault.getState().lock()}
+        onAdd={() => void add()}
+        onEnableBiometric={() => void enableBiometric()}
+        onDisableBiometric={() => void useVault.getState().disableBiometric()}
+        onOpen={(entry) => void open(entry)}
+        onDelete={(entry) => void remove(entry)}
+        onCopyRecoveryKey={() => void copyRecoveryKey()}
+        onRecoveryKeySaved={() => setShownRecoveryKey(null)}
+      />
+    );
+  }
+
+  return (
+    <LockedFace
+      recoveryMode={recoveryMode}
+      onRecoveryMode={setRecoveryMode}
+      passphrase={passphrase}
+      onPassphrase={setPassphrase}
+      recoveryKey={recoveryText}
+      onRecoveryKey={setRecoveryText}
+      busy={busy}
+      onUnlock={() => void unlock()}
+      onRecover={() => void recover()}
+      onBiometric={() => void unlockBiometric()}
+      error={error}
+    />
+  );
 }

@@ -1,6 +1,6 @@
 // A document picker that hands back what the test chose, copied into the cache like the device
 // does, and counts how often it was opened.
-import type { PickedDocument } from '@/platform/pickerTypes';
+import type { DocumentPickOptions, PickedDocument } from '@/platform/pickerTypes';
 import { cacheUri, ensureDirectory, writeText } from './fileSystem';
 
 export interface FakeDocument {
@@ -15,15 +15,20 @@ export interface FakeDocument {
 type Outcome = { documents: FakeDocument[] } | { cancel: true } | { error: unknown };
 
 let outcome: Outcome = { cancel: true };
-const state = { opened: 0, copies: 0 };
+const state = { opened: 0, copies: 0, multiple: [] as boolean[] };
 
-export async function pickDocumentFiles(): Promise<PickedDocument[] | null> {
+export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions = {}): Promise<
+  PickedDocument[] | null
+> {
   state.opened += 1;
+  state.multiple.push(multiple);
   if ('error' in outcome) throw outcome.error;
   if ('cancel' in outcome) return null;
   await ensureDirectory(cacheUri('DocumentPicker'));
   const picked: PickedDocument[] = [];
-  for (const document of outcome.documents) {
+  // A picker for one document lets the user choose only one: the first of the test's choice.
+  const chosen = multiple ? outcome.documents : outcome.documents.slice(0, 1);
+  for (const document of chosen) {
     state.copies += 1;
     const uri = cacheUri(`DocumentPicker/${state.copies}-${document.name}`);
     await writeText(uri, document.text);
@@ -54,8 +59,13 @@ export const fakeDocumentPicker = {
   get opened() {
     return state.opened;
   },
+  /** For each opening, whether it allowed several documents. */
+  get multiple(): readonly boolean[] {
+    return state.multiple;
+  },
   reset() {
     outcome = { cancel: true };
     state.opened = 0;
+    state.multiple = [];
   },
 };

@@ -10,6 +10,9 @@ export interface FakeImage {
   mimeType?: string | null;
   /** Absent: the copy's length; null: no size reported. */
   fileSize?: number | null;
+  /** Absent or null: not reported. */
+  width?: number | null;
+  height?: number | null;
 }
 
 type Outcome = { images: FakeImage[] } | { cancel: true } | { error: unknown };
@@ -41,6 +44,8 @@ async function open(source: Source): Promise<PickedImage[] | null> {
       mimeType: image.mimeType ?? null,
       fileSize:
         image.fileSize === undefined ? new TextEncoder().encode(image.text).length : image.fileSize,
+      width: image.width ?? null,
+      height: image.height ?? null,
     });
   }
   return picked;

@@ -11,9 +11,13 @@ export interface RowProps {
   label: string;
   value: string;
   onPress: () => void;
+  /** Leaves the value line out when the value is empty (the menu always draws it). */
+  omitEmptyValue?: boolean;
+  /** Without side padding, for a row inside a card. */
+  flush?: boolean;
 }
 
-export function Row({ icon, label, value, onPress }: RowProps) {
+export function Row({ icon, label, value, onPress, omitEmptyValue, flush }: RowProps) {
   const { tokens } = useTheme();
   return (
     <Pressable
@@ -22,6 +26,7 @@ export function Row({ icon, label, value, onPress }: RowProps) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
+        flush && styles.flush,
         { borderBottomColor: tokens.border },
         pressed && { backgroundColor: tokens.panel },
       ]}
@@ -29,13 +34,15 @@ export function Row({ icon, label, value, onPress }: RowProps) {
       <Ionicons name={icon} size={20} color={tokens.accent} />
       <View style={styles.texts}>
         <Text style={[styles.label, { color: tokens.text }]}>{label}</Text>
-        <Text
-          style={[styles.value, { color: tokens.muted }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {value}
-        </Text>
+        {omitEmptyValue && value === '' ? null : (
+          <Text
+            style={[styles.value, { color: tokens.muted }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {value}
+          </Text>
+        )}
       </View>
       <Ionicons name="chevron-forward" size={18} color={tokens.muted} />
     </Pressable>
@@ -52,6 +59,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  flush: { paddingHorizontal: 0 },
   texts: { flex: 1, gap: 2 },
   label: { fontSize: 15, fontWeight: '700' },
   value: { fontSize: 13 },

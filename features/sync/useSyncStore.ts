@@ -1,0 +1,120 @@
+// The sync screen's state: its copy of the sync settings, the background registration status, and
+// the kind and latest progress of a run that the screen itself started. Every change the screen
+// makes to the settings goes through here.
+import { create } from 'zustand';
+
+import { t } from '@/core/i18n';
+import { pickPersistentFolder } from '@/platform/folderPicker';
+import { ensureBackgroundRegistration, type BackgroundSyncStatus } from './backgroundSyncTask';
+import { runSync } from './syncRunner';
+import {
+  DEFAULT_SYNC_SETTINGS,
+  loadSyncSettings,
+  updateSyncSettings,
+  type FolderSyncConfig,
+  type GallerySyncConfig,
+  type SyncKind,
+  type SyncOutcome,
+  type SyncProgress,
+  type SyncSettings,
+} from './syncSettingsFile';
+
+export type SyncBackgroundState = BackgroundSyncStatus | 'unknown';
+
+interface SyncStoreState {
+  settings: SyncSettings;
+  background: SyncBackgroundState;
+  runningKind: SyncKind | null;
+  progress: SyncProgress | null;
+  load(): Promise<void>;
+  setFolder(patch: Partial<FolderSyncConfig>): Promise<void>;
+  setGallery(patch: Partial<GallerySyncConfig>): Promise<void>;
+  pickFolderSource(): Promise<boolean>;
+  syncNow(kind: SyncKind): Promise<SyncOutcome>;
+  clearState(kind: SyncKind): Promise<void>;
+}
+
+function defaults(): SyncSettings {
+  return JSON.parse(JSON.stringify(DEFAULT_SYNC_SETTINGS)) as SyncSettings;
+}
+
+function registration(): Promise<BackgroundSyncStatus> {
+  return ensureBackgroundRegistration().catch((): BackgroundSyncStatus => 'restricted');
+}
+
+function changes<T>(patch: Partial<T>, stored: T, key: keyof T): boolean {
+  return key in patch && patch[key] !== stored[key];
+}
+
+export const useSyncStore = create<SyncStoreState>()((set, get) => ({
+  settings: defaults(),
+  background: 'unknown',
+  runningKind: null,
+  progress: null,
+
+  async load() {
+    const settings = await loadSyncSettings();
+    const background = await registration();
+    set({ settings, background });
+  },
+
+  async setFolder(patch) {
+    const settings = await updateSyncSettings((current) => {
+      const stored = current.folder;
+      const retargeted =
+        changes(patch, stored, 'localUri') || changes(patch, stored, 'rootFolderId');
+      const folder: FolderSyncConfig = { ...stored, ...patch };
+      if (retargeted && !('state' in patch)) folder.state = {};
+      return { ...current, folder };
+    });
+    const background = await registration();
+    set({ settings, background });
+  },
+
+  async setGallery(patch) {
+    const settings = await updateSyncSettings((current) => {
+      const stored = current.gallery;
+      const retargeted = changes(patch, stored, 'targetAlbumId');
+      const gallery: GallerySyncConfig = { ...stored, ...patch };
+      if (retargeted && !('state' in patch)) gallery.state = {};
+      return { ...current, gallery };
+    });
+    const background = await registration();
+    set({ settings, background });
+  },
+
+  async pickFolderSource() {
+    try {
+      const picked = await pickPersistentFolder();
+      if (!picked) return false;
+      await get().setFolder({
+        localUri: picked.uri,
+        localName: picked.name || t('Folder perangkat'),
+        state: {},
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  async syncNow(kind) {
+    if (get().runningKind !== null) return { status: 'skipped', reason: 'busy' };
+    set({ runningKind: kind, progress: null });
+    try {
+      const outcome = await runSync(kind, 'manual', undefined, (progress) => set({ progress }));
+      set({ settings: await loadSyncSettings() });
+      return outcome;
+    } finally {
+      set({ runningKind: null, progress: null });
+    }
+  },
+
+  async clearState(kind) {
+    const settings = await updateSyncSettings((current) => ({
+      ...current,
+      [kind]: { ...current[kind], state: {} },
+    }));
+    set({ settings });
+  },
+}));

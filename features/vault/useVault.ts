@@ -1,0 +1,213 @@
+// The vault's state: the account's key material, the sealed item list and, only while the vault is
+// unlocked, the master key. Its actions create, unlock, recover and lock the vault and switch the
+// biometric quick unlock.
+import { create } from 'zustand';
+
+import { vaultApi, type VaultConfig, type VaultItem } from '@/core/endpoints/vaultApi';
+import { t } from '@/core/i18n';
+import { SECURE_KEYS } from '@/core/storageKeys';
+import { secureRandomBytes } from '@/platform/crypto';
+import { deleteSecure, readSecure, writeSecure } from '@/platform/secureStore';
+import { messageOf } from './messageOf';
+import {
+  VAULT_KEY_BYTES,
+  configPayload,
+  decryptMetadata,
+  fromBase64,
+  rewrapForPassphrase,
+  setVaultRandomSource,
+  toBase64,
+  unlockMasterKey,
+  unlockWithRecovery,
+} from './vaultCrypto';
+
+// Every key, nonce and salt of the vault is drawn from the device's secure random source.
+setVaultRandomSource(secureRandomBytes);
+
+export const VAULT_PASSPHRASE_MIN_LENGTH = 8;
+
+export interface VaultState {
+  /** The account's vault; null before loading and when the account has none. */
+  config: VaultConfig | null;
+  /** The items as the server lists them, still sealed. */
+  items: VaultItem[];
+  /** The master key, held only while unlocked. */
+  masterKey: Uint8Array | null;
+  unlocked: boolean;
+  /** True while `load` waits for the server. */
+  loading: boolean;
+  /** The message of the last failed `load`. */
+  error: string | null;
+  /** Reads the account's vault; records a failure in `error` instead of throwing. */
+  load(): Promise<void>;
+  /** Reloads the item list while a master key is held. */
+  refreshItems(): Promise<void>;
+  /** Creates the vault and leaves it unlocked; resolves with the recovery key for the user. */
+  setup(passphrase: string): Promise<string>;
+  unlock(passphrase: string): Promise<void>;
+  /** Opens the vault with the recovery key and puts it under a new passphrase. */
+  recover(recoveryKey: string, passphrase: string): Promise<void>;
+  /** Unlocks with the key kept behind the device's authentication; false when it could not. */
+  unlockBiometric(): Promise<boolean>;
+  /** Keeps the master key behind the device's authentication; false when it could not. */
+  enableBiometric(): Promise<boolean>;
+  disableBiometric(): Promise<void>;
+  /** Forgets the master key and the items; the configuration stays. */
+  lock(): void;
+  clearError(): void;
+}
+
+function quickUnlockOptions() {
+  return { requireAuth: true, authPrompt: t('Buka Secure Vault'), thisDeviceWhenUnlocked: true };
+}
+
+function checkPassphrase(passphrase: string): void {
+  if (passphrase.trim().length < VAULT_PASSPHRASE_MIN_LENGTH) {
+    throw new Error(t('Passphrase vault minimal 8 karakter'));
+  }
+}
+
+/** The account's vault as the server holds it, or null when it has none. */
+async function fetchConfig(): Promise<VaultConfig | null> {
+  const config = await vaultApi.config();
+  return config?.exists === true ? config : null;
+}
+
+/** True when the key opens the metadata of at least one item, or there is no item to test it on. */
+function opensAnyItem(masterKey: Uint8Array, items: VaultItem[]): boolean {
+  if (items.length === 0) return true;
+  return items.some((item) => {
+    try {
+      decryptMetadata(masterKey, item.encryptedMetadata);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+export const useVault = create<VaultState>()((set, get) => {
+  /** The stored configuration, or the server's when none is held yet. */
+  const currentConfig = async () => get().config ?? (await fetchConfig());
+
+  return {
+    config: null,
+    items: [],
+    masterKey: null,
+    unlocked: false,
+    loading: false,
+    error: null,
+
+    async load() {
+      set({ loading: true, error: null });
+      try {
+        const config = await fetchConfig();
+        set({ config, loading: false });
+      } catch (failure) {
+        set({ loading: false, error: messageOf(failure, t('Terjadi kesalahan.')) });
+      }
+    },
+
+    async refreshItems() {
+      const key = get().masterKey;
+      if (!key) return;
+      const items = await vaultApi.items();
+      // A list that arrives after the vault locked (or was opened with another key) is dropped.
+      if (get().masterKey === key) set({ items: Array.isArray(items) ? items : [] });
+    },
+
+    async setup(passphrase) {
+      checkPassphrase(passphrase);
+      const { masterKey, recoveryKey, ...material } = configPayload(passphrase);
+      await vaultApi.setup(material);
+      set({
+        config: { exists: true, ...material },
+        masterKey,
+        unlocked: true,
+        items: [],
+        error: null,
+      });
+      return recoveryKey;
+    },
+
+    async unlock(passphrase) {
+      const config = await currentConfig();
+      if (!config?.exists || !config.salt || !config.wrappedMasterKey) {
+        throw new Error(t('Vault belum dibuat'));
+      }
+      const masterKey = unlockMasterKey(passphrase, config.salt, config.wrappedMasterKey);
+      set({ config, masterKey, unlocked: true, error: null });
+      await get().refreshItems();
+    },
+
+    async recover(recoveryKey, passphrase) {
+      checkPassphrase(passphrase);
+      const config = await currentConfig();
+      if (!config?.wrappedRecoveryKey) throw new Error(t('Vault belum dibuat'));
+      const masterKey = unlockWithRecovery(recoveryKey, config.wrappedRecoveryKey);
+      const material = rewrapForPassphrase(passphrase, masterKey);
+      const updated = await vaultApi.update({
+        ...material,
+        wrappedRecoveryKey: config.wrappedRecoveryKey,
+      });
+      set({ config: updated, masterKey, unlocked: true, error: null });
+      await get().refreshItems();
+    },
+
+    async unlockBiometric() {
+      let masterKey: Uint8Array;
+      let config: VaultConfig | null;
+      try {
+        const stored = await readSecure(SECURE_KEYS.vaultQuickUnlock, quickUnlockOptions());
+        if (!stored) return false;
+        masterKey = fromBase64(stored);
+        if (masterKey.length !== VAULT_KEY_BYTES) return false;
+        config = await currentConfig();
+      } catch {
+        return false;
+      }
+      // An entry left by another account's vault opens nothing on an account without one.
+      if (!config) return false;
+      let items: VaultItem[];
+      try {
+        items = await vaultApi.items();
+      } catch {
+        // The key cannot be tested without the list: the vault opens with an empty one.
+        set({ config, masterKey, unlocked: true, items: [], error: null });
+        return false;
+      }
+      // The entry outlives sign-out: a key that opens none of this vault's items belongs to
+      // another vault, and nothing may be sealed under it here.
+      if (!opensAnyItem(masterKey, items)) return false;
+      set({ config, masterKey, unlocked: true, items, error: null });
+      return true;
+    },
+
+    async enableBiometric() {
+      const { masterKey } = get();
+      if (!masterKey) return false;
+      try {
+        await writeSecure(SECURE_KEYS.vaultQuickUnlock, toBase64(masterKey), quickUnlockOptions());
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    async disableBiometric() {
+      try {
+        await deleteSecure(SECURE_KEYS.vaultQuickUnlock);
+      } catch {
+        // Nothing to report: the entry is gone or the keystore could not be reached.
+      }
+    },
+
+    lock() {
+      set({ masterKey: null, unlocked: false, items: [], error: null });
+    },
+
+    clearError() {
+      set({ error: null });
+    },
+  };
+});

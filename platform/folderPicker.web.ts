@@ -1,0 +1,8 @@
+// A browser grants no lasting access to a folder of the device, so it offers no folder to pick.
+import type { PickedFolder } from './folderPicker';
+
+export type { PickedFolder } from './folderPicker';
+
+export async function pickPersistentFolder(): Promise<PickedFolder | null> {
+  return null;
+}

@@ -1,0 +1,28 @@
+// A folder picker the test drives: it hands back the folder set for the next pick, or nothing
+// (the user dismissed it), or fails.
+import type { PickedFolder } from '@/platform/folderPicker';
+
+let next: PickedFolder | Error | null = null;
+let picks = 0;
+
+export async function pickPersistentFolder(): Promise<PickedFolder | null> {
+  picks += 1;
+  const answer = next;
+  next = null;
+  if (answer instanceof Error) throw answer;
+  return answer;
+}
+
+export const fakeFolderPicker = {
+  /** What the next pick gives: a folder, an error to reject with, or null for a dismissal. */
+  willPick(answer: PickedFolder | Error | null) {
+    next = answer;
+  },
+  get picks() {
+    return picks;
+  },
+  reset() {
+    next = null;
+    picks = 0;
+  },
+};
