@@ -55,3 +55,35 @@ export function writeFixtures(): { photo: string; archive: string; dir: string }
   fs.writeFileSync(archive, bytes);
   return { photo, archive, dir };
 }
+
+/** A grey picture: one luma byte per pixel, row by row. */
+export interface GreyPicture {
+  width: number;
+  height: number;
+  luma: number[];
+}
+
+/**
+ * What a camera pointed at the picture films: the picture in black and white, centred on a white
+ * 640 × 480 frame, as a short Y4M clip that Chromium's fake camera plays in a loop. Without a
+ * picture the camera films a white wall.
+ */
+export function cameraClip(picture?: GreyPicture): Buffer {
+  const width = 640;
+  const height = 480;
+  const y = Buffer.alloc(width * height, 255);
+  if (picture) {
+    const left = Math.floor((width - picture.width) / 2);
+    const top = Math.floor((height - picture.height) / 2);
+    for (let row = 0; row < picture.height; row += 1) {
+      for (let col = 0; col < picture.width; col += 1) {
+        const dark = picture.luma[row * picture.width + col] < 128;
+        y[(top + row) * width + left + col] = dark ? 0 : 255;
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]);
+}

@@ -83,6 +83,8 @@ export interface Journey {
 export interface JourneyOptions {
   /** Browser permissions given to the app's origin, e.g. the clipboard. */
   permissions?: string[];
+  /** Further Chromium switches, e.g. a camera that films a file. */
+  browserArgs?: string[];
 }
 
 export async function startJourney(name: string, options: JourneyOptions = {}): Promise<Journey> {
@@ -97,6 +99,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...(options.browserArgs ?? []),
     ],
   });
   const newDevice = async () => {

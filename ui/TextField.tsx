@@ -17,6 +17,8 @@ export function TextField({ label, error, hint, style, ...input }: TextFieldProp
       {label ? <Text style={[styles.note, { color: tokens.muted }]}>{label}</Text> : null}
       <TextInput
         placeholderTextColor={tokens.muted}
+        // The label names the field for screen readers too; a caller may name it otherwise.
+        accessibilityLabel={label}
         {...input}
         style={[
           styles.input,

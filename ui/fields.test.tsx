@@ -54,6 +54,15 @@ describe('TextField', () => {
     fireEvent.changeText(input(), 'abcd');
     expect(onChangeText).toHaveBeenCalledWith('abcd');
   });
+
+  it('is named by its label, unless the caller names it otherwise', () => {
+    renderIn('id', <TextField testID="field" label="Passphrase" />);
+    expect(screen.getByLabelText('Passphrase')).toBe(input());
+    screen.unmount();
+    renderIn('id', <TextField testID="field" label="Email" accessibilityLabel="Alamat email" />);
+    expect(screen.getByLabelText('Alamat email')).toBe(input());
+    expect(screen.queryByLabelText('Email')).toBeNull();
+  });
 });
 
 describe('QuotaMeter', () => {

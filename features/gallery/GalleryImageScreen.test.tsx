@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { formatBytes, formatDate } from '@/core/format';
+import { useSession } from '@/core/session/useSession';
 import type { GalleryAlbumRecord, GalleryImageRecord } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { driveProviders, driveQueryClient, signInToDrive } from '@/test/driveScreenFixtures';
@@ -231,6 +232,18 @@ describe('GalleryImageScreen online changes', () => {
     expect(await screen.findByText('gallery-root')).toBeTruthy();
     expect(message()).toBe('Gambar dihapus.');
     expect(changes()).toEqual([['DELETE /api/gallery/images/i1', undefined]]);
+  });
+
+  it('refreshes the user after a delete, so the image quota counts one image less', async () => {
+    const user = useSession.getState().user!;
+    useSession.setState({ user: { ...user, imageUsed: 3 } });
+    overrides['GET /api/auth/me'] = () => ok({ ...user, imageUsed: 2 });
+    await openImage();
+    await screen.findByText('Sore di pantai');
+    press('Hapus');
+    act(() => fakeDialog.press('Hapus'));
+    await waitFor(() => expect(message()).toBe('Gambar dihapus.'));
+    expect(useSession.getState().user?.imageUsed).toBe(2);
   });
 
   it('stays on the image when the delete is refused', async () => {

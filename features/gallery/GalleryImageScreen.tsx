@@ -10,6 +10,7 @@ import { galleryApi } from '@/core/endpoints/galleryApi';
 import { formatBytes, formatDate } from '@/core/format';
 import { useI18n } from '@/core/i18n';
 import type { GalleryImageRecord } from '@/core/types';
+import { useSession } from '@/core/session/useSession';
 import { useNetworkStatus } from '@/core/useNetworkStatus';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { showDialog } from '@/platform/dialog';
@@ -52,6 +53,7 @@ export function GalleryImageScreen() {
   const showMessage = useSnackbar((state) => state.show);
   const enqueue = useOfflineActions((state) => state.enqueue);
   const { online } = useNetworkStatus();
+  const refreshUser = useSession((state) => state.refreshUser);
   const query = useGalleryImageQuery(imageId);
   const albums = useAlbumsQuery();
   const [renaming, setRenaming] = useState(false);
@@ -100,6 +102,8 @@ export function GalleryImageScreen() {
     try {
       await galleryApi.deleteImage(target.id);
       await refresh();
+      // The user record holds the image count that the gallery's quota meter shows.
+      await refreshUser();
       showMessage(t('Gambar dihapus.'));
       if (router.canGoBack()) router.back();
     } catch (failure) {
