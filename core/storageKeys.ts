@@ -7,6 +7,8 @@ export const SECURE_KEYS = {
   onboardingSeen: 'zodire-onboarding-seen-v1',
   appLockEnabled: 'zodire-app-lock-enabled',
   vaultQuickUnlock: 'zodire-vault-quick-unlock',
+  /** Which vault the quick-unlock key opens: that vault's recovery record, which never changes. */
+  vaultQuickUnlockVault: 'zodire-vault-quick-unlock-vault',
 } as const;
 
 export type SecureKey = (typeof SECURE_KEYS)[keyof typeof SECURE_KEYS];

@@ -324,10 +324,39 @@ describe('biometric quick unlock', () => {
     expect(state()).toMatchObject({ unlocked: false, masterKey: null, items: [] });
   });
 
+  it.each([
+    ['the vault has no items', () => undefined],
+    [
+      'the list fails to load',
+      () => {
+        overrides['GET /api/vault/items'] = () => fail(500, 'Gangguan server');
+      },
+    ],
+  ])("refuses a key that names another account's vault when %s", async (_case, arrange) => {
+    // Another account on this phone turned quick unlock on for its own vault.
+    await existingVault();
+    await useVault.getState().unlock(PASSPHRASE);
+    await useVault.getState().enableBiometric();
+    expect(fakeSecureStore.values.get(SECURE_KEYS.vaultQuickUnlockVault)).toBe(
+      stored?.wrappedRecoveryKey,
+    );
+    // This account's vault is another one.
+    useVault.setState(initial);
+    stored = null;
+    await existingVault();
+    arrange();
+    server.requests.length = 0;
+    await expect(useVault.getState().unlockBiometric()).resolves.toBe(false);
+    expect(asked()).toEqual(['GET /api/vault']);
+    expect(state()).toMatchObject({ unlocked: false, masterKey: null });
+  });
+
   it('disabling removes the entry and swallows a failure', async () => {
     fakeSecureStore.values.set(QUICK, 'x');
+    fakeSecureStore.values.set(SECURE_KEYS.vaultQuickUnlockVault, 'r');
     await useVault.getState().disableBiometric();
     expect(fakeSecureStore.values.has(QUICK)).toBe(false);
+    expect(fakeSecureStore.values.has(SECURE_KEYS.vaultQuickUnlockVault)).toBe(false);
 
     const secure = require('@/platform/secureStore');
     jest.spyOn(secure, 'deleteSecure').mockRejectedValueOnce(new Error('keystore'));

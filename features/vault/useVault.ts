@@ -168,6 +168,15 @@ export const useVault = create<VaultState>()((set, get) => {
       }
       // An entry left by another account's vault opens nothing on an account without one.
       if (!config) return false;
+      // The entry outlives sign-out. Where it names its vault, a key of another vault is refused
+      // before anything can be sealed under it, even in a vault without items.
+      let owner: string | null = null;
+      try {
+        owner = await readSecure(SECURE_KEYS.vaultQuickUnlockVault);
+      } catch {
+        owner = null;
+      }
+      if (owner !== null && owner !== config.wrappedRecoveryKey) return false;
       let items: VaultItem[];
       try {
         items = await vaultApi.items();
@@ -184,19 +193,29 @@ export const useVault = create<VaultState>()((set, get) => {
     },
 
     async enableBiometric() {
-      const { masterKey } = get();
+      const { masterKey, config } = get();
       if (!masterKey) return false;
       try {
         await writeSecure(SECURE_KEYS.vaultQuickUnlock, toBase64(masterKey), quickUnlockOptions());
-        return true;
       } catch {
         return false;
       }
+      if (config) {
+        try {
+          await writeSecure(SECURE_KEYS.vaultQuickUnlockVault, config.wrappedRecoveryKey);
+        } catch {
+          // Without its vault named the key would open any account's vault on this device.
+          await deleteSecure(SECURE_KEYS.vaultQuickUnlock).catch(() => undefined);
+          return false;
+        }
+      }
+      return true;
     },
 
     async disableBiometric() {
       try {
         await deleteSecure(SECURE_KEYS.vaultQuickUnlock);
+        await deleteSecure(SECURE_KEYS.vaultQuickUnlockVault);
       } catch {
         // Nothing to report: the entry is gone or the keystore could not be reached.
       }

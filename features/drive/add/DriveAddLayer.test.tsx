@@ -291,7 +291,7 @@ describe('home-screen shortcuts', () => {
     await openDrive();
     await waitFor(() => expect(fakeDocumentPicker.opened).toBe(1));
     expect(useQuickActionStore.getState().action).toBeNull();
-    fireEvent.press(screen.getByLabelText('Buka folder Kerja'));
+    fireEvent.press(await screen.findByLabelText('Buka folder Kerja'));
     await screen.findByLabelText('Buka folder Laporan');
     fireEvent.press(screen.getAllByRole('tab', { name: 'Drive' }).at(-1)!);
     await waitFor(() => expect(screen.queryByLabelText('Buka folder Laporan')).toBeNull());

@@ -205,7 +205,7 @@ describe('VersionsSheet restore', () => {
 
     await screen.findByText('Versi dipulihkan.');
     expect(onRestored).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('version-v-kept')).toBeTruthy();
+    expect(await screen.findByTestId('version-v-kept')).toBeTruthy();
     expect(asked()).toEqual([
       'GET /api/files/f1/versions',
       'POST /api/files/f1/versions/v1/restore',
