@@ -30,7 +30,9 @@ export function contentRoutes(router: Router<ApiContext>): void {
     const sizeBytes = wholeNumberField(body, 'sizeBytes');
     const mimeType = textField(body, 'mimeType').trim() || file.mime_type;
     if (storageUsedBytes(deps.db, user.id) + sizeBytes > user.storage_quota_bytes) {
-      throw new ServiceError(413, 'Kuota penyimpanan habis', 'quota_exceeded');
+      // 403 is how the service refuses for want of quota; a sync run stops on it, where any
+      // other refusal would cost only the one file.
+      throw new ServiceError(403, 'Kuota penyimpanan habis', 'quota_exceeded');
     }
     const { uploadId, uploadUrl } = openSingleUpload(deps, user.id, {
       name: file.name,

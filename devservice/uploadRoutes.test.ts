@@ -264,7 +264,7 @@ describe('quota', () => {
   it('refuses an upload that would pass the storage quota', async () => {
     const me = await test.call('GET', '/api/auth/me', { token });
     const answer = await init({ name: 'raksasa.bin', sizeBytes: me.body.data.storageQuotaBytes });
-    expect(answer.status).toBe(413);
+    expect(answer.status).toBe(403);
     expect(answer.body.error).toEqual({
       message: 'Kuota penyimpanan habis',
       code: 'quota_exceeded',

@@ -179,7 +179,9 @@ export function uploadRoutes(router: Router<ApiContext>): void {
       if (checksum === null) throw badRequest('Checksum tidak valid');
     }
     if (storageUsedBytes(deps.db, user.id) + sizeBytes > user.storage_quota_bytes) {
-      throw new ServiceError(413, 'Kuota penyimpanan habis', 'quota_exceeded');
+      // 403 is how the service refuses for want of quota; a sync run stops on it, where any
+      // other refusal would cost only the one file.
+      throw new ServiceError(403, 'Kuota penyimpanan habis', 'quota_exceeded');
     }
     const name = freeFileName(deps, user.id, folderId, requested);
     const at = isoAt(deps.now());
