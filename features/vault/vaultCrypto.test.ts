@@ -3,6 +3,7 @@ import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import {
   chunkCountFor,
   ciphertextSizeFor,
+  concatBytes,
   configPayload,
   decrypt,
   decryptMetadata,
@@ -169,6 +170,23 @@ describe('item metadata', () => {
   ])('with %s is refused', (_, value) => {
     expect(() => decryptMetadata(masterKey, seal(value))).toThrow('Metadata vault tidak valid');
   });
+
+  test.each([
+    ['a lead byte of a five-byte form', [0xf8, 0x88, 0x80], '\ufffd\ufffd\ufffd'],
+    ['a lead byte beyond the last code point', [0xf5, 0x80, 0x80, 0x80], '\ufffd'.repeat(4)],
+    ['an overlong form', [0xe0, 0x80, 0x80], '\ufffd'.repeat(3)],
+  ])(
+    'with %s in the name opens with replacement characters, never another letter',
+    (_, bytes, name) => {
+      const enc = new TextEncoder();
+      const text = concatBytes(
+        enc.encode('{"name":"a'),
+        Uint8Array.from(bytes),
+        enc.encode('b","mimeType":"m","sizeBytes":1}'),
+      );
+      expect(decryptMetadata(masterKey, wrapKey(masterKey, text)).name).toBe(`a${name}b`);
+    },
+  );
 
   test('that is not JSON fails with the parser error', () => {
     expect(() => decryptMetadata(masterKey, sealText('{not json'))).toThrow(SyntaxError);

@@ -188,8 +188,19 @@ function utf8Decode(bytes: Uint8Array): string {
   let i = 0;
   while (i < bytes.length) {
     const lead = bytes[i];
+    // 0xC0, 0xC1 and 0xF5 to 0xFF never start a sequence.
     const width =
-      lead < 0x80 ? 1 : lead >= 0xf0 && lead < 0xf5 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc2 ? 2 : 0;
+      lead < 0x80
+        ? 1
+        : lead >= 0xf5
+          ? 0
+          : lead >= 0xf0
+            ? 4
+            : lead >= 0xe0
+              ? 3
+              : lead >= 0xc2
+                ? 2
+                : 0;
     let code = width === 1 ? lead : width === 2 ? lead & 31 : width === 3 ? lead & 15 : lead & 7;
     let valid = width > 0 && i + width <= bytes.length;
     for (let k = 1; valid && k < width; k++) {
