@@ -249,3 +249,40 @@ describe('sharing with another account', () => {
     expect(gone.body.data.items).toEqual([]);
   });
 });
+
+describe('public-link settings', () => {
+  it('keeps the download limit and reports it in the link statistics', async () => {
+    const owner = await test.account();
+    const other = await test.account();
+    const file = await test.upload(owner.token, 'tautan.txt', Buffer.from('isi'));
+    const stats = () => test.call('GET', `/api/files/${file}/link-stats`, { token: owner.token });
+    expect((await stats()).body.data).toEqual({
+      views7: 0,
+      downloads7: 0,
+      views30: 0,
+      downloads30: 0,
+      downloadCount: 0,
+      maxDownloads: null,
+      lastAccessAt: null,
+    });
+
+    const limit = (maxDownloads: unknown, token = owner.token) =>
+      test.call('PATCH', `/api/files/${file}/link-settings`, { token, body: { maxDownloads } });
+    expect((await limit(5)).status).toBe(200);
+    expect((await stats()).body.data.maxDownloads).toBe(5);
+    const record = await test.call('GET', `/api/files/${file}`, { token: owner.token });
+    expect(record.body.data.public_max_downloads).toBe(5);
+
+    for (const wrong of [0, -2, '3', true]) {
+      expect((await limit(wrong)).status).toBe(400);
+    }
+    expect((await limit(7, other.token)).status).toBe(404);
+    expect(
+      (await test.call('GET', `/api/files/${file}/link-stats`, { token: other.token })).status,
+    ).toBe(404);
+    expect((await stats()).body.data.maxDownloads).toBe(5);
+
+    expect((await limit(null)).status).toBe(200);
+    expect((await stats()).body.data.maxDownloads).toBeNull();
+  });
+});

@@ -285,6 +285,34 @@ export function fileRoutes(router: Router<ApiContext>): void {
     return null;
   });
 
+  // Public-link statistics and download limit. The stand-in serves no public page, so no views
+  // or accesses are ever counted; the download count and the limit are the stored ones.
+  router.get('/api/files/:id/link-stats', (ctx) => {
+    const file = ownFile(ctx.deps, ctx.user.id, ctx.params.id);
+    return {
+      views7: 0,
+      downloads7: 0,
+      views30: 0,
+      downloads30: 0,
+      downloadCount: file.public_download_count,
+      maxDownloads: file.public_max_downloads,
+      lastAccessAt: null,
+    };
+  });
+
+  router.patch('/api/files/:id/link-settings', async (ctx) => {
+    const file = ownFile(ctx.deps, ctx.user.id, ctx.params.id);
+    const body = await ctx.body();
+    const limit = body.maxDownloads ?? null;
+    if (limit !== null && (typeof limit !== 'number' || !Number.isFinite(limit) || limit < 1)) {
+      throw badRequest('Kolom maxDownloads harus angka minimal 1');
+    }
+    ctx.deps.db
+      .prepare('UPDATE files SET public_max_downloads = ? WHERE id = ?')
+      .run(limit, file.id);
+    return null;
+  });
+
   // Account shares
   router.get('/api/files/:id/shares', (ctx) => {
     const file = ownFile(ctx.deps, ctx.user.id, ctx.params.id);

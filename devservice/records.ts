@@ -45,6 +45,7 @@ export interface FileRow {
   public_password_hash: string | null;
   public_expires_at: string | null;
   public_max_downloads: number | null;
+  public_download_count: number;
   /** Present on files that another account shares with the reader. */
   owner_email?: string | null;
   share_role?: string | null;

@@ -1,7 +1,6 @@
 // The drive's document upload: the system picker, several files at once, into the folder on screen.
-import { Alert } from 'react-native';
-
 import { t } from '@/core/i18n';
+import { showDialog } from '@/platform/dialog';
 import { pickDocumentFiles, type PickedDocument } from '@/platform/documentPicker';
 import { devHostDocumentUploadMessage, isDevHostApp } from '../upload/devHostApp';
 import { enqueuePicked, reportPickFailure, type UploadTarget } from './enqueuePicked';
@@ -21,7 +20,7 @@ function documentSources(documents: PickedDocument[]) {
 export async function pickDocuments(target: UploadTarget): Promise<void> {
   if (isDevHostApp && !devHostWarningShown) {
     devHostWarningShown = true;
-    Alert.alert(t('Batasan Expo Go'), devHostDocumentUploadMessage(), [
+    showDialog(t('Batasan Expo Go'), devHostDocumentUploadMessage(), [
       { text: t('Batal'), style: 'cancel' },
       { text: t('Tetap coba'), onPress: () => void pickDocuments(target) },
     ]);

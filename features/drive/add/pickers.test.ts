@@ -1,5 +1,4 @@
 // The three pickers of the drive, against the fake pickers, file system and upload queue.
-import { Alert, type AlertButton } from 'react-native';
 
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { useSnackbar } from '@/ui/snackbar';
@@ -167,7 +166,7 @@ describe('inside the development host app', () => {
     pickDocuments: typeof pickDocuments;
     picker: typeof fakeDocumentPicker;
     uploads: typeof useUploads;
-    alert: jest.SpyInstance<void, Parameters<typeof Alert.alert>>;
+    dialogs: typeof import('@/test/fakes/dialog').fakeDialog;
   }
 
   /** Runs `body` against the app as it loads inside the host: fresh stores, fakes and flag. */
@@ -179,13 +178,13 @@ describe('inside the development host app', () => {
       require('@/core/i18n/useLanguage').useLanguage.setState({ language: 'id' });
       const uploads: typeof useUploads = require('../upload/useUploads').useUploads;
       uploads.setState({ items: [], running: true });
-      const dialogs: { Alert: typeof Alert } = require('react-native');
+      const dialogs: typeof import('@/test/fakes/dialog') = require('@/platform/dialog');
       try {
         await body({
           pickDocuments: require('./pickDocuments').pickDocuments,
           picker: require('@/platform/documentPicker').fakeDocumentPicker,
           uploads,
-          alert: jest.spyOn(dialogs.Alert, 'alert').mockImplementation(() => undefined),
+          dialogs: dialogs.fakeDialog,
         });
       } finally {
         config.fakeAppConfig.reset();
@@ -198,16 +197,16 @@ describe('inside the development host app', () => {
       host.picker.willPick([{ name: 'a.pdf', text: 'a', mimeType: 'application/pdf' }]);
       await host.pickDocuments(target('X'));
       expect(host.picker.opened).toBe(0);
-      expect(host.alert).toHaveBeenCalledTimes(1);
-      const [title, text, buttons] = host.alert.mock.calls[0];
+      expect(host.dialogs.open).toHaveLength(1);
+      const { title, message, buttons } = host.dialogs.current()!;
       expect(title).toBe('Batasan Expo Go');
-      expect(text).toMatch(/pemilih dokumen tidak bisa dibaca/);
-      expect(buttons!.map((button) => [button.text, button.style])).toEqual([
+      expect(message).toMatch(/pemilih dokumen tidak bisa dibaca/);
+      expect(buttons.map((button) => [button.text, button.style])).toEqual([
         ['Batal', 'cancel'],
         ['Tetap coba', undefined],
       ]);
 
-      buttons![1].onPress!();
+      host.dialogs.press('Tetap coba');
       await new Promise((resolve) => setImmediate(resolve));
       expect(host.picker.opened).toBe(1);
       expect(host.uploads.getState().items.map((item) => [item.name, item.folderId])).toEqual([
@@ -216,17 +215,17 @@ describe('inside the development host app', () => {
 
       // Another screen's pick, later in the same run, opens the picker at once.
       await host.pickDocuments(target(null));
-      expect(host.alert).toHaveBeenCalledTimes(1);
+      expect(host.dialogs.open).toHaveLength(0);
       expect(host.picker.opened).toBe(2);
     }));
 
   it('keeps the warning from coming back after "Batal"', () =>
     inDevHost(async (host) => {
       await host.pickDocuments(target(null));
-      const buttons: AlertButton[] = host.alert.mock.calls[0][2]!;
-      expect(buttons[0].onPress).toBeUndefined();
+      expect(host.dialogs.current()!.buttons[0].onPress).toBeUndefined();
+      host.dialogs.press('Batal');
       await host.pickDocuments(target(null));
-      expect(host.alert).toHaveBeenCalledTimes(1);
+      expect(host.dialogs.open).toHaveLength(0);
       expect(host.picker.opened).toBe(1);
     }));
 });
