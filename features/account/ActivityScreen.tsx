@@ -1,7 +1,7 @@
 // The account's activity log in the server's order, read page by page as the user scrolls.
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { authApi, type AuditEntry } from '@/core/endpoints/authApi';
 import { useI18n } from '@/core/i18n';
@@ -10,6 +10,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { LoadingState } from '@/ui/LoadingState';
 import { useTheme } from '@/ui/theme';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { ActivityRow } from './activity/ActivityRow';
 
 export const ACTIVITY_KEY = ['audit'] as const;
@@ -60,12 +61,7 @@ export function ActivityScreen() {
         onEndReachedThreshold={0.4}
         contentContainerStyle={styles.listContent}
         refreshControl={
-          <RefreshControl
-            refreshing={audit.isRefetching}
-            onRefresh={() => void refetch()}
-            colors={[tokens.accent]}
-            tintColor={tokens.accent}
-          />
+          <PullToRefresh refreshing={audit.isRefetching} onRefresh={() => void refetch()} />
         }
         ListFooterComponent={
           isFetchingNextPage ? (

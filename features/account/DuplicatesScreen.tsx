@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { filesApi, type DuplicateGroup } from '@/core/endpoints/filesApi';
 import { formatBytes } from '@/core/format';
@@ -17,6 +17,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { LoadingState } from '@/ui/LoadingState';
 import { useSnackbar } from '@/ui/snackbar';
 import { useTheme } from '@/ui/theme';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { cardStyle } from './home/cardStyle';
 
 export function DuplicatesScreen() {
@@ -82,12 +83,7 @@ export function DuplicatesScreen() {
       style={{ backgroundColor: tokens.canvas }}
       contentContainerStyle={styles.scroll}
       refreshControl={
-        <RefreshControl
-          refreshing={duplicates.isRefetching}
-          onRefresh={() => void refetch()}
-          colors={[tokens.accent]}
-          tintColor={tokens.accent}
-        />
+        <PullToRefresh refreshing={duplicates.isRefetching} onRefresh={() => void refetch()} />
       }
     >
       <View style={styles.column}>

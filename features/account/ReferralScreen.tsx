@@ -1,7 +1,7 @@
 // Inviting friends for extra storage: the referral code and link, the bonus so far, who joined.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { referralApi, type ReferralSummary } from '@/core/endpoints/referralApi';
 import { formatBytes, formatDate } from '@/core/format';
@@ -14,6 +14,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { LoadingState } from '@/ui/LoadingState';
 import { useSnackbar } from '@/ui/snackbar';
 import { fonts, radius, useTheme } from '@/ui/theme';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { cardStyle } from './home/cardStyle';
 
 export const REFERRAL_KEY = ['referral'] as const;
@@ -50,12 +51,7 @@ export function ReferralScreen() {
       style={{ backgroundColor: tokens.canvas }}
       contentContainerStyle={styles.column}
       refreshControl={
-        <RefreshControl
-          refreshing={referral.isRefetching}
-          onRefresh={() => void refetch()}
-          colors={[tokens.accent]}
-          tintColor={tokens.accent}
-        />
+        <PullToRefresh refreshing={referral.isRefetching} onRefresh={() => void refetch()} />
       }
       testID="referral-scroll"
     >

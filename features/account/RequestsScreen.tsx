@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SITE_URL } from '@/core/config';
 import { requestsApi, type UploadRequest } from '@/core/endpoints/requestsApi';
@@ -23,6 +23,7 @@ import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
 import { useSnackbar } from '@/ui/snackbar';
 import { useTheme } from '@/ui/theme';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { cardStyle } from './home/cardStyle';
 import { EXPIRY_OPTIONS, requestInput, type ExpiryKey } from './requests/requestInput';
 
@@ -122,12 +123,7 @@ export function RequestsScreen() {
         style={{ backgroundColor: tokens.canvas }}
         contentContainerStyle={styles.scroll}
         refreshControl={
-          <RefreshControl
-            refreshing={requests.isRefetching}
-            onRefresh={() => void refetch()}
-            colors={[tokens.accent]}
-            tintColor={tokens.accent}
-          />
+          <PullToRefresh refreshing={requests.isRefetching} onRefresh={() => void refetch()} />
         }
       >
         <View style={styles.column}>

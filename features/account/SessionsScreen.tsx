@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authApi, type DeviceSession } from '@/core/endpoints/authApi';
 import { formatDateTime } from '@/core/format';
@@ -15,6 +15,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { LoadingState } from '@/ui/LoadingState';
 import { useSnackbar } from '@/ui/snackbar';
 import { radius, useTheme } from '@/ui/theme';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { Badge } from './home/Badge';
 
 export const SESSIONS_KEY = ['sessions'] as const;
@@ -103,12 +104,7 @@ export function SessionsScreen() {
         renderItem={renderSession}
         contentContainerStyle={styles.listContent}
         refreshControl={
-          <RefreshControl
-            refreshing={sessions.isRefetching}
-            onRefresh={() => void refetch()}
-            colors={[tokens.accent]}
-            tintColor={tokens.accent}
-          />
+          <PullToRefresh refreshing={sessions.isRefetching} onRefresh={() => void refetch()} />
         }
         ListEmptyComponent={<EmptyState icon="laptop-outline" title="Tidak ada sesi aktif" />}
       />

@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -27,6 +26,7 @@ import { SearchBar } from '@/ui/SearchBar';
 import { SegmentedTabs } from '@/ui/SegmentedTabs';
 import { useSnackbar } from '@/ui/snackbar';
 import { useTheme } from '@/ui/theme';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { Breadcrumbs } from './Breadcrumbs';
 import { buildTrail } from './buildTrail';
 import {
@@ -263,14 +263,7 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
         extraData={selection}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.4}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[tokens.accent]}
-            tintColor={tokens.accent}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
         contentContainerStyle={[
           styles.listContent,
           block,

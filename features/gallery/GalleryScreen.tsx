@@ -8,7 +8,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -30,6 +29,7 @@ import { SegmentedTabs } from '@/ui/SegmentedTabs';
 import { SelectionAction } from '@/ui/SelectionAction';
 import { radius, useTheme } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { AlbumCard } from './AlbumCard';
 import { AlbumPickerSheet } from './AlbumPickerSheet';
 import { isOwnAlbum, roleOf } from './albumRoles';
@@ -185,11 +185,9 @@ export function GalleryScreen({ albumId = null }: GalleryScreenProps) {
           onEndReached={onEndReached}
           onEndReachedThreshold={0.5}
           refreshControl={
-            <RefreshControl
+            <PullToRefresh
               refreshing={images.isRefetching}
               onRefresh={() => void images.refetch()}
-              colors={[tokens.accent]}
-              tintColor={tokens.accent}
             />
           }
           ListEmptyComponent={
@@ -238,12 +236,7 @@ export function GalleryScreen({ albumId = null }: GalleryScreenProps) {
         columnWrapperStyle={{ gap: ALBUM_GAP }}
         contentContainerStyle={[styles.grid, { gap: ALBUM_GAP }]}
         refreshControl={
-          <RefreshControl
-            refreshing={albums.isRefetching}
-            onRefresh={() => void albums.refetch()}
-            colors={[tokens.accent]}
-            tintColor={tokens.accent}
-          />
+          <PullToRefresh refreshing={albums.isRefetching} onRefresh={() => void albums.refetch()} />
         }
         ListEmptyComponent={
           <EmptyState

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { filesApi } from '@/core/endpoints/filesApi';
 import { useI18n } from '@/core/i18n';
@@ -18,6 +18,7 @@ import { LoadingState } from '@/ui/LoadingState';
 import { SearchBar } from '@/ui/SearchBar';
 import { useSnackbar } from '@/ui/snackbar';
 import { radius, useTheme } from '@/ui/theme';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { FileRow } from '../FileRow';
 import { refreshAfterTrashChange, useTrashQuery } from './trashQueries';
 
@@ -134,12 +135,7 @@ export function TrashScreen() {
         renderItem={renderFile}
         contentContainerStyle={styles.listContent}
         refreshControl={
-          <RefreshControl
-            refreshing={trash.isRefetching}
-            onRefresh={() => void refetch()}
-            colors={[tokens.accent]}
-            tintColor={tokens.accent}
-          />
+          <PullToRefresh refreshing={trash.isRefetching} onRefresh={() => void refetch()} />
         }
         ListEmptyComponent={
           searchTerm !== '' ? (
