@@ -14,6 +14,7 @@ export const PUBLIC_ROUTES = new Set([
   'POST /api/auth/sign-up',
   'POST /api/auth/mobile/sign-in',
   'POST /api/auth/forgot-password',
+  'GET /api/auth/web-session/consume',
 ]);
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -24,6 +24,7 @@ import { handleStorage, isStorageRequest } from './storageRoutes';
 import { dropExpiredUploads, uploadRoutes } from './uploadRoutes';
 import { createUrlSigner } from './urlSigner';
 import { vaultRoutes } from './vaultRoutes';
+import { webSessionRoutes } from './webSessionRoutes';
 
 export const DEMO_EMAIL = 'demo@zodire.test';
 const MARKER = '.zodire-devservice';
@@ -171,6 +172,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   contentRoutes(router);
   vaultRoutes(router);
   galleryRoutes(router);
+  webSessionRoutes(router);
 
   const allowed = new Set(options.allowedOrigins ?? []);
   function applyCors(req: IncomingMessage, res: ServerResponse): void {

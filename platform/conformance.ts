@@ -152,3 +152,12 @@ export type FolderPickerChecks = [
   Conforms<typeof import('./folderPicker.web'), typeof import('./folderPicker')>,
   Conforms<typeof import('@/test/fakes/folderPicker'), typeof import('./folderPicker')>,
 ];
+
+// The system's link opener.
+export type LinkOpenerChecks = [
+  Conforms<typeof import('./linkOpener.web'), typeof import('./linkOpener')>,
+  Conforms<
+    Omit<typeof import('@/test/fakes/linkOpener'), 'fakeLinkOpener'>,
+    typeof import('./linkOpener')
+  >,
+];

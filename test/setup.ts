@@ -36,3 +36,4 @@ jest.mock('@/platform/barcodeScanner', () => require('@/test/fakes/barcodeScanne
 jest.mock('@/platform/formFile', () => require('@/test/fakes/formFile'));
 jest.mock('@/platform/fileWriter', () => require('@/test/fakes/fileWriter'));
 jest.mock('@/platform/folderPicker', () => require('@/test/fakes/folderPicker'));
+jest.mock('@/platform/linkOpener', () => require('@/test/fakes/linkOpener'));

@@ -1,21 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { SITE_URL, SUPPORT_EMAIL } from '@/core/config';
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { fakeAppConfig } from '@/test/fakes/appConfig';
+import { fakeLinkOpener } from '@/test/fakes/linkOpener';
 import { useSnackbar } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { AboutScreen } from './AboutScreen';
 import { displayAddress } from './about/aboutContent';
 
-const openURL = jest.spyOn(Linking, 'openURL');
-
 beforeEach(() => {
   fakeAppConfig.reset();
   useLanguage.setState({ language: 'id' });
   useSnackbar.getState().hide();
-  openURL.mockReset().mockResolvedValue(true);
+  fakeLinkOpener.reset();
 });
 afterAll(() => useSnackbar.getState().hide());
 
@@ -54,7 +52,7 @@ describe('AboutScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Situs web')));
     await act(async () => fireEvent.press(screen.getByLabelText('Email dukungan')));
     await act(async () => fireEvent.press(screen.getByLabelText('Zodire Link')));
-    expect(openURL.mock.calls.map(([url]) => url)).toEqual([
+    expect(fakeLinkOpener.opened()).toEqual([
       SITE_URL,
       `mailto:${SUPPORT_EMAIL}`,
       'https://zodire.link',
@@ -63,7 +61,7 @@ describe('AboutScreen', () => {
   });
 
   it('reports an address the device cannot open and stays as it was', async () => {
-    openURL.mockRejectedValue(new Error('No activity found to handle Intent'));
+    fakeLinkOpener.refuse();
     renderAbout();
     await act(async () => fireEvent.press(screen.getByLabelText('Email dukungan')));
     expect(useSnackbar.getState().message).toBe('Tautan tidak bisa dibuka di perangkat ini.');

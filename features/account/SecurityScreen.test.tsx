@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n/useLanguage';
@@ -11,6 +10,7 @@ import { useAppLock } from '@/shell/appLock/useAppLock';
 import { fakeBiometrics } from '@/test/fakes/biometrics';
 import { fakeClipboard } from '@/test/fakes/clipboard';
 import { fakeDialog } from '@/test/fakes/dialog';
+import { fakeLinkOpener } from '@/test/fakes/linkOpener';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
 import { useSnackbar } from '@/ui/snackbar';
@@ -82,6 +82,7 @@ beforeEach(() => {
   fakeBiometrics.reset();
   fakeClipboard.reset();
   fakeDialog.reset();
+  fakeLinkOpener.reset();
   queryClient.clear();
   useSnackbar.getState().hide();
   useLanguage.setState({ language: 'id' });
@@ -169,23 +170,22 @@ describe('turning two-step sign-in on', () => {
   });
 
   it('copies the secret and opens the key link, ignoring a link that cannot be opened', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
-    try {
-      await renderPage();
-      await startSetup();
-      fireEvent.press(screen.getByRole('button', { name: 'Salin secret' }));
-      expect(snackbar()).toBe('Secret disalin.');
-      await waitFor(() => expect(fakeClipboard.text()).toBe('JBSWY3DP'));
+    await renderPage();
+    await startSetup();
+    fireEvent.press(screen.getByRole('button', { name: 'Salin secret' }));
+    expect(snackbar()).toBe('Secret disalin.');
+    await waitFor(() => expect(fakeClipboard.text()).toBe('JBSWY3DP'));
 
-      useSnackbar.getState().hide();
-      fireEvent.press(screen.getByRole('button', { name: 'Buka authenticator' }));
-      expect(open).toHaveBeenCalledWith('otpauth://totp/Zodire:sari?secret=JBSWY3DP');
-      await act(async () => undefined);
-      expect(snackbar()).toBeNull();
-      expect(screen.getByText('Secret: JBSWY3DP')).toBeTruthy();
-    } finally {
-      open.mockRestore();
-    }
+    useSnackbar.getState().hide();
+    fireEvent.press(screen.getByRole('button', { name: 'Buka authenticator' }));
+    await act(async () => undefined);
+    expect(fakeLinkOpener.opened()).toEqual(['otpauth://totp/Zodire:sari?secret=JBSWY3DP']);
+
+    fakeLinkOpener.refuse();
+    fireEvent.press(screen.getByRole('button', { name: 'Buka authenticator' }));
+    await act(async () => undefined);
+    expect(snackbar()).toBeNull();
+    expect(screen.getByText('Secret: JBSWY3DP')).toBeTruthy();
   });
 
   it('shows a failed setup start in the card and offers the start again', async () => {

@@ -3,13 +3,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { authApi, type TotpSetup } from '@/core/endpoints/authApi';
 import { useI18n } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { copyText } from '@/platform/clipboard';
 import { showDialog } from '@/platform/dialog';
+import { openAddress } from '@/platform/linkOpener';
 import { biometricSupported, useAppLock } from '@/shell/appLock/useAppLock';
 import { Button } from '@/ui/Button';
 import { LoadingState } from '@/ui/LoadingState';
@@ -134,7 +135,7 @@ export function SecurityScreen() {
   };
 
   const openAuthenticator = (uri: string) => {
-    void Linking.openURL(uri).catch(() => undefined);
+    void openAddress(uri).catch(() => undefined);
   };
 
   const card = [styles.card, { backgroundColor: tokens.surface, borderColor: tokens.border }];

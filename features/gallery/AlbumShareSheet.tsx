@@ -13,6 +13,7 @@ import {
 } from '@/core/endpoints/galleryApi';
 import { useI18n, type TFunction } from '@/core/i18n';
 import type { GalleryAlbumRecord } from '@/core/types';
+import { CollaboratorRow, SHARE_ROLE_CHOICES } from '@/features/drive/sharing/CollaboratorRow';
 import { ShareQrCard } from '@/features/drive/sharing/ShareQrCard';
 import { copyText } from '@/platform/clipboard';
 import { failureMessage } from '@/shell/failureMessage';
@@ -34,14 +35,6 @@ export const albumShareKeys = {
   invites: (albumId: string) => ['album-invites', albumId] as const,
 };
 
-const ROLE_CHOICES: readonly { key: AlbumRole; label: string }[] = [
-  { key: 'viewer', label: 'Lihat' },
-  { key: 'editor', label: 'Ubah' },
-];
-
-// Any role but "editor" reads as a viewer.
-const collaboratorRole = (role: string, t: TFunction) =>
-  role === 'editor' ? t('bisa mengubah') : t('hanya lihat');
 const inviteRole = (role: string, t: TFunction) => (role === 'editor' ? t('editor') : t('viewer'));
 
 interface ShownInvite {
@@ -182,7 +175,7 @@ export function AlbumShareSheet({ visible, album, onClose }: AlbumShareSheetProp
         <Button compact variant="secondary" label={t('Tambah')} loading={busy} onPress={addShare} />
       </View>
       <SegmentedTabs
-        options={ROLE_CHOICES.map((choice) => ({ key: choice.key, label: t(choice.label) }))}
+        options={SHARE_ROLE_CHOICES.map((choice) => ({ key: choice.key, label: t(choice.label) }))}
         value={role}
         onChange={(key) => setRole(key as AlbumRole)}
       />
@@ -191,26 +184,15 @@ export function AlbumShareSheet({ visible, album, onClose }: AlbumShareSheetProp
         <Text style={[styles.note, { color: tokens.muted }]}>{t('Belum ada kolaborator.')}</Text>
       ) : (
         shareRows.map((share) => (
-          <View
+          <CollaboratorRow
             key={share.id}
             testID={`album-share-${share.id}`}
-            style={[styles.row, { borderColor: tokens.border }]}
-          >
-            <View style={styles.grow}>
-              <Text style={[styles.name, { color: tokens.text }]}>{share.name}</Text>
-              <Text style={[styles.note, { color: tokens.muted }]}>
-                {`${share.email} · ${collaboratorRole(share.role, t)}`}
-              </Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('Cabut akses {email}', { email: share.email })}
-              hitSlop={8}
-              onPress={() => void removeShare(share.id)}
-            >
-              <Ionicons name="close-circle-outline" size={22} color={tokens.error} />
-            </Pressable>
-          </View>
+            name={share.name}
+            email={share.email}
+            role={share.role}
+            onRevoke={() => void removeShare(share.id)}
+            framed
+          />
         ))
       )}
 

@@ -27,6 +27,7 @@ import { LoadingState } from '@/ui/LoadingState';
 import { QuotaMeter } from '@/ui/QuotaMeter';
 import { SearchBar } from '@/ui/SearchBar';
 import { SegmentedTabs } from '@/ui/SegmentedTabs';
+import { SelectionAction } from '@/ui/SelectionAction';
 import { radius, useTheme } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { AlbumCard } from './AlbumCard';
@@ -34,7 +35,6 @@ import { AlbumPickerSheet } from './AlbumPickerSheet';
 import { isOwnAlbum, roleOf } from './albumRoles';
 import { ALBUM_GAP, albumGrid, PHOTO_GAP, photoGrid } from './galleryGrid';
 import { galleryKeys, useAlbumsQuery, useGalleryImages } from './galleryQueries';
-import { GallerySelectionAction } from './GallerySelectionAction';
 import { JoinAlbumSheet } from './JoinAlbumSheet';
 import { PhotoTile } from './PhotoTile';
 import { AlbumManagementLayer, useAlbumManagement } from './useAlbumManagement';
@@ -362,27 +362,27 @@ export function GalleryScreen({ albumId = null }: GalleryScreenProps) {
           ]}
         >
           {mayEdit ? (
-            <GallerySelectionAction
+            <SelectionAction
               icon="albums-outline"
               label={t('Album')}
               disabled={bulk.busy}
               onPress={() => setPickerShown(true)}
             />
           ) : null}
-          <GallerySelectionAction
+          <SelectionAction
             icon="download-outline"
             label={t('Simpan')}
             disabled={bulk.busy}
             onPress={() => void bulk.save()}
           />
-          <GallerySelectionAction
+          <SelectionAction
             icon="share-outline"
             label={t('Bagikan')}
             disabled={bulk.busy}
             onPress={() => void bulk.share()}
           />
           {mayEdit ? (
-            <GallerySelectionAction
+            <SelectionAction
               icon="trash-outline"
               label={t('Hapus')}
               destructive

@@ -1,9 +1,10 @@
 // The selected images of one gallery screen, in the order they were selected, and how presses and
 // long presses on the tiles change them.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-/** How long the press that ends a long press on the same tile is swallowed. */
-export const LONG_PRESS_MARK_MS = 800;
+import { useLongPressMark } from '@/ui/useLongPressMark';
+
+export { LONG_PRESS_MARK_MS } from '@/ui/useLongPressMark';
 
 const EMPTY: ReadonlySet<string> = new Set();
 
@@ -20,8 +21,7 @@ export interface GallerySelection {
 /** The selection starts afresh whenever `resetKey` changes. */
 export function useGallerySelection(resetKey: string): GallerySelection {
   const [ids, setIds] = useState<ReadonlySet<string>>(EMPTY);
-  const mark = useRef<string | null>(null);
-  const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { mark, consume } = useLongPressMark();
 
   // Reset while rendering, so that no frame shows the old selection on the new grid.
   const [seenKey, setSeenKey] = useState(resetKey);
@@ -30,31 +30,20 @@ export function useGallerySelection(resetKey: string): GallerySelection {
     setIds(EMPTY);
   }
 
-  useEffect(
-    () => () => {
-      if (markTimer.current) clearTimeout(markTimer.current);
-    },
-    [],
-  );
-
   const clear = useCallback(() => setIds((current) => (current.size === 0 ? current : EMPTY)), []);
 
-  const longPress = useCallback((id: string) => {
-    mark.current = id;
-    if (markTimer.current) clearTimeout(markTimer.current);
-    markTimer.current = setTimeout(() => {
-      if (mark.current === id) mark.current = null;
-    }, LONG_PRESS_MARK_MS);
-    // A long press never removes an id.
-    setIds((current) => (current.has(id) ? current : new Set(current).add(id)));
-  }, []);
+  const longPress = useCallback(
+    (id: string) => {
+      mark(id);
+      // A long press never removes an id.
+      setIds((current) => (current.has(id) ? current : new Set(current).add(id)));
+    },
+    [mark],
+  );
 
   const selecting = ids.size > 0;
   const press = (id: string, open: () => void) => {
-    if (mark.current === id) {
-      mark.current = null;
-      return;
-    }
+    if (consume(id)) return;
     if (!selecting) {
       open();
       return;

@@ -164,6 +164,18 @@ describe('public pages', () => {
     expect(fakeWebView.shown?.url).toBe(`${SITE_URL}${prefix}${encodeURIComponent(value)}`);
   });
 
+  it('a public page that cannot be reached stays on the connection message after a language switch', async () => {
+    openApp('/f/x');
+    await waitFor(() => expect(fakeWebView.shown).not.toBeNull());
+    act(() => fakeWebView.shown!.fail());
+    await screen.findByText('The page could not be loaded. Check your connection.');
+    const loads = fakeWebView.loads.length;
+    await act(() => useLanguage.getState().setLanguage('id'));
+    expect(await screen.findByText('Halaman tidak dapat dimuat. Periksa koneksi.')).toBeTruthy();
+    expect(screen.queryByTestId('web-page')).toBeNull();
+    expect(fakeWebView.loads).toHaveLength(loads);
+  });
+
   it('signed in, a public page gets neither ticket nor token', async () => {
     openApp('/drive');
     await screen.findByText('drive-screen');

@@ -52,7 +52,9 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
   const { tokens } = useTheme();
   const insets = useSafeInsets();
   // Each hand-off belongs to one page, title aside; a result kept for an earlier one is not shown.
-  const run = JSON.stringify([path, publicUrl ?? null, language]);
+  // A public page makes no hand-off, so a language change neither reloads it nor clears its
+  // load failure.
+  const run = JSON.stringify(publicUrl !== undefined ? [null, publicUrl] : [path, null, language]);
   const [handOff, setHandOff] = useState<HandOff | null>(null);
   const [loadFailedIn, setLoadFailedIn] = useState<string | null>(null);
 

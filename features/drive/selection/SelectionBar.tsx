@@ -1,46 +1,10 @@
 // The floating bar of what can be done with the selected items, in place of the add button.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
-import type { IconName } from '@/ui/IconName';
+import { SelectionAction } from '@/ui/SelectionAction';
 import { radius, useTheme } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-
-export interface SelectionActionProps {
-  icon: IconName;
-  /** Shown unchanged: the caller translates it. */
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  destructive?: boolean;
-}
-
-export function SelectionAction({
-  icon,
-  label,
-  onPress,
-  disabled = false,
-  destructive = false,
-}: SelectionActionProps) {
-  const { tokens } = useTheme();
-  const colour = destructive ? tokens.error : tokens.text;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.action, { opacity: disabled ? 0.4 : pressed ? 0.7 : 1 }]}
-    >
-      <Ionicons name={icon} size={21} color={colour} />
-      <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
 
 export interface SelectionBarProps {
   /** Download and share need a connection and at least one of the user's own files. */
@@ -98,6 +62,4 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     elevation: 4,
   },
-  action: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 4 },
-  label: { fontSize: 12, fontWeight: '600' },
 });

@@ -1,10 +1,11 @@
 // Which files and folders of one drive screen are selected, and how taps and long presses change it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { useLongPressMark } from '@/ui/useLongPressMark';
+
+export { LONG_PRESS_MARK_MS } from '@/ui/useLongPressMark';
 
 export type ItemKind = 'file' | 'folder';
-
-/** How long the first tap after a long press on the same item is swallowed. */
-export const LONG_PRESS_MARK_MS = 800;
 
 export interface DriveSelection {
   files: ReadonlySet<string>;
@@ -35,8 +36,7 @@ function withoutId(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
 export function useDriveSelection(resetOn: readonly unknown[]): DriveSelection {
   const [files, setFiles] = useState<ReadonlySet<string>>(EMPTY);
   const [folders, setFolders] = useState<ReadonlySet<string>>(EMPTY);
-  const mark = useRef<string | null>(null);
-  const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { mark, consume } = useLongPressMark();
 
   const clear = useCallback(() => {
     setFiles((current) => (current.size === 0 ? current : EMPTY));
@@ -52,34 +52,22 @@ export function useDriveSelection(resetOn: readonly unknown[]): DriveSelection {
     setFolders(EMPTY);
   }
 
-  useEffect(
-    () => () => {
-      if (markTimer.current) clearTimeout(markTimer.current);
-    },
-    [],
-  );
-
   const setOf = (kind: ItemKind) => (kind === 'file' ? setFiles : setFolders);
 
-  const longPress = useCallback((kind: ItemKind, id: string) => {
-    (kind === 'file' ? setFiles : setFolders)((current) => withId(current, id));
-    const text = `${kind}:${id}`;
-    mark.current = text;
-    if (markTimer.current) clearTimeout(markTimer.current);
-    markTimer.current = setTimeout(() => {
-      if (mark.current === text) mark.current = null;
-    }, LONG_PRESS_MARK_MS);
-  }, []);
+  const longPress = useCallback(
+    (kind: ItemKind, id: string) => {
+      (kind === 'file' ? setFiles : setFolders)((current) => withId(current, id));
+      mark(`${kind}:${id}`);
+    },
+    [mark],
+  );
 
   const count = files.size + folders.size;
   const selecting = count > 0;
 
   const tap = (kind: ItemKind, id: string, open: () => void) => {
     // A tap that follows a long press on the same item at once still belongs to that gesture.
-    if (mark.current === `${kind}:${id}`) {
-      mark.current = null;
-      return;
-    }
+    if (consume(`${kind}:${id}`)) return;
     if (!selecting) {
       open();
       return;

@@ -30,6 +30,7 @@ import {
   readDownloadLimit,
   type ExpiryChoice,
 } from './linkSettings';
+import { CollaboratorRow, SHARE_ROLE_CHOICES } from './CollaboratorRow';
 import { publicLink } from './publicLink';
 import { ShareQrCard } from './ShareQrCard';
 import { shareKeys, useLinkStatsQuery, useSharesQuery } from './shareQueries';
@@ -42,11 +43,6 @@ export interface ShareSheetProps {
 }
 
 type Role = FileShare['role'];
-
-const ROLE_CHOICES: readonly { key: Role; label: string }[] = [
-  { key: 'viewer', label: 'Lihat' },
-  { key: 'editor', label: 'Ubah' },
-];
 
 interface WorkingState {
   linkOn: boolean;
@@ -284,7 +280,7 @@ export function ShareSheet({ visible, file, onClose, onSaved }: ShareSheetProps)
         />
       </View>
       <SegmentedTabs
-        options={ROLE_CHOICES.map((choice) => ({ key: choice.key, label: t(choice.label) }))}
+        options={SHARE_ROLE_CHOICES.map((choice) => ({ key: choice.key, label: t(choice.label) }))}
         value={form.role}
         onChange={(key) => change({ role: key as Role })}
       />
@@ -294,22 +290,14 @@ export function ShareSheet({ visible, file, onClose, onSaved }: ShareSheetProps)
         </Text>
       ) : null}
       {shares.data?.map((share) => (
-        <View key={share.id} testID={`share-${share.id}`} style={styles.shareRow}>
-          <View style={styles.grow}>
-            <Text style={[styles.label, { color: tokens.text }]}>{share.name}</Text>
-            <Text style={[styles.note, { color: tokens.muted }]}>
-              {`${share.email} · ${share.role === 'editor' ? t('bisa mengubah') : t('hanya lihat')}`}
-            </Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Cabut akses {email}', { email: share.email })}
-            hitSlop={8}
-            onPress={() => void removeShare(share.id)}
-          >
-            <Ionicons name="close-circle-outline" size={22} color={tokens.error} />
-          </Pressable>
-        </View>
+        <CollaboratorRow
+          key={share.id}
+          testID={`share-${share.id}`}
+          name={share.name}
+          email={share.email}
+          role={share.role}
+          onRevoke={() => void removeShare(share.id)}
+        />
       ))}
     </Sheet>
   );
@@ -367,5 +355,4 @@ const styles = StyleSheet.create({
   },
   link: { fontSize: 14 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  shareRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
 });

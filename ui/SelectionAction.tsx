@@ -1,11 +1,11 @@
-// One action of the gallery's selection bar: an icon above a small label.
+// One action of a selection bar: an icon above a small label, dimmed while it cannot run.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { IconName } from '@/ui/IconName';
 import { useTheme } from '@/ui/theme';
 
-export interface GallerySelectionActionProps {
+export interface SelectionActionProps {
   icon: IconName;
   /** Shown unchanged: the caller translates it. */
   label: string;
@@ -14,13 +14,13 @@ export interface GallerySelectionActionProps {
   destructive?: boolean;
 }
 
-export function GallerySelectionAction({
+export function SelectionAction({
   icon,
   label,
   onPress,
   disabled = false,
   destructive = false,
-}: GallerySelectionActionProps) {
+}: SelectionActionProps) {
   const { tokens } = useTheme();
   const colour = destructive ? tokens.error : tokens.text;
   return (
@@ -33,7 +33,7 @@ export function GallerySelectionAction({
       style={({ pressed }) => [styles.action, { opacity: disabled ? 0.4 : pressed ? 0.7 : 1 }]}
     >
       <Ionicons name={icon} size={21} color={colour} />
-      <Text numberOfLines={1} style={[styles.label, { color: colour }]}>
+      <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -41,6 +41,6 @@ export function GallerySelectionAction({
 }
 
 const styles = StyleSheet.create({
-  action: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 8 },
-  label: { fontSize: 12 },
+  action: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 4 },
+  label: { fontSize: 12, fontWeight: '600' },
 });
