@@ -190,8 +190,10 @@ export function UnlockedFace(props: UnlockedFaceProps) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 48, alignItems: 'center', gap: 12 },
-  block: { width: '100%', maxWidth: 760, gap: 12 },
+  // The list wraps every block in a cell of its own: the cells stretch across the list and each
+  // block centres itself in its cell, else a cell shrinks to its text and the block with it.
+  scroll: { padding: 16, paddingBottom: 48, gap: 12 },
+  block: { width: '100%', maxWidth: 760, alignSelf: 'center', gap: 12 },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
