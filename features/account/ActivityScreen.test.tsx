@@ -180,8 +180,9 @@ describe('paging', () => {
     await waitFor(() => expect(rowCount()).toBe(80));
     log = [entry(0, { action: 'sign_out' }), ...log.slice(0, 79)];
     await act(() => list().props.refreshControl.props.onRefresh());
+    // The refetch runs page after page; it is over once both pages were asked again.
+    await waitFor(() => expect(asked()).toEqual([page(0), page(50), page(0), page(50)]));
     await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
-    expect(asked()).toEqual([page(0), page(50), page(0), page(50)]);
     expect(screen.getByText('Keluar')).toBeTruthy();
   });
 });
