@@ -122,6 +122,25 @@ describe('DriveReceiveSink', () => {
     });
   });
 
+  test('a write that fails drops the item instead of uploading what was written', async () => {
+    const sink = new DriveReceiveSink('sess-1', null);
+    await sink.begin({ path: 'dir/cut.bin', sizeBytes: 8, mimeType: '' });
+    await sink.write(bytes('half'));
+    fakeFileWriter.fill(`${FOLDER}/cut.bin`);
+    await expect(sink.write(bytes('rest'))).rejects.toThrow('No space left on device');
+    await expect(sink.write(bytes('more'))).resolves.toBeUndefined();
+    await sink.end();
+    await receive(sink, 'next.txt', 'fine');
+
+    expect(driveFiles()).toEqual([{ name: 'next.txt', folderId: null, content: 'fine' }]);
+    expect(cacheFiles()).toEqual([]);
+    expect(sink.summary()).toEqual({
+      saved: 1,
+      failed: 1,
+      errors: ['dir/cut.bin: No space left on device'],
+    });
+  });
+
   test('a refused upload is counted with its message and keeps the local file', async () => {
     server.override = (event) =>
       event.kind === 'init' && event.body.name === 'b.txt'

@@ -60,7 +60,22 @@ export class DriveReceiveSink implements ReceiveSink {
   }
 
   async write(bytes: Uint8Array): Promise<void> {
-    if (this.active) await this.active.writer.write(bytes);
+    const item = this.active;
+    if (!item) return;
+    try {
+      await item.writer.write(bytes);
+    } catch (error) {
+      // A file with a piece missing must not reach the drive as if it were whole: the item
+      // fails here, and its later chunks and its end find nothing open. A `fail` that aborted
+      // the writer under this write has already recorded the item.
+      if (this.active === item) {
+        this.active = null;
+        await item.writer.abort().catch(() => undefined);
+        await fs.deletePath(item.uri).catch(() => undefined);
+        this.errors.push(`${item.path}: ${messageOf(error)}`);
+      }
+      throw error;
+    }
   }
 
   async end(): Promise<void> {

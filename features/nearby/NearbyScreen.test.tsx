@@ -46,7 +46,7 @@ function mockStart(list: MockPeer[], options: Record<string, any>): MockPeer {
   return peer;
 }
 
-let mockPeersMissing = false;
+let mockPeerFailure: 'load' | 'start' | null = null;
 
 // The peers need the device's WebRTC; here they are handles whose reports the test makes. Tests
 // cannot load a module asynchronously, so the loader hands out these handles itself.
@@ -55,9 +55,12 @@ jest.mock('@/features/nearby/loadNearbyPeers', () => {
   return {
     ...actual,
     loadNearbyPeers: async () => {
-      if (mockPeersMissing) throw new Error(actual.peersUnavailableMessage());
+      if (mockPeerFailure === 'load') throw new Error(actual.peersUnavailableMessage());
       return {
-        startSender: (options: Record<string, any>) => mockStart(mockPeers.senders, options),
+        startSender: (options: Record<string, any>) => {
+          if (mockPeerFailure === 'start') throw new Error('No peer-to-peer connections here');
+          return mockStart(mockPeers.senders, options);
+        },
         startReceiver: (options: Record<string, any>) => mockStart(mockPeers.receivers, options),
       };
     },
@@ -118,7 +121,7 @@ beforeEach(() => {
   joinRefusal = null;
   mockPeers.senders.length = 0;
   mockPeers.receivers.length = 0;
-  mockPeersMissing = false;
+  mockPeerFailure = null;
   setAuthToken('tok-1');
   fakeNetwork.online();
   fakeFileSystem.reset();
@@ -250,21 +253,24 @@ describe('sending', () => {
     expect(posts('/api/transfers/')).toEqual([]);
   });
 
-  it('a build without the peers fails the send with a message saying so', async () => {
-    mockPeersMissing = true;
-    useLanguage.setState({ language: 'en' });
-    status = { status: 'waiting', transferId: 'tr-3' };
-    renderScreen();
-    await pickDocuments([{ name: 'a.txt', text: 'a' }], 'Choose files');
-    press('Create Nearby code');
-    await screen.findByText('Transfer failed');
-    expect(
-      screen.getByText(
-        'Nearby transfer needs a build of the app itself and is not available in Expo Go.',
-      ),
-    ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
-  });
+  it.each(['load', 'start'] as const)(
+    'peers that fail to %s fail the send with a message saying so',
+    async (failure) => {
+      mockPeerFailure = failure;
+      useLanguage.setState({ language: 'en' });
+      status = { status: 'waiting', transferId: 'tr-3' };
+      renderScreen();
+      await pickDocuments([{ name: 'a.txt', text: 'a' }], 'Choose files');
+      press('Create Nearby code');
+      await screen.findByText('Transfer failed');
+      expect(
+        screen.getByText(
+          'Nearby transfer needs a build of the app itself and is not available in Expo Go.',
+        ),
+      ).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+    },
+  );
 
   it('a failed status check is retried on the next tick without a word', async () => {
     status = 'refuse';

@@ -25,7 +25,13 @@ import { radius, useTheme } from '@/ui/theme';
 import { DriveReceiveSink } from './DriveReceiveSink';
 import { loadNearbyPeers, peersUnavailableMessage } from './loadNearbyPeers';
 import { buildNearbyLink, parseNearbyLink, type NearbyLinkTarget } from './nearbyLink';
-import type { PeerHandle, PeerState, ReceiveSummary, TransferProgress } from './peer';
+import type {
+  PeerHandle,
+  PeerState,
+  ReceiveSummary,
+  SenderOptions,
+  TransferProgress,
+} from './peer';
 import { buildManifest } from './peer/transferProtocol';
 import { appendPicked, pickNearbyDocuments, pickNearbyPhotos } from './pickNearbyFiles';
 import { TransferStatus } from './TransferStatus';
@@ -202,7 +208,21 @@ export function NearbyScreen() {
     const token = {};
     peerTokenRef.current = token;
     const live = () => peerTokenRef.current === token;
-    handleRef.current = peers.startSender({
+    const start = (options: SenderOptions) => {
+      try {
+        return peers.startSender(options);
+      } catch {
+        // A module that loads but cannot make a peer connection here is just as unavailable.
+        peerTokenRef.current = null;
+        setSend((old) =>
+          old.session === session
+            ? { ...old, phase: 'error', detail: peersUnavailableMessage() }
+            : old,
+        );
+        return null;
+      }
+    };
+    handleRef.current = start({
       sessionId: session.id,
       ticket: session.senderTicket,
       items,
