@@ -78,7 +78,7 @@ async function sharedAlbum() {
 }
 
 describe('gallery images', () => {
-  it('stores an uploaded image, serves its bytes and lists it by album, without album and all', async () => {
+  it('stores an uploaded image, serves its bytes and lists it by album and in the whole gallery', async () => {
     const { token } = await test.account();
     const albumId = await album(token, 'Liburan');
     const inAlbum = await uploaded(token, 'pantai.png', { albumId, width: 640, height: 480 });
@@ -100,7 +100,8 @@ describe('gallery images', () => {
     expect(record.thumbnailUrl).toBe(record.previewUrl);
 
     expect(names(await images(token, `?albumId=${albumId}`))).toEqual(['pantai.png']);
-    expect(names(await images(token, '?albumId=null'))).toEqual(['lepas.png']);
+    // "null" narrows by no album: the whole gallery, images in albums included.
+    expect(names(await images(token, '?albumId=null'))).toEqual(['lepas.png', 'pantai.png']);
     expect(names(await images(token))).toEqual(['lepas.png', 'pantai.png']);
     expect(names(await images(token, '?q=PANT'))).toEqual(['pantai.png']);
 

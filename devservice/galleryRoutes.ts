@@ -85,10 +85,9 @@ function listImages(ctx: ApiContext) {
   const where: string[] = [];
   const args: Record<string, unknown> = { user: user.id, limit: limit + 1, offset };
   const albumId = query.get('albumId');
-  if (albumId === null || albumId === '') {
+  // "null" names no album to narrow by: the whole gallery, what the app's "all photos" shows.
+  if (albumId === null || albumId === '' || albumId === 'null') {
     where.push('i.user_id = @user');
-  } else if (albumId === 'null') {
-    where.push('i.user_id = @user AND i.album_id IS NULL');
   } else {
     visibleAlbum(deps, user.id, albumId);
     where.push('i.album_id = @album');

@@ -27,7 +27,7 @@ export interface AlbumInviteRecord {
 }
 
 export interface GalleryImageListOptions {
-  /** null lists the images in no album; absent lists all. */
+  /** null (sent as "null") and absent both list the whole gallery; an id lists that album. */
   albumId?: string | null;
   q?: string;
   limit?: number;

@@ -144,14 +144,21 @@ describe('the automatic tab', () => {
     expect(await screen.findByLabelText('Buka album Baru')).toBeTruthy();
   });
 
-  it('offers to create the first album in an empty albums tab', async () => {
-    open();
-    await screen.findByText('Belum ada foto');
-    fireEvent.press(screen.getByRole('tab', { name: 'Album' }));
-    expect(await screen.findByText('Belum ada album')).toBeTruthy();
-    fireEvent.press(screen.getByText('Buat album'));
-    expect(await screen.findByPlaceholderText('Nama album')).toBeTruthy();
-  });
+  it.each([
+    ['id', 'Belum ada foto', 'Album', 'Belum ada album', 'Buat album', 'Nama album'],
+    ['en', 'No photos yet', 'Albums', 'No albums yet', 'Create album', 'Album name'],
+  ] as const)(
+    'offers to create the first album in an empty albums tab (%s)',
+    async (language, noPhotos, albumsTab, noAlbums, create, placeholder) => {
+      useLanguage.setState({ language });
+      open();
+      await screen.findByText(noPhotos);
+      fireEvent.press(screen.getByRole('tab', { name: albumsTab }));
+      expect(await screen.findByText(noAlbums)).toBeTruthy();
+      fireEvent.press(screen.getByText(create));
+      expect(await screen.findByPlaceholderText(placeholder)).toBeTruthy();
+    },
+  );
 });
 
 describe('photos', () => {

@@ -243,7 +243,7 @@ export function GalleryScreen({ albumId = null }: GalleryScreenProps) {
             icon="albums-outline"
             title="Belum ada album"
             description="Buat album untuk mengelompokkan foto."
-            actionLabel="Buat album"
+            actionLabel={t('Buat album')}
             onAction={management.openCreate}
           />
         }
