@@ -37,6 +37,12 @@ const seenStored = () => fakeSecureStore.values.get(SECURE_KEYS.onboardingSeen);
 describe('paging', () => {
   it('walks the pages with the primary button, scrolling to whole pages', async () => {
     await openWelcome();
+    expect(screen.getByTestId('welcome-pages').props).toMatchObject({
+      horizontal: true,
+      pagingEnabled: true,
+      bounces: false,
+      overScrollMode: 'never',
+    });
     expect(currentPage()).toBe(1);
     press('Buat akun gratis');
     expect(currentPage()).toBe(2);
