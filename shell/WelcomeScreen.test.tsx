@@ -69,6 +69,17 @@ describe('paging', () => {
     expect(screen.getByText(trust)).toBeTruthy();
   });
 
+  it('stays where it is when the dot of the current page is pressed', async () => {
+    await openWelcome();
+    press('Halaman 3');
+    scrolls.mockClear();
+    press('Halaman 3');
+    expect(currentPage()).toBe(3);
+    // At most a scroll to the offset the list already shows.
+    for (const [target] of scrolls.mock.calls) expect(target.offset).toBe(2 * WIDTH);
+    expect(useOnboarding.getState().seen).toBe(false);
+  });
+
   it('settles on the nearest page when a swipe comes to rest', async () => {
     await openWelcome();
     fireEvent(screen.getByTestId('welcome-pages'), 'momentumScrollEnd', {
