@@ -82,6 +82,18 @@ describe('signing in', () => {
     fakeHttp.route(API_BASE_URL, server.url);
   });
 
+  it('stays signed out with the failure shown when the token cannot be stored', async () => {
+    const app = await openSignIn();
+    fakeSecureStore.failNextWrite(new Error('keystore unavailable'));
+    fill('Email', 'sari@example.com');
+    fill('Password', 'rahasia');
+    submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('keystore unavailable');
+    expect(useSession.getState().status).toBe('signedOut');
+    expect(fakeSecureStore.values.has(SECURE_KEYS.sessionToken)).toBe(false);
+    expect(app.getPathname()).toBe('/sign-in');
+  });
+
   it('shows its own line when what failed is no error object', async () => {
     const signInCall = jest.spyOn(authApi, 'mobileSignIn').mockRejectedValueOnce('boom');
     await openSignIn();
