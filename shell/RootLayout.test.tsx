@@ -1,14 +1,17 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useQuery } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { useSnackbar } from '@/ui/snackbar';
 
 import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
 import { useSession } from '@/core/session/useSession';
-import { openApp, resetApp, USER } from '@/test/appFixtures';
+import { DRIVE_STAND_IN, openApp, resetApp, USER } from '@/test/appFixtures';
 import * as secureStore from '@/platform/secureStore';
 import { fakeAppState } from '@/test/fakes/appState';
 import { fakeBackgroundTasks } from '@/test/fakes/backgroundTasks';
 import { fakeNetwork } from '@/test/fakes/network';
+import { fakeNotifications, setForegroundPresentation } from '@/test/fakes/notifications';
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
@@ -110,6 +113,46 @@ describe('start-up', () => {
     const app = open();
     expect(await screen.findByText('Create a free account')).toBeTruthy();
     expect(app.getPathname()).toBe('/welcome');
+  });
+
+  describe('the saved cache', () => {
+    // A drive screen that reads the files query; its answer waits until the test releases it.
+    let release: ((files: { name: string }[]) => void) | undefined;
+    function FilesProbe() {
+      const files = useQuery({
+        queryKey: ['files', null],
+        queryFn: () => new Promise<{ name: string }[]>((resolve) => (release = resolve)),
+      });
+      return <Text>{files.data ? files.data.map((f) => f.name).join(',') : 'files-waiting'}</Text>;
+    }
+    const openWithProbe = () =>
+      renderRouter(
+        { appDir: 'app', overrides: { ...DRIVE_STAND_IN, '(app)/drive/index': FilesProbe } },
+        { initialUrl: '/drive' },
+      );
+
+    beforeEach(() => {
+      release = undefined;
+      fakeNetwork.online();
+      fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+    });
+    const answer = async (files: { name: string }[]) => {
+      await waitFor(() => expect(release).toBeDefined());
+      await act(async () => release?.(files));
+    };
+
+    it('shows saved data before any request returns', async () => {
+      fakeFileSystem.put(cacheFile, savedCache());
+      openWithProbe();
+      expect(await screen.findByText('report.pdf')).toBeTruthy();
+    });
+
+    it('waits for the network when nothing was saved', async () => {
+      openWithProbe();
+      expect(await screen.findByText('files-waiting')).toBeTruthy();
+      await answer([{ name: 'fresh.pdf' }]);
+      expect(await screen.findByText('fresh.pdf')).toBeTruthy();
+    });
   });
 
   it('switches to the stored language without waiting for the session', async () => {
@@ -231,9 +274,11 @@ describe('the overlays', () => {
 });
 
 describe('loading the root module', () => {
-  it('registers the 401 handler, defines the upload task, ties the cache to the app state and network, and loads the icon font', async () => {
+  it('registers the 401 handler, defines both background tasks, sets the foreground presentation, ties the cache to the app state and network, and loads the icon font', async () => {
     // A fresh copy of the app's modules; the platform fakes already loaded stay shared with it.
     fakeBackgroundTasks.defined.delete('zeveze-roder-uzovev-ududivaror');
+    fakeBackgroundTasks.defined.delete('dozazo-vovad-azud-ezuvodared');
+    setForegroundPresentation({ banner: false, list: false, sound: false, badge: false });
     let loaded!: {
       api: typeof import('@/core/http').api;
       session: typeof import('@/core/session/useSession').useSession;
@@ -254,6 +299,13 @@ describe('loading the root module', () => {
     });
 
     expect(fakeBackgroundTasks.defined.has('zeveze-roder-uzovev-ududivaror')).toBe(true);
+    expect(fakeBackgroundTasks.defined.has('dozazo-vovad-azud-ezuvodared')).toBe(true);
+    expect(fakeNotifications.presentation).toEqual({
+      banner: true,
+      list: true,
+      sound: true,
+      badge: false,
+    });
     expect(loaded.fontLoads).toHaveBeenCalledWith(
       expect.objectContaining({ ionicons: expect.anything() }),
     );

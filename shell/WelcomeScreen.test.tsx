@@ -37,6 +37,12 @@ const seenStored = () => fakeSecureStore.values.get(SECURE_KEYS.onboardingSeen);
 describe('paging', () => {
   it('walks the pages with the primary button, scrolling to whole pages', async () => {
     await openWelcome();
+    expect(screen.getByTestId('welcome-pages').props).toMatchObject({
+      horizontal: true,
+      pagingEnabled: true,
+      bounces: false,
+      overScrollMode: 'never',
+    });
     expect(currentPage()).toBe(1);
     press('Buat akun gratis');
     expect(currentPage()).toBe(2);
@@ -61,6 +67,17 @@ describe('paging', () => {
     }
     press('Halaman 4');
     expect(screen.getByText(trust)).toBeTruthy();
+  });
+
+  it('stays where it is when the dot of the current page is pressed', async () => {
+    await openWelcome();
+    press('Halaman 3');
+    scrolls.mockClear();
+    press('Halaman 3');
+    expect(currentPage()).toBe(3);
+    // At most a scroll to the offset the list already shows.
+    for (const [target] of scrolls.mock.calls) expect(target.offset).toBe(2 * WIDTH);
+    expect(useOnboarding.getState().seen).toBe(false);
   });
 
   it('settles on the nearest page when a swipe comes to rest', async () => {

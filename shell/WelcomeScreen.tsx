@@ -167,7 +167,9 @@ export function WelcomeScreen() {
         renderItem={({ item, index: i }) => <Page page={item} first={i === 0} width={width} />}
         horizontal
         pagingEnabled
+        // No bounce past the first or last page: `bounces` on iOS, the overscroll effect on Android.
         bounces={false}
+        overScrollMode="never"
         showsHorizontalScrollIndicator={false}
         initialNumToRender={PAGE_COUNT}
         getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { API_BASE_URL } from '@/core/config';
+import { authApi } from '@/core/endpoints/authApi';
 import { useLanguage } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
@@ -79,6 +80,27 @@ describe('signing in', () => {
     submit();
     expect(await screen.findByRole('alert')).toHaveTextContent('Network request failed');
     fakeHttp.route(API_BASE_URL, server.url);
+  });
+
+  it('stays signed out with the failure shown when the token cannot be stored', async () => {
+    const app = await openSignIn();
+    fakeSecureStore.failNextWrite(new Error('keystore unavailable'));
+    fill('Email', 'sari@example.com');
+    fill('Password', 'rahasia');
+    submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('keystore unavailable');
+    expect(useSession.getState().status).toBe('signedOut');
+    expect(fakeSecureStore.values.has(SECURE_KEYS.sessionToken)).toBe(false);
+    expect(app.getPathname()).toBe('/sign-in');
+  });
+
+  it('shows its own line when what failed is no error object', async () => {
+    const signInCall = jest.spyOn(authApi, 'mobileSignIn').mockRejectedValueOnce('boom');
+    await openSignIn();
+    submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Gagal masuk.');
+    expect(useSession.getState().status).toBe('signedOut');
+    signInCall.mockRestore();
   });
 
   it('sends one request however often the button is pressed while it runs', async () => {
