@@ -224,11 +224,14 @@ export function syncServerForFile(): SyncServer {
     }
     if (path === '/api/gallery/images' && req.method === 'GET') {
       const params = new URL(req.path, base).searchParams;
+      // "null" (or no album at all) lists the whole gallery, as the service does.
       const albumParam = params.get('albumId');
       const albumId = albumParam === 'null' ? null : albumParam;
       const limit = Number(params.get('limit'));
       const offset = Number(params.get('offset') ?? 0);
-      const all = [...state.images.values()].filter((image) => image.albumId === albumId);
+      const all = [...state.images.values()].filter(
+        (image) => albumId === null || image.albumId === albumId,
+      );
       const items = all.slice(offset, offset + limit);
       return ok({
         items: items.map(imageRecord),

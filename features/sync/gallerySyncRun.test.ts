@@ -115,10 +115,11 @@ describe('a first run', () => {
 
   it('sends to the gallery without an album when that is the target', async () => {
     photo('a.jpg', 'a');
-    server.image('old.jpg', 'al1', 'not in the target');
+    // The whole gallery is the target, so a photo of an album is in it too, with no local twin.
+    server.image('old.jpg', 'al1', 'only in the cloud');
     await configure({ targetAlbumId: null, targetAlbumName: 'Semua foto' });
     const result = resultOf(await runGallerySync({ trigger: 'open' }));
-    expect(result).toMatchObject({ uploaded: 1, ignored: 0 });
+    expect(result).toMatchObject({ uploaded: 1, ignored: 1 });
     const index = server.requests.find((req) => req.method === 'GET');
     expect(index?.path).toBe('/api/gallery/images?albumId=null&limit=100&offset=0');
     expect(server.forms[0].parts.map((part) => part.name)).toEqual(['file', 'name']);
