@@ -29,9 +29,10 @@ describe('browser vault primitives', () => {
     const sealed = aesGcmSeal(key, nonce, bytes(40, 3));
     const altered = sealed.slice();
     altered[5] ^= 1;
-    expect(() => aesGcmOpen(key, nonce, altered)).toThrow();
-    expect(() => aesGcmOpen(bytes(32, 9), nonce, sealed)).toThrow();
-    expect(() => aesGcmOpen(key, nonce, sealed.subarray(0, 10))).toThrow();
+    const notAuthentic = 'Unsupported state or unable to authenticate data';
+    expect(() => aesGcmOpen(key, nonce, altered)).toThrow(notAuthentic);
+    expect(() => aesGcmOpen(bytes(32, 9), nonce, sealed)).toThrow(notAuthentic);
+    expect(() => aesGcmOpen(key, nonce, sealed.subarray(0, 10))).toThrow(notAuthentic);
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { pbkdf2 } from '@noble/hashes/pbkdf2';
 import { sha256 } from '@noble/hashes/sha2';
 
 const TAG_BYTES = 16;
+const NOT_AUTHENTIC = 'Unsupported state or unable to authenticate data';
 const RANDOM_SLICE = 65536;
 
 /** `count` bytes from the page's secure random source. */
@@ -35,8 +36,11 @@ export function aesGcmSeal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8A
 
 /** Opens what `aesGcmSeal` made; a tag that does not verify throws. */
 export function aesGcmOpen(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array {
-  if (sealed.length < TAG_BYTES) {
-    throw new Error('Unsupported state or unable to authenticate data');
+  if (sealed.length < TAG_BYTES) throw new Error(NOT_AUTHENTIC);
+  try {
+    return gcm(key, nonce).decrypt(sealed);
+  } catch {
+    // The same words as the device's cipher, so a wrong key reads alike in both builds.
+    throw new Error(NOT_AUTHENTIC);
   }
-  return gcm(key, nonce).decrypt(sealed);
 }
