@@ -24,7 +24,7 @@ const rina: Account = {
 const PASSPHRASE = 'laut biru di pagi hari';
 const NEW_PASSPHRASE = 'gunung hijau di sore hari';
 // What the browser build's cipher says when the passphrase opens nothing; it shows as it comes.
-const WRONG_KEY = 'aes/gcm: invalid ghash tag';
+const WRONG_KEY = 'Unsupported state or unable to authenticate data';
 const SECRET = 'PIN kartu: 4821\nNomor polis: ZD-2026-0007\n';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zodire-e2e-vault-'));
