@@ -5,18 +5,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useI18n, type TFunction } from '@/core/i18n';
-import { useAllFolders } from '@/features/drive/driveQueries';
 import { AlbumPickerSheet } from '@/features/gallery/AlbumPickerSheet';
-import { useAlbumsQuery } from '@/features/gallery/galleryQueries';
-import { showDialog } from '@/platform/dialog';
 import { Button } from '@/ui/Button';
 import { FolderPickerSheet } from '@/ui/FolderPickerSheet';
 import { SegmentedTabs } from '@/ui/SegmentedTabs';
-import { useSnackbar } from '@/ui/snackbar';
 import { useTheme } from '@/ui/theme';
 import { ConfigRow } from './ConfigRow';
-import { ensurePhotoPermission } from './deviceImages';
-import { outcomeText } from './outcomeText';
 import { SyncBackgroundCard } from './SyncBackgroundCard';
 import { SyncNotesCard } from './SyncNotesCard';
 import { SyncProgressCard } from './SyncProgressCard';
@@ -28,6 +22,9 @@ import {
   isGallerySyncSetUp,
   type SyncKind,
 } from './syncSettingsFile';
+import { useFolderSyncSetup } from './useFolderSyncSetup';
+import { useGallerySyncSetup } from './useGallerySyncSetup';
+import { useSyncActions } from './useSyncActions';
 import { useSyncStore } from './useSyncStore';
 
 function intervalLabel(t: TFunction, minutes: number): string {
@@ -37,14 +34,11 @@ function intervalLabel(t: TFunction, minutes: number): string {
 export function SyncScreen() {
   const { t } = useI18n();
   const { tokens } = useTheme();
-  const store = useSyncStore();
-  const { settings, background, runningKind, progress } = store;
+  const { settings, runningKind, progress, background } = useSyncStore();
   const [tab, setTab] = useState<SyncKind>('folder');
-  const [folderSheet, setFolderSheet] = useState(false);
-  const [albumSheet, setAlbumSheet] = useState(false);
-  const [askingPhotos, setAskingPhotos] = useState(false);
-  const folders = useAllFolders();
-  const albums = useAlbumsQuery();
+  const folderSetup = useFolderSyncSetup();
+  const gallerySetup = useGallerySyncSetup();
+  const actions = useSyncActions(tab);
 
   useEffect(() => {
     void useSyncStore
@@ -52,10 +46,6 @@ export function SyncScreen() {
       .load()
       .catch(() => undefined);
   }, []);
-
-  const snackbar = (message: string) => useSnackbar.getState().show(message);
-  // A setting that cannot be saved leaves the screen on the value it showed; nothing to add.
-  const quietly = (change: Promise<void>) => void change.catch(() => undefined);
 
   const setUp =
     tab === 'folder' ? isFolderSyncSetUp(settings.folder) : isGallerySyncSetUp(settings.gallery);
@@ -66,72 +56,6 @@ export function SyncScreen() {
     key: String(minutes),
     label: intervalLabel(t, minutes),
   }));
-
-  const setConfig = (patch: { intervalMinutes?: number; enabled?: boolean }) =>
-    quietly(tab === 'folder' ? store.setFolder(patch) : store.setGallery(patch));
-
-  const pickSource = async () => {
-    const picked = await useSyncStore.getState().pickFolderSource();
-    if (!picked) snackbar(t('Pemilihan folder dibatalkan.'));
-  };
-
-  const askPhotos = async () => {
-    setAskingPhotos(true);
-    let granted = false;
-    try {
-      granted = await ensurePhotoPermission();
-    } finally {
-      setAskingPhotos(false);
-    }
-    snackbar(
-      granted
-        ? t('Akses pustaka foto diberikan.')
-        : t('Izin pustaka foto ditolak. Buka pengaturan aplikasi untuk mengizinkan.'),
-    );
-  };
-
-  const syncNow = async (kind: SyncKind) => {
-    const outcome = await useSyncStore.getState().syncNow(kind);
-    snackbar(outcomeText(outcome));
-  };
-
-  const confirmClear = (kind: SyncKind) => {
-    showDialog(
-      t('Paksa sinkron ulang?'),
-      t('Catatan berkas yang sudah tersinkron akan dihapus. Berkas di cloud tetap utuh.'),
-      [
-        { text: t('Batal'), style: 'cancel' },
-        {
-          text: t('Hapus catatan'),
-          style: 'destructive',
-          onPress: () => {
-            quietly(useSyncStore.getState().clearState(kind));
-            snackbar(t('Catatan sinkron dihapus. Run berikutnya memeriksa ulang semua berkas.'));
-          },
-        },
-      ],
-    );
-  };
-
-  const chooseFolder = (folderId: string | null) => {
-    if (folderId === null) return;
-    const name = (folders.data ?? []).find((folder) => folder.id === folderId)?.name;
-    quietly(
-      store.setFolder({
-        rootFolderId: folderId,
-        rootFolderName: name || t('Folder Drive'),
-        state: {},
-      }),
-    );
-  };
-
-  const chooseAlbum = (albumId: string | null) => {
-    const name =
-      albumId === null
-        ? t('Semua foto')
-        : (albums.data ?? []).find((album) => album.id === albumId)?.name || t('Album');
-    quietly(store.setGallery({ targetAlbumId: albumId, targetAlbumName: name, state: {} }));
-  };
 
   const card = [styles.card, cardColours(tokens)];
   const hint = [styles.hint, { color: tokens.muted }];
@@ -159,7 +83,7 @@ export function SyncScreen() {
                 label={t('Folder perangkat')}
                 value={settings.folder.localName || t('Belum dipilih')}
                 action={t('Pilih')}
-                onPress={() => void pickSource()}
+                onPress={() => void folderSetup.pickSource()}
               />
               <Text style={hint}>
                 {t(
@@ -171,7 +95,7 @@ export function SyncScreen() {
                 label={t('Folder Drive tujuan')}
                 value={settings.folder.rootFolderName || t('Belum dipilih')}
                 action={t('Pilih')}
-                onPress={() => setFolderSheet(true)}
+                onPress={folderSetup.openSheet}
               />
             </>
           ) : (
@@ -181,7 +105,7 @@ export function SyncScreen() {
                 label={t('Album Galeri tujuan')}
                 value={settings.gallery.targetAlbumName ?? t('Belum dipilih')}
                 action={t('Pilih')}
-                onPress={() => setAlbumSheet(true)}
+                onPress={gallerySetup.openSheet}
               />
               <Text style={hint}>
                 {t(
@@ -193,8 +117,8 @@ export function SyncScreen() {
                 label={t('Izin pustaka foto')}
                 value={t('Diperlukan untuk membaca dan mengunggah gambar')}
                 action={t('Izinkan')}
-                busy={askingPhotos}
-                onPress={() => void askPhotos()}
+                busy={gallerySetup.askingPhotos}
+                onPress={() => void gallerySetup.askPhotos()}
               />
             </>
           )}
@@ -205,7 +129,7 @@ export function SyncScreen() {
           <SegmentedTabs
             options={intervalOptions}
             value={String(config.intervalMinutes)}
-            onChange={(key) => setConfig({ intervalMinutes: Number(key) })}
+            onChange={(key) => actions.setConfig({ intervalMinutes: Number(key) })}
           />
 
           <View style={screenStyles.switchRow}>
@@ -222,7 +146,7 @@ export function SyncScreen() {
               accessibilityLabel={t('Sinkron aktif')}
               value={config.enabled}
               disabled={!setUp}
-              onValueChange={(enabled) => setConfig({ enabled })}
+              onValueChange={(enabled) => actions.setConfig({ enabled })}
               trackColor={{ true: tokens.accent, false: tokens.borderStrong }}
             />
           </View>
@@ -234,7 +158,7 @@ export function SyncScreen() {
               compact
               loading={runningKind === tab}
               disabled={screenRun || !setUp}
-              onPress={() => void syncNow(tab)}
+              onPress={() => void actions.syncNow()}
             />
             <Button
               label={t('Paksa sinkron ulang')}
@@ -242,7 +166,7 @@ export function SyncScreen() {
               variant="secondary"
               compact
               disabled={screenRun}
-              onPress={() => confirmClear(tab)}
+              onPress={actions.confirmClear}
             />
           </View>
         </View>
@@ -255,19 +179,19 @@ export function SyncScreen() {
       </View>
 
       <FolderPickerSheet
-        visible={folderSheet}
-        folders={folders.data ?? []}
+        visible={folderSetup.sheetOpen}
+        folders={folderSetup.folders}
         title="Folder Drive tujuan"
         allowRoot={false}
-        onClose={() => setFolderSheet(false)}
-        onSelect={chooseFolder}
+        onClose={folderSetup.closeSheet}
+        onSelect={folderSetup.chooseFolder}
       />
       <AlbumPickerSheet
-        visible={albumSheet}
-        albums={albums.data ?? []}
+        visible={gallerySetup.sheetOpen}
+        albums={gallerySetup.albums}
         title="Album Galeri tujuan"
-        onClose={() => setAlbumSheet(false)}
-        onSelect={chooseAlbum}
+        onClose={gallerySetup.closeSheet}
+        onSelect={gallerySetup.chooseAlbum}
       />
     </ScrollView>
   );
