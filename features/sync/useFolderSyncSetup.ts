@@ -1,0 +1,42 @@
+// Setting up the folder sync from the sync page: picking the device folder, and the sheet that
+// picks the Drive folder it goes to.
+import { useState } from 'react';
+
+import { useI18n } from '@/core/i18n';
+import { useAllFolders } from '@/features/drive/driveQueries';
+import { useSnackbar } from '@/ui/snackbar';
+import { quietly } from './quietly';
+import { useSyncStore } from './useSyncStore';
+
+export function useFolderSyncSetup() {
+  const { t } = useI18n();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const folders = useAllFolders();
+  const list = folders.data ?? [];
+
+  const pickSource = async () => {
+    const picked = await useSyncStore.getState().pickFolderSource();
+    if (!picked) useSnackbar.getState().show(t('Pemilihan folder dibatalkan.'));
+  };
+
+  const chooseFolder = (folderId: string | null) => {
+    if (folderId === null) return;
+    const name = list.find((folder) => folder.id === folderId)?.name;
+    quietly(
+      useSyncStore.getState().setFolder({
+        rootFolderId: folderId,
+        rootFolderName: name || t('Folder Drive'),
+        state: {},
+      }),
+    );
+  };
+
+  return {
+    folders: list,
+    sheetOpen,
+    openSheet: () => setSheetOpen(true),
+    closeSheet: () => setSheetOpen(false),
+    pickSource,
+    chooseFolder,
+  };
+}
