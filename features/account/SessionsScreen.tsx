@@ -11,6 +11,7 @@ import { useI18n } from '@/core/i18n';
 import { showDialog } from '@/platform/dialog';
 import { failureMessage } from '@/shell/failureMessage';
 import { EmptyState } from '@/ui/EmptyState';
+import { HeaderDangerButton } from '@/ui/HeaderDangerButton';
 import { ErrorState } from '@/ui/ErrorState';
 import { LoadingState } from '@/ui/LoadingState';
 import { useSnackbar } from '@/ui/snackbar';
@@ -116,19 +117,12 @@ export function SessionsScreen() {
       <Stack.Screen
         options={{
           headerRight: () => (
-            <Pressable
-              accessibilityRole="button"
+            <HeaderDangerButton
+              label={t('Cabut lainnya')}
               accessibilityLabel={t('Cabut semua sesi lain')}
-              accessibilityState={{ disabled: !canRevokeOthers }}
               disabled={!canRevokeOthers}
-              hitSlop={8}
               onPress={askRevokeOthers}
-              style={[styles.headerButton, !canRevokeOthers && styles.disabled]}
-            >
-              <Text style={[styles.headerLabel, { color: tokens.error }]}>
-                {t('Cabut lainnya')}
-              </Text>
-            </Pressable>
+            />
           ),
         }}
       />
@@ -178,9 +172,6 @@ function SessionRow({ session, onRevoke }: { session: DeviceSession; onRevoke: (
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
-  headerLabel: { fontSize: 15, fontWeight: '600' },
-  disabled: { opacity: 0.4 },
   listContent: { flexGrow: 1, paddingBottom: 24 },
   row: {
     flexDirection: 'row',

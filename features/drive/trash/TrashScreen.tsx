@@ -13,6 +13,7 @@ import { showDialog } from '@/platform/dialog';
 import { failureMessage } from '@/shell/failureMessage';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { EmptyState } from '@/ui/EmptyState';
+import { HeaderDangerButton } from '@/ui/HeaderDangerButton';
 import { ErrorState } from '@/ui/ErrorState';
 import { LoadingState } from '@/ui/LoadingState';
 import { SearchBar } from '@/ui/SearchBar';
@@ -165,17 +166,12 @@ export function TrashScreen() {
       <Stack.Screen
         options={{
           headerRight: () => (
-            <Pressable
-              accessibilityRole="button"
+            <HeaderDangerButton
+              label={t('Kosongkan')}
               accessibilityLabel={t('Kosongkan Sampah')}
-              accessibilityState={{ disabled: !canEmpty }}
               disabled={!canEmpty}
-              hitSlop={8}
               onPress={askEmpty}
-              style={[styles.emptyButton, !canEmpty && styles.disabled]}
-            >
-              <Text style={[styles.emptyLabel, { color: tokens.error }]}>{t('Kosongkan')}</Text>
-            </Pressable>
+            />
           ),
         }}
       />
@@ -229,9 +225,6 @@ export function TrashScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  emptyButton: { paddingHorizontal: 8, paddingVertical: 4 },
-  emptyLabel: { fontSize: 15, fontWeight: '600' },
-  disabled: { opacity: 0.4 },
   toolbar: { gap: 10, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 6 },
   toolbarRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   searchButton: {
