@@ -38,19 +38,9 @@ const camera = path.join(dir, 'camera.y4m');
 let journey: Journey;
 let phone: { context: BrowserContext; page: Page };
 
-/**
- * The browser's scanner fetches its QR decoder from a public CDN, which this machine cannot
- * reach; the same file of the installed package stands in for it.
- */
-async function serveQrDecoder(context: BrowserContext) {
-  const dist = path.resolve(__dirname, '..', 'node_modules', 'zxing-wasm', 'dist');
-  await context.route(
-    /^https:\/\/fastly\.jsdelivr\.net\/npm\/zxing-wasm@[^/]+\/dist\//,
-    (route) => {
-      const rest = new URL(route.request().url()).pathname.replace(/^.*?\/dist\//, '');
-      return route.fulfill({ path: path.join(dist, rest), contentType: 'application/wasm' });
-    },
-  );
+/** The decoder ships with the build: any reach for a public CDN fails the scan, and so the test. */
+async function blockPublicCdn(context: BrowserContext) {
+  await context.route(/^https:\/\/(fastly\.)?(cdn\.)?jsdelivr\.net\//, (route) => route.abort());
 }
 
 /**
@@ -95,7 +85,7 @@ beforeAll(async () => {
     ],
   });
   phone = await journey.newDevice();
-  await serveQrDecoder(phone.context);
+  await blockPublicCdn(phone.context);
 });
 afterAll(async () => {
   await journey?.close();
