@@ -1,7 +1,5 @@
 // Classifying files by MIME type and name: the guessed type, the preview tests, the row icon
 // and whether the web editor opens a file. Types are compared exactly as given, without case folding.
-import type { IconName } from '@/ui/IconName';
-
 /** Callers pass a record's `mime_type`; an absent one classifies like an unknown type. */
 type MimeText = string | null | undefined;
 
@@ -48,8 +46,19 @@ export function isPdfMime(mime: MimeText): boolean {
 export type FileKindLabel =
   'Gambar' | 'Video' | 'Audio' | 'PDF' | 'Spreadsheet' | 'Dokumen' | 'Arsip' | 'Teks' | 'Berkas';
 
+/** Glyphs of the icon font the rows draw; each is a name of that font (see ui/IconName). */
+export type FileKindIcon =
+  | 'image-outline'
+  | 'videocam-outline'
+  | 'musical-notes-outline'
+  | 'document-text-outline'
+  | 'grid-outline'
+  | 'document-outline'
+  | 'archive-outline'
+  | 'code-slash-outline';
+
 export interface FileKind {
-  icon: IconName;
+  icon: FileKindIcon;
   /** An Indonesian source text; the caller translates it. */
   label: FileKindLabel;
 }

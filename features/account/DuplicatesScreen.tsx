@@ -10,7 +10,7 @@ import { useI18n } from '@/core/i18n';
 import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
 import { showDialog } from '@/platform/dialog';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';

@@ -8,7 +8,7 @@ import { formatBytes, formatDate } from '@/core/format';
 import { useI18n } from '@/core/i18n';
 import { copyText } from '@/platform/clipboard';
 import { shareMessage } from '@/platform/share';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
 import { LoadingState } from '@/ui/LoadingState';

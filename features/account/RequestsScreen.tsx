@@ -12,7 +12,7 @@ import { queryClient } from '@/core/queryClient';
 import { useAllFolders } from '@/features/drive/driveQueries';
 import { copyText } from '@/platform/clipboard';
 import { showDialog } from '@/platform/dialog';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';

@@ -9,7 +9,7 @@ import { authApi, type DeviceSession } from '@/core/endpoints/authApi';
 import { formatDateTime } from '@/core/format';
 import { useI18n } from '@/core/i18n';
 import { showDialog } from '@/platform/dialog';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { EmptyState } from '@/ui/EmptyState';
 import { HeaderDangerButton } from '@/ui/HeaderDangerButton';
 import { ErrorState } from '@/ui/ErrorState';

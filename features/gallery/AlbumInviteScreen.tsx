@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { galleryApi } from '@/core/endpoints/galleryApi';
 import { useI18n } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { LoadingState } from '@/ui/LoadingState';
 import { useTheme } from '@/ui/theme';

@@ -16,7 +16,7 @@ import type { GalleryAlbumRecord } from '@/core/types';
 import { CollaboratorRow, SHARE_ROLE_CHOICES } from '@/features/drive/sharing/CollaboratorRow';
 import { ShareQrCard } from '@/features/drive/sharing/ShareQrCard';
 import { copyText } from '@/platform/clipboard';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { SegmentedTabs } from '@/ui/SegmentedTabs';
 import { Sheet } from '@/ui/Sheet';

@@ -15,7 +15,7 @@ import { useNetworkStatus } from '@/core/useNetworkStatus';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { showDialog } from '@/platform/dialog';
 import { ImageView } from '@/platform/mediaViews';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import type { IconName } from '@/ui/IconName';

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { galleryApi } from '@/core/endpoints/galleryApi';
 import { useI18n } from '@/core/i18n';
 import { BarcodeScannerView, useCameraPermission } from '@/platform/barcodeScanner';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { radius, useTheme } from '@/ui/theme';

@@ -6,7 +6,7 @@ import { galleryApi } from '@/core/endpoints/galleryApi';
 import { useI18n } from '@/core/i18n';
 import type { GalleryAlbumRecord } from '@/core/types';
 import { showDialog } from '@/platform/dialog';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { ActionSheet, type ActionSheetOption } from '@/ui/ActionSheet';
 import { PromptSheet } from '@/ui/PromptSheet';
 import { useSnackbar } from '@/ui/snackbar';

@@ -9,7 +9,7 @@ import type { GalleryImageRecord } from '@/core/types';
 import { saveGalleryImages, shareGalleryImages } from '@/features/drive/fileTransfers';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { showDialog } from '@/platform/dialog';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { useSnackbar } from '@/ui/snackbar';
 import type { GallerySelection } from './useGallerySelection';
 

@@ -2,7 +2,7 @@
 import { Stack } from 'expo-router';
 
 import { useI18n } from '@/core/i18n';
-import { useStackHeaderOptions } from '@/shell/useStackHeaderOptions';
+import { useStackHeaderOptions } from '@/ui/useStackHeaderOptions';
 
 export function NearbyLayout() {
   const { t } = useI18n();

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 
 import { nearbyApi, type NearbyJoinResult } from '@/core/endpoints/nearbyApi';
 import { t as translate, useI18n } from '@/core/i18n';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { DriveReceiveSink } from './DriveReceiveSink';
 import { loadNearbyPeers } from './loadNearbyPeers';
 import { parseNearbyLink, type NearbyLinkTarget } from './nearbyLink';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { nearbyApi, type NearbyItem, type NearbySession } from '@/core/endpoints/nearbyApi';
 import { t as translate, useI18n } from '@/core/i18n';
 import type { UploadSource } from '@/core/types';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { loadNearbyPeers, peersUnavailableMessage } from './loadNearbyPeers';
 import type { PeerState, SenderOptions, TransferProgress } from './peer';
 import { buildManifest } from './peer/transferProtocol';

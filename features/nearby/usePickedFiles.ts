@@ -3,7 +3,7 @@
 import { useState } from 'react';
 
 import type { UploadSource } from '@/core/types';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { appendPicked } from './pickNearbyFiles';
 
 export function usePickedFiles(setError: (message: string | null) => void) {

@@ -10,7 +10,7 @@ import { AuthShell } from './AuthShell';
 import { EmailField } from './EmailField';
 import { FormError } from './FormError';
 import { useAuthSubmit } from './useAuthSubmit';
-import { failureMessage } from '../failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 export function ForgotPasswordScreen() {
   const { t } = useI18n();

@@ -14,7 +14,7 @@ import { EmailField } from './EmailField';
 import { FormError } from './FormError';
 import { PasswordField } from './PasswordField';
 import { useAuthSubmit } from './useAuthSubmit';
-import { failureMessage } from '../failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 function asksSecondFactor(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 428 || error.code === 'totp_required');

@@ -12,7 +12,7 @@ import { EmailField } from './EmailField';
 import { FormError } from './FormError';
 import { PasswordField } from './PasswordField';
 import { useAuthSubmit } from './useAuthSubmit';
-import { failureMessage } from '../failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 export function SignUpScreen() {
   const { t } = useI18n();

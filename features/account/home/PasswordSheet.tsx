@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { authApi } from '@/core/endpoints/authApi';
 import { useI18n } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';

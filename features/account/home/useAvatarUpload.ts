@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { t } from '@/core/i18n';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { useSnackbar } from '@/ui/snackbar';
 import { uploadAvatar } from './uploadAvatar';
 

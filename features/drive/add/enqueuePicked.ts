@@ -1,7 +1,7 @@
 // What every picker of the drive does with its outcome: queue the files or word the failure.
 import { t } from '@/core/i18n';
 import type { UploadSource } from '@/core/types';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { useSnackbar } from '@/ui/snackbar';
 import { useUploads } from '../upload/useUploads';
 

@@ -5,7 +5,7 @@ import { foldersApi } from '@/core/endpoints/foldersApi';
 import { t } from '@/core/i18n';
 import type { FileRecord } from '@/core/types';
 import { showDialog } from '@/platform/dialog';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { saveFilesZip } from '../fileTransfers';
 import type { ActionContext } from './actionContext';
 

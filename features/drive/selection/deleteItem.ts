@@ -3,7 +3,7 @@ import { filesApi } from '@/core/endpoints/filesApi';
 import { foldersApi } from '@/core/endpoints/foldersApi';
 import { t } from '@/core/i18n';
 import { showDialog } from '@/platform/dialog';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import type { ActionContext, DriveItemRef } from './actionContext';
 
 /** How long the undo of a file's removal is offered. */

@@ -1,7 +1,7 @@
 import { filesApi } from '@/core/endpoints/filesApi';
 import { foldersApi } from '@/core/endpoints/foldersApi';
 import { t } from '@/core/i18n';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import type { ActionContext, DriveItemRef } from './actionContext';
 
 /** `destination` is a folder id, or null for the drive root. */

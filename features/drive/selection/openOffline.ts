@@ -1,6 +1,6 @@
 import { t } from '@/core/i18n';
 import type { FileRecord } from '@/core/types';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { openOfflineFile } from '../offline/openOfflineFile';
 import { useOfflineFiles } from '../offline/useOfflineFiles';
 import type { ActionContext } from './actionContext';

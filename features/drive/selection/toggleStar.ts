@@ -1,7 +1,7 @@
 import { filesApi } from '@/core/endpoints/filesApi';
 import { t } from '@/core/i18n';
 import type { FileRecord } from '@/core/types';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import type { ActionContext } from './actionContext';
 
 export async function toggleStar(file: FileRecord, ctx: ActionContext): Promise<void> {

@@ -7,7 +7,7 @@ import { filesApi, type FileUpdate } from '@/core/endpoints/filesApi';
 import { useI18n } from '@/core/i18n';
 import type { FileRecord } from '@/core/types';
 import { copyText } from '@/platform/clipboard';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { useSnackbar } from '@/ui/snackbar';

@@ -15,7 +15,7 @@ import { formatDateTime } from '@/core/format';
 import { useI18n, type TFunction } from '@/core/i18n';
 import type { FileRecord } from '@/core/types';
 import { copyText } from '@/platform/clipboard';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { SegmentedTabs } from '@/ui/SegmentedTabs';
 import { Sheet } from '@/ui/Sheet';

@@ -10,7 +10,7 @@ import { useI18n } from '@/core/i18n';
 import type { FileRecord } from '@/core/types';
 import { useDebounced } from '@/core/useDebounced';
 import { showDialog } from '@/platform/dialog';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { EmptyState } from '@/ui/EmptyState';
 import { HeaderDangerButton } from '@/ui/HeaderDangerButton';

@@ -8,7 +8,7 @@ import { formatBytes, formatDateTime } from '@/core/format';
 import { useI18n } from '@/core/i18n';
 import type { FileRecord, FileVersion } from '@/core/types';
 import { showDialog } from '@/platform/dialog';
-import { failureMessage } from '@/shell/failureMessage';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { useSnackbar } from '@/ui/snackbar';
