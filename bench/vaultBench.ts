@@ -1,7 +1,9 @@
 // Encrypts and decrypts large files through the vault file format, a chunk at a time between
-// files on disk, and prints throughput and peak memory per size; beside it, the browser build's
-// JavaScript AES-GCM on a smaller buffer, for scale. Figures only: nothing passes or fails on a timing.
-import { randomBytes } from 'node:crypto';
+// files on disk, beside Node's own AES-256-GCM on the same 512 KiB chunks (the cipher alone, with
+// the files read outside the timing), and prints throughput, the share of the cipher's that the
+// vault reaches, and peak memory per size; beside it, the browser build's JavaScript AES-GCM on a
+// smaller buffer, for scale. Figures only: nothing passes or fails on a timing.
+import { createCipheriv, createDecipheriv, randomBytes, randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { decryptFileToFile, encryptFileToFile } from '@/features/vault/vaultFile';
@@ -9,12 +11,16 @@ import { aesGcmSeal } from '@/platform/crypto.web';
 import { cacheUri, deletePath, ensureDirectory, toPath } from './node/fileSystem';
 
 const MiB = 1024 * 1024;
+const CHUNK = 524288;
 const SIZES_MIB = (process.env.BENCH_VAULT_SIZES_MIB ?? '16,99').split(',').map(Number);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+// Rounds interleave the vault and the bare cipher, so that both meet the same load of a shared
+// machine; the best round of each counts.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const JS_SAMPLE_MIB = Number(process.env.BENCH_VAULT_JS_MIB ?? 4);
 
 const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
+const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(0)}%`;
 
 function makeFile(file: string, bytes: number): void {
   const block = randomBytes(MiB);
@@ -48,11 +54,67 @@ function sameFiles(a: string, b: string): boolean {
   }
 }
 
+/** Milliseconds that Node's AES-256-GCM alone spends sealing the file's chunks, each with a fresh nonce. */
+function bareSeal(file: string, size: number, key: Uint8Array): number {
+  const fd = fs.openSync(file, 'r');
+  let spent = 0;
+  try {
+    for (let at = 0; at < size; at += CHUNK) {
+      const chunk = Buffer.allocUnsafe(Math.min(CHUNK, size - at));
+      fs.readSync(fd, chunk, 0, chunk.length, at);
+      const started = performance.now();
+      const cipher = createCipheriv('aes-256-gcm', key, randomFillSync(Buffer.alloc(12)));
+      cipher.update(chunk);
+      cipher.final();
+      cipher.getAuthTag();
+      spent += performance.now() - started;
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return spent;
+}
+
+/** Milliseconds that Node's AES-256-GCM alone spends opening the records of a vault file. */
+function bareOpen(file: string, size: number, key: Uint8Array): number {
+  const fd = fs.openSync(file, 'r');
+  let spent = 0;
+  try {
+    let position = 16;
+    for (let at = 0; at < size; at += CHUNK) {
+      const record = Buffer.allocUnsafe(28 + Math.min(CHUNK, size - at));
+      fs.readSync(fd, record, 0, record.length, position);
+      position += record.length;
+      const started = performance.now();
+      const decipher = createDecipheriv('aes-256-gcm', key, record.subarray(0, 12));
+      decipher.setAuthTag(record.subarray(record.length - 16));
+      decipher.update(record.subarray(12, record.length - 16));
+      decipher.final();
+      spent += performance.now() - started;
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return spent;
+}
+
 async function main(): Promise<void> {
   const folder = cacheUri('vault-bench');
   await ensureDirectory(folder);
   const key = new Uint8Array(randomBytes(32));
-  const rows = [['size', 'encrypt MiB/s', 'decrypt MiB/s', 'peak RSS above start', 'peak heap']];
+  const rows = [
+    [
+      'size',
+      'encrypt MiB/s',
+      'bare seal MiB/s',
+      'share',
+      'decrypt MiB/s',
+      'bare open MiB/s',
+      'share',
+      'peak RSS above start',
+      'peak heap',
+    ],
+  ];
   try {
     for (const sizeMib of SIZES_MIB) {
       const size = Math.min(sizeMib * MiB, 104792064);
@@ -69,21 +131,33 @@ async function main(): Promise<void> {
         peakRss = Math.max(peakRss, usage.rss);
         peakHeap = Math.max(peakHeap, usage.heapUsed);
       };
-      let encryptMs = Infinity;
-      let decryptMs = Infinity;
+      const best = { encrypt: Infinity, decrypt: Infinity, seal: Infinity, open: Infinity };
       for (let round = 0; round < ROUNDS; round++) {
+        // The app always writes to a new name; the last round's files go before the clock runs.
+        await deletePath(sealed);
         let started = performance.now();
         await encryptFileToFile(plain, sealed, key, sample);
-        encryptMs = Math.min(encryptMs, performance.now() - started);
+        best.encrypt = Math.min(best.encrypt, performance.now() - started);
+        best.seal = Math.min(best.seal, bareSeal(toPath(plain), size, key));
+        await deletePath(opened);
         started = performance.now();
         await decryptFileToFile(sealed, opened, key, sample);
-        decryptMs = Math.min(decryptMs, performance.now() - started);
+        best.decrypt = Math.min(best.decrypt, performance.now() - started);
+        best.open = Math.min(best.open, bareOpen(toPath(sealed), size, key));
       }
       if (!sameFiles(toPath(plain), toPath(opened))) throw new Error('Round trip changed bytes');
+      const encrypt = rate(size, best.encrypt);
+      const seal = rate(size, best.seal);
+      const decrypt = rate(size, best.decrypt);
+      const open = rate(size, best.open);
       rows.push([
         mib(size),
-        rate(size, encryptMs).toFixed(0),
-        rate(size, decryptMs).toFixed(0),
+        encrypt.toFixed(0),
+        seal.toFixed(0),
+        percent(encrypt, seal),
+        decrypt.toFixed(0),
+        open.toFixed(0),
+        percent(decrypt, open),
         mib(peakRss - rssBefore),
         mib(peakHeap),
       ]);
@@ -100,7 +174,10 @@ async function main(): Promise<void> {
 
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
   console.log('\nVault file encryption and decryption between files on disk');
-  console.log(`(native primitives; throughput: best of ${ROUNDS} runs; 512 KiB chunks)\n`);
+  console.log(
+    `(native primitives; throughput: best of ${ROUNDS} runs; 512 KiB chunks; "bare" is Node's ` +
+      'AES-256-GCM alone on the same chunks; "share" is the vault against it)\n',
+  );
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
   console.log(
     `\nBrowser build's JavaScript AES-256-GCM: ${jsRate.toFixed(1)} MiB/s on ${JS_SAMPLE_MIB} MiB`,

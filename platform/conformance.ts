@@ -161,3 +161,12 @@ export type LinkOpenerChecks = [
     typeof import('./linkOpener')
   >,
 ];
+
+// The reader kept open for a whole pass.
+export type FileReaderChecks = [
+  Conforms<typeof import('./fileReader.web'), typeof import('./fileReader')>,
+  Conforms<
+    Omit<typeof import('@/test/fakes/fileReader'), 'fakeFileReader'>,
+    typeof import('./fileReader')
+  >,
+];

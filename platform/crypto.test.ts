@@ -24,6 +24,21 @@ describe('device vault primitives', () => {
     );
   });
 
+  test.each([0, 1, 524288])('seals and opens %i bytes with the tag apart', (length) => {
+    const key = bytes(32, 1);
+    const nonce = bytes(12, 2);
+    const plain = bytes(length, 3);
+    const { ciphertext, tag } = device.aesGcmSealDetached(key, nonce, plain);
+    const joined = Buffer.concat([ciphertext, tag]);
+    expect(joined.equals(Buffer.from(fake.aesGcmSeal(key, nonce, plain)))).toBe(true);
+    const opened = device.aesGcmOpenDetached(key, nonce, ciphertext, tag);
+    expect(Buffer.from(opened).equals(Buffer.from(plain))).toBe(true);
+    const altered = tag.slice();
+    altered[0] ^= 1;
+    expect(() => device.aesGcmOpenDetached(key, nonce, ciphertext, altered)).toThrow();
+    expect(() => device.aesGcmOpenDetached(key, nonce, ciphertext, tag.subarray(0, 15))).toThrow();
+  });
+
   test('a changed tag, a short input or another key fails', () => {
     const key = bytes(32, 1);
     const nonce = bytes(12, 2);

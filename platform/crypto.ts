@@ -43,6 +43,45 @@ export function aesGcmSeal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8A
   return sealed;
 }
 
+/**
+ * AES-256-GCM with the tag apart: the library's own output is handed on without a copy, which
+ * counts for the 512 KiB chunks of a vault file. The input should be a whole array, not a view
+ * into a larger one, which the library would first copy out.
+ */
+export function aesGcmSealDetached(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+): { ciphertext: Uint8Array; tag: Uint8Array } {
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  const head = bytesOf(cipher.update(plaintext));
+  const tail = bytesOf(cipher.final());
+  const tag = bytesOf(cipher.getAuthTag());
+  return { ciphertext: tail.length === 0 ? head : joined(head, tail), tag };
+}
+
+/** Opens what `aesGcmSealDetached` made; a tag that does not verify throws. */
+export function aesGcmOpenDetached(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  ciphertext: Uint8Array,
+  tag: Uint8Array,
+): Uint8Array {
+  if (tag.length !== TAG_BYTES) throw new Error('Unsupported state or unable to authenticate data');
+  const decipher = createDecipheriv('aes-256-gcm', key, nonce);
+  decipher.setAuthTag(Buffer.from(tag));
+  const head = bytesOf(decipher.update(ciphertext));
+  const tail = bytesOf(decipher.final());
+  return tail.length === 0 ? head : joined(head, tail);
+}
+
+function joined(head: Uint8Array, tail: Uint8Array): Uint8Array {
+  const whole = new Uint8Array(head.length + tail.length);
+  whole.set(head, 0);
+  whole.set(tail, head.length);
+  return whole;
+}
+
 /** Opens what `aesGcmSeal` made; a tag that does not verify throws. */
 export function aesGcmOpen(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array {
   if (sealed.length < TAG_BYTES)

@@ -1,7 +1,14 @@
 // The browser build computes the vault's primitives itself; they must agree with Node's crypto.
 import * as node from 'node:crypto';
 
-import { aesGcmOpen, aesGcmSeal, pbkdf2Sha256, secureRandomBytes } from './crypto.web';
+import {
+  aesGcmOpen,
+  aesGcmOpenDetached,
+  aesGcmSeal,
+  aesGcmSealDetached,
+  pbkdf2Sha256,
+  secureRandomBytes,
+} from './crypto.web';
 
 const bytes = (length: number, seed: number) =>
   Uint8Array.from({ length }, (_, i) => (i * 31 + seed * 7 + (i >> 8)) & 255);
@@ -21,6 +28,22 @@ describe('browser vault primitives', () => {
       Buffer.from(nodeSeal(key, nonce, plain)).toString('hex'),
     );
     expect(aesGcmOpen(key, nonce, sealed)).toEqual(plain);
+  });
+
+  test('the tag apart: the same bytes as the joined form, and a changed tag fails', () => {
+    const key = bytes(32, 4);
+    const nonce = bytes(12, 5);
+    const plain = bytes(1000, 6);
+    const { ciphertext, tag } = aesGcmSealDetached(key, nonce, plain);
+    expect(Buffer.concat([ciphertext, tag]).equals(Buffer.from(nodeSeal(key, nonce, plain)))).toBe(
+      true,
+    );
+    expect(aesGcmOpenDetached(key, nonce, ciphertext, tag)).toEqual(plain);
+    const altered = tag.slice();
+    altered[3] ^= 1;
+    expect(() => aesGcmOpenDetached(key, nonce, ciphertext, altered)).toThrow(
+      'Unsupported state or unable to authenticate data',
+    );
   });
 
   test('a changed byte or a wrong key fails the tag', () => {

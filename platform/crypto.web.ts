@@ -44,3 +44,28 @@ export function aesGcmOpen(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Arra
     throw new Error(NOT_AUTHENTIC);
   }
 }
+
+/** AES-256-GCM with the tag apart, as the device build hands it out. */
+export function aesGcmSealDetached(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+): { ciphertext: Uint8Array; tag: Uint8Array } {
+  const sealed = aesGcmSeal(key, nonce, plaintext);
+  const end = sealed.length - TAG_BYTES;
+  return { ciphertext: sealed.subarray(0, end), tag: sealed.subarray(end) };
+}
+
+/** Opens what `aesGcmSealDetached` made; a tag that does not verify throws. */
+export function aesGcmOpenDetached(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  ciphertext: Uint8Array,
+  tag: Uint8Array,
+): Uint8Array {
+  if (tag.length !== TAG_BYTES) throw new Error(NOT_AUTHENTIC);
+  const sealed = new Uint8Array(ciphertext.length + TAG_BYTES);
+  sealed.set(ciphertext, 0);
+  sealed.set(tag, ciphertext.length);
+  return aesGcmOpen(key, nonce, sealed);
+}

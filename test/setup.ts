@@ -35,5 +35,6 @@ jest.mock('@/platform/crypto', () => require('@/test/fakes/crypto'));
 jest.mock('@/platform/barcodeScanner', () => require('@/test/fakes/barcodeScanner'));
 jest.mock('@/platform/formFile', () => require('@/test/fakes/formFile'));
 jest.mock('@/platform/fileWriter', () => require('@/test/fakes/fileWriter'));
+jest.mock('@/platform/fileReader', () => require('@/test/fakes/fileReader'));
 jest.mock('@/platform/folderPicker', () => require('@/test/fakes/folderPicker'));
 jest.mock('@/platform/linkOpener', () => require('@/test/fakes/linkOpener'));

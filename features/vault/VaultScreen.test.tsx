@@ -7,7 +7,7 @@ import type { VaultConfig, VaultItem } from '@/core/endpoints/vaultApi';
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n';
 import { SECURE_KEYS } from '@/core/storageKeys';
-import { documentUri } from '@/platform/fileSystem';
+import { cacheUri, documentUri } from '@/platform/fileSystem';
 import { fakeAppState } from '@/test/fakes/appState';
 import { fakeClipboard } from '@/test/fakes/clipboard';
 import { fakeDocumentPicker } from '@/test/fakes/documentPicker';
@@ -102,8 +102,12 @@ const press = (name: string) => fireEvent.press(button(name));
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const field = (testID: string) => screen.getByTestId(testID).props.value as string;
+/** The vault's temporary files in the documents and its decrypted files in the cache. */
 const vaultFolder = () =>
-  [...fakeFileSystem.files.keys()].filter((path) => path.startsWith(documentUri('zodire-vault/')));
+  [...fakeFileSystem.files.keys()].filter(
+    (path) =>
+      path.startsWith(documentUri('zodire-vault/')) || path.startsWith(cacheUri('zodire-vault/')),
+  );
 
 /** A vault that already exists on the server, and its master key. */
 function existingVault(): Uint8Array {
@@ -342,6 +346,17 @@ describe('locking by itself', () => {
 });
 
 describe('files', () => {
+  it('sweeps the decrypted files a killed process left behind when it mounts', async () => {
+    const left = [
+      cacheUri('zodire-vault/open-1-rahasia.pdf'),
+      documentUri('zodire-vault/open-2-a.txt'),
+    ];
+    for (const uri of left) fakeFileSystem.put(uri, 'isi rahasia');
+    existingVault();
+    await openVault();
+    await waitFor(() => expect(vaultFolder()).toEqual([]));
+  });
+
   it('changes nothing when the picker is cancelled', async () => {
     existingVault();
     await openVault();
@@ -381,7 +396,7 @@ describe('files', () => {
       title: 'rahasia: 1|2?.txt',
       mimeType: 'application/octet-stream',
     });
-    expect(preview.uri).toMatch(/\/zodire-vault\/open-\d+-rahasia_ 1_2_\.txt$/);
+    expect(preview.uri).toMatch(/^file:\/\/\/cache\/zodire-vault\/open-\d+-rahasia_ 1_2_\.txt$/);
     // The decrypted copy is gone once the preview call returned; nothing else stays behind.
     await waitFor(() => expect(vaultFolder()).toEqual([]));
 

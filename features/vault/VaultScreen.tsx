@@ -9,7 +9,6 @@ import { subscribeAppState } from '@/platform/appState';
 import { copyText } from '@/platform/clipboard';
 import { pickDocumentFiles } from '@/platform/documentPicker';
 import { openFilePreview } from '@/platform/filePreview';
-import { deletePath, fileInfo } from '@/platform/fileSystem';
 import { LoadingState } from '@/ui/LoadingState';
 import { useSnackbar } from '@/ui/snackbar';
 import { LockedFace, SetupFace } from './VaultForms';
@@ -17,19 +16,14 @@ import { messageOf } from './messageOf';
 import { UnlockedFace, type UploadProgress, type VaultEntry } from './VaultUnlockedFace';
 import { useVault } from './useVault';
 import { decryptMetadata } from './vaultCrypto';
-import { decryptVaultItem, uploadVaultFile } from './vaultTransfer';
+import {
+  decryptVaultItem,
+  discardOpenedFile,
+  sweepVaultFiles,
+  uploadVaultFile,
+} from './vaultTransfer';
 
 const show = (message: string) => useSnackbar.getState().show(message);
-
-/** The size the picker reported, else the size of the copy it made, else 0. */
-async function documentSize(uri: string, reported: number | null): Promise<number> {
-  if (typeof reported === 'number' && reported > 0) return reported;
-  try {
-    return (await fileInfo(uri)).size;
-  } catch {
-    return 0;
-  }
-}
 
 export function VaultScreen() {
   const { t } = useI18n();
@@ -50,6 +44,8 @@ export function VaultScreen() {
 
   useEffect(() => {
     void useVault.getState().load();
+    // Decrypted files and ciphertext that a killed process left behind go now.
+    void sweepVaultFiles();
     return subscribeAppState((state) => {
       if (state !== 'active') useVault.getState().lock();
     });
@@ -131,13 +127,13 @@ export function VaultScreen() {
     if (!document || !key) return;
     setUpload({ name: document.name, ratio: 0 });
     try {
-      const size = await documentSize(document.uri, document.size);
+      // The upload takes the size from the file itself; the picker's figure is only a hint.
       await uploadVaultFile(
         {
           uri: document.uri,
           name: document.name,
           mimeType: document.mimeType || 'application/octet-stream',
-          size,
+          size: document.size ?? 0,
         },
         key,
         (ratio) => setUpload({ name: document.name, ratio }),
@@ -164,7 +160,7 @@ export function VaultScreen() {
         await openFilePreview(file, { title: metadata.name, mimeType: metadata.mimeType });
       } finally {
         // The plaintext stays on the device only while the preview call lasts.
-        await deletePath(file).catch(() => undefined);
+        await discardOpenedFile(file);
       }
     });
 

@@ -2,7 +2,13 @@
 // sealed small values and the key hierarchy (master key under a passphrase key and a recovery
 // key; file keys and item metadata under the master key). Everything here is synchronous and
 // touches neither the network nor the file system.
-import { aesGcmOpen, aesGcmSeal, pbkdf2Sha256 } from '@/platform/crypto';
+import {
+  aesGcmOpen,
+  aesGcmOpenDetached,
+  aesGcmSeal,
+  aesGcmSealDetached,
+  pbkdf2Sha256,
+} from '@/platform/crypto';
 
 export type { VaultConfig } from '@/core/endpoints/vaultApi';
 
@@ -256,6 +262,27 @@ export function encrypt(key: Uint8Array, value: Uint8Array): VaultBlob {
 export function decrypt(key: Uint8Array, blob: VaultBlob): Uint8Array {
   if (blob.length <= VAULT_NONCE_BYTES) throw new Error(BAD_CIPHERTEXT);
   return aesGcmOpen(key, blob.subarray(0, VAULT_NONCE_BYTES), blob.subarray(VAULT_NONCE_BYTES));
+}
+
+/** A chunk of a vault file sealed on its own: its fresh nonce, the ciphertext and the tag. */
+export interface SealedChunk {
+  nonce: Uint8Array;
+  ciphertext: Uint8Array;
+  tag: Uint8Array;
+}
+
+/**
+ * Seals a chunk like `encrypt`, but hands the three pieces over apart, so that a large chunk is
+ * written out without being copied into one array first.
+ */
+export function sealChunk(key: Uint8Array, value: Uint8Array): SealedChunk {
+  const nonce = randomBytes(VAULT_NONCE_BYTES);
+  return { nonce, ...aesGcmSealDetached(key, nonce, value) };
+}
+
+/** Opens a chunk from its three pieces; a tag that does not verify throws. */
+export function openChunk(key: Uint8Array, { nonce, ciphertext, tag }: SealedChunk): Uint8Array {
+  return aesGcmOpenDetached(key, nonce, ciphertext, tag);
 }
 
 export function wrapKey(key: Uint8Array, value: Uint8Array): string {

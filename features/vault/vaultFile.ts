@@ -1,12 +1,15 @@
 // The vault file: a 16-byte header ("VDV1", chunk size, chunk count, plaintext size, each
 // big-endian) and one AES-256-GCM record per 512 KiB chunk (nonce ‖ ciphertext ‖ tag). Both
-// directions stream a chunk at a time between two local files.
-import { ensureDirectory, fileInfo, readBytes, writeBytes } from '@/platform/fileSystem';
+// directions stream a chunk at a time between two local files, each kept open for the whole pass;
+// the next chunk is read while the current one is sealed or opened and the last one is written.
+import { openFileReader, type FileReader } from '@/platform/fileReader';
+import { ensureDirectory, fileInfo } from '@/platform/fileSystem';
+import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
 
 import {
   chunkCountFor,
-  decrypt,
-  encrypt,
+  openChunk,
+  sealChunk,
   VAULT_CHUNK_BYTES,
   VAULT_FILE_MAGIC,
   VAULT_HEADER_BYTES,
@@ -47,10 +50,25 @@ function parentOf(uri: string): string {
   return uri.slice(0, uri.lastIndexOf('/'));
 }
 
-/** Creates the file empty, replacing any file of that name and creating missing folders. */
-async function createEmpty(uri: string): Promise<void> {
+/** Creates the file (replacing any of that name, creating missing folders) and opens it. */
+async function createDestination(uri: string): Promise<FileWriter> {
   await ensureDirectory(parentOf(uri));
-  await writeBytes(uri, new Uint8Array(0));
+  return createFileWriter(uri);
+}
+
+/**
+ * One read or write under way beside the chunk work. Its failure is held until it is awaited,
+ * instead of surfacing as unhandled while the current chunk is still being worked on.
+ */
+function inFlight<T>(work: Promise<T>): Promise<T> {
+  work.catch(() => undefined);
+  return work;
+}
+
+/** Ends a pass that failed: lets every piece under way settle, then aborts the destination. */
+async function abandon(writer: FileWriter | null, pending: (Promise<unknown> | null)[]) {
+  await Promise.allSettled(pending);
+  await writer?.abort().catch(() => undefined);
 }
 
 function headerBytes({ chunkBytes, chunkCount, plainSize }: VaultFileHeader): Uint8Array {
@@ -81,40 +99,80 @@ function parseHeader(bytes: Uint8Array): VaultFileHeader {
   return header;
 }
 
-/** Encrypts a local file into a vault file under the item's file key. */
+/**
+ * Encrypts a local file into a vault file under the item's file key. `knownSize` is the size the
+ * caller already took from the file system and sealed into the item; without it the file system
+ * is asked here. Either way the file must hold exactly that many bytes while it is read.
+ */
 export async function encryptFileToFile(
   source: string,
   destination: string,
   fileKey: Uint8Array,
   onProgress?: VaultFileProgress,
+  knownSize?: number,
 ): Promise<string> {
-  const size = (await fileInfo(source)).size || 0;
+  const size = knownSize ?? ((await fileInfo(source)).size || 0);
   if (size <= 0) throw new Error(EMPTY);
   if (size > VAULT_MAX_BYTES) throw new Error(TOO_LARGE);
 
-  await createEmpty(destination);
-  await writeBytes(
-    destination,
-    headerBytes({
-      chunkBytes: VAULT_CHUNK_BYTES,
-      chunkCount: chunkCountFor(size),
-      plainSize: size,
-    }),
-  );
-  const takeTurn = turnTaker();
-  let offset = 0;
-  while (offset < size) {
-    const asked = Math.min(VAULT_CHUNK_BYTES, size - offset);
-    const bytes = await readBytes(source, offset, asked);
-    // A file that shrank after its size was read would give records that no longer match the
-    // header: the vault file would be unreadable, so it is refused here instead.
-    if (bytes.length < asked) {
-      throw new Error(`File '${source}' ended before its reported size of ${size} bytes`);
+  const writer = await createDestination(destination);
+  let reader: FileReader | null = null;
+  let reading: Promise<Uint8Array> | null = null;
+  let writing: Promise<void> | null = null;
+  try {
+    reader = await openFileReader(source);
+    const input = reader;
+    await writer.write(
+      headerBytes({
+        chunkBytes: VAULT_CHUNK_BYTES,
+        chunkCount: chunkCountFor(size),
+        plainSize: size,
+      }),
+    );
+    const takeTurn = turnTaker();
+    // After the last chunk, one byte more: a file that grew since its size was taken is no longer
+    // the file the item describes.
+    const readFrom = (at: number) =>
+      inFlight(input.read(at, at < size ? Math.min(VAULT_CHUNK_BYTES, size - at) : 1));
+    reading = readFrom(0);
+    // Two record buffers in turn: one is being written out while the next chunk is sealed into
+    // the other, so each record leaves in one write without a fresh array per chunk.
+    const slots: Uint8Array[] = [];
+    let offset = 0;
+    for (let index = 0; offset < size; index++) {
+      const asked = Math.min(VAULT_CHUNK_BYTES, size - offset);
+      const bytes = await reading;
+      // A file that shrank after its size was read would give records that no longer match the
+      // header: the vault file would be unreadable, so it is refused here instead.
+      if (bytes.length < asked) {
+        throw new Error(`File '${source}' ended before its reported size of ${size} bytes`);
+      }
+      offset += bytes.length;
+      reading = readFrom(offset);
+      const { nonce, ciphertext, tag } = sealChunk(fileKey, bytes);
+      // The slot's last write, two chunks back, was waited for before the previous write began.
+      const slot = (slots[index % 2] ??= new Uint8Array(
+        VAULT_NONCE_BYTES + Math.min(VAULT_CHUNK_BYTES, size) + VAULT_TAG_BYTES,
+      ));
+      const record = slot.subarray(0, VAULT_NONCE_BYTES + ciphertext.length + VAULT_TAG_BYTES);
+      record.set(nonce, 0);
+      record.set(ciphertext, VAULT_NONCE_BYTES);
+      record.set(tag, VAULT_NONCE_BYTES + ciphertext.length);
+      if (writing) await writing;
+      writing = inFlight(writer.write(record));
+      onProgress?.(offset, size);
+      await takeTurn();
     }
-    await writeBytes(destination, encrypt(fileKey, bytes), { append: true });
-    offset += bytes.length;
-    onProgress?.(offset, size);
-    await takeTurn();
+    if (writing) await writing;
+    if ((await reading).length > 0) {
+      throw new Error(`File '${source}' grew beyond its reported size of ${size} bytes`);
+    }
+    await writer.close();
+  } catch (error) {
+    await abandon(writer, [reading, writing]);
+    throw error;
+  } finally {
+    await reader?.close().catch(() => undefined);
   }
   return destination;
 }
@@ -126,23 +184,49 @@ export async function decryptFileToFile(
   fileKey: Uint8Array,
   onProgress?: VaultFileProgress,
 ): Promise<string> {
-  await createEmpty(destination);
-  const { chunkBytes, chunkCount, plainSize } = parseHeader(
-    await readBytes(source, 0, VAULT_HEADER_BYTES),
-  );
-  const takeTurn = turnTaker();
-  let position = VAULT_HEADER_BYTES;
-  let written = 0;
-  for (let record = 0; record < chunkCount; record++) {
-    const length = VAULT_NONCE_BYTES + Math.min(chunkBytes, plainSize - written) + VAULT_TAG_BYTES;
-    const sealed = await readBytes(source, position, length);
-    if (sealed.length < length) throw new Error(TRUNCATED);
-    const plain = decrypt(fileKey, sealed);
-    await writeBytes(destination, plain, { append: true });
-    position += length;
-    written += plain.length;
-    onProgress?.(written, plainSize);
-    await takeTurn();
+  const reader = await openFileReader(source);
+  let writer: FileWriter | null = null;
+  let reading: Promise<Uint8Array> = Promise.resolve(new Uint8Array(0));
+  let writing: Promise<void> | null = null;
+  try {
+    writer = await createDestination(destination);
+    const output = writer;
+    const { chunkBytes, chunkCount, plainSize } = parseHeader(
+      await reader.read(0, VAULT_HEADER_BYTES),
+    );
+    const takeTurn = turnTaker();
+    const recordLength = (written: number) =>
+      VAULT_NONCE_BYTES + Math.min(chunkBytes, plainSize - written) + VAULT_TAG_BYTES;
+    let position = VAULT_HEADER_BYTES;
+    let written = 0;
+    reading = inFlight(reader.read(position, recordLength(0)));
+    for (let record = 0; record < chunkCount; record++) {
+      const length = recordLength(written);
+      const sealed = await reading;
+      if (sealed.length < length) throw new Error(TRUNCATED);
+      position += length;
+      const plainLength = length - VAULT_NONCE_BYTES - VAULT_TAG_BYTES;
+      if (record + 1 < chunkCount) {
+        reading = inFlight(reader.read(position, recordLength(written + plainLength)));
+      }
+      const plain = openChunk(fileKey, {
+        nonce: sealed.subarray(0, VAULT_NONCE_BYTES),
+        ciphertext: sealed.subarray(VAULT_NONCE_BYTES, length - VAULT_TAG_BYTES),
+        tag: sealed.subarray(length - VAULT_TAG_BYTES),
+      });
+      if (writing) await writing;
+      writing = inFlight(output.write(plain));
+      written += plain.length;
+      onProgress?.(written, plainSize);
+      await takeTurn();
+    }
+    if (writing) await writing;
+    await writer.close();
+  } catch (error) {
+    await abandon(writer, [reading, writing]);
+    throw error;
+  } finally {
+    await reader.close().catch(() => undefined);
   }
   return destination;
 }

@@ -8,16 +8,25 @@ import { fail, loopbackForFile, ok, type RecordedRequest, type Reply } from '@/t
 import {
   ciphertextSizeFor,
   decryptMetadata,
+  VAULT_MAX_BYTES,
   encryptMetadata,
   unwrapKey,
   wrapKey,
   type VaultMetadata,
 } from './vaultCrypto';
 import { encryptFileToFile } from './vaultFile';
-import { decryptVaultItem, uploadVaultFile, type VaultItem } from './vaultTransfer';
+import {
+  decryptVaultItem,
+  discardOpenedFile,
+  sweepVaultFiles,
+  uploadVaultFile,
+  type VaultItem,
+} from './vaultTransfer';
 
 const CHUNK = 524288;
 const FOLDER = 'file:///document/zodire-vault';
+/** Decrypted files wait in the cache, never in the backed-up documents. */
+const OPEN_FOLDER = 'file:///cache/zodire-vault';
 const masterKey = new Uint8Array(nodeRandom(32));
 
 /** What the service answers; each test changes what it needs. */
@@ -58,8 +67,11 @@ const calls = () =>
     .filter((req) => req.path.startsWith('/api/'))
     .map((req) => `${req.method} ${req.path}`);
 const bodyOf = (path: string) => server.requests.find((req) => req.path === path)?.json();
+/** Every file in the vault's folders: its temporary files and the decrypted ones. */
 const vaultFolder = () =>
-  [...fakeFileSystem.files.keys()].filter((uri) => uri.startsWith(`${FOLDER}/`));
+  [...fakeFileSystem.files.keys()].filter(
+    (uri) => uri.startsWith(`${FOLDER}/`) || uri.startsWith(`${OPEN_FOLDER}/`),
+  );
 
 function source(length: number, name = 'catatan.txt') {
   const bytes = new Uint8Array(nodeRandom(length));
@@ -232,6 +244,14 @@ describe('uploading into the vault', () => {
 
   test.each([
     ['an empty file', 0, 'Empty files cannot be added to the vault'],
+    // The format holds at most 104792064 bytes: every size above it is refused before the item
+    // exists, with the vault's own message, not created and then aborted.
+    [
+      'a file one byte above what the format holds',
+      VAULT_MAX_BYTES + 1,
+      'Vault files are limited to 100 MB',
+    ],
+    ['a file of 104800000 bytes', 104800000, 'Vault files are limited to 100 MB'],
     ['a file of 104857601 bytes', 104857601, 'Vault files are limited to 100 MB'],
   ])('%s is refused before any call', async (_, size, message) => {
     const uri = 'file:///cache/picked/big.bin';
@@ -243,15 +263,69 @@ describe('uploading into the vault', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('a file above the writer limit creates the item, fails in the writer and aborts', async () => {
+  test('a file of exactly what the format holds goes on to the item creation', async () => {
     const uri = 'file:///cache/picked/big.bin';
-    const size = 104800000;
     fakeFileSystem.put(uri, '');
-    fakeFileSystem.files.set(uri, { bytes: new Uint8Array(size), modifiedMs: 0 });
+    fakeFileSystem.files.set(uri, { bytes: new Uint8Array(VAULT_MAX_BYTES), modifiedMs: 0 });
+    server.setHandler((req) =>
+      req.path === '/api/vault/items' ? fail(507, 'Kuota penyimpanan habis') : handle(req),
+    );
+    try {
+      await expect(
+        uploadVaultFile({ uri, name: 'big.bin', mimeType: 'video/mp4', size: 0 }, masterKey),
+      ).rejects.toBeInstanceOf(ApiError);
+      expect(calls()).toEqual(['POST /api/vault/items']);
+      expect((bodyOf('/api/vault/items') as { ciphertextSize: number }).ciphertextSize).toBe(
+        104797680,
+      );
+    } finally {
+      server.setHandler(handle);
+    }
+  });
+
+  test.each([
+    ['under-reports', 100],
+    ['over-reports', 5000],
+  ])(
+    "a picker that %s the size changes nothing: metadata, object and encryption take the file's",
+    async (_, reported) => {
+      const { bytes, source: file } = source(3000);
+      await uploadVaultFile({ ...file, size: reported }, masterKey);
+
+      const init = bodyOf('/api/vault/items') as Record<string, string | number>;
+      expect(init.ciphertextSize).toBe(ciphertextSizeFor(3000));
+      const metadata = decryptMetadata(masterKey, init.encryptedMetadata as string);
+      expect(metadata.sizeBytes).toBe(3000);
+      const put = server.requests.find((req) => req.method === 'PUT')!;
+      expect(put.body).toHaveLength(ciphertextSizeFor(3000));
+
+      // What was stored opens into the whole file.
+      script.stored = put.body;
+      const opened = await decryptVaultItem(
+        {
+          id: 'v1',
+          encryptedMetadata: init.encryptedMetadata as string,
+          createdAt: '2026-01-01T00:00:00.000Z',
+          wrappedFileKey: init.wrappedFileKey as string,
+        },
+        masterKey,
+      );
+      expect(Buffer.from(fakeFileSystem.files.get(opened.file)!.bytes).equals(bytes)).toBe(true);
+    },
+  );
+
+  test('a file that grows while it is encrypted fails and is aborted, not stored cut off', async () => {
+    const { source: file } = source(2 * CHUNK);
+    const grow = () => fakeFileSystem.put(file.uri, new Uint8Array(3 * CHUNK));
+    let reports = 0;
     await expect(
-      uploadVaultFile({ uri, name: 'big.bin', mimeType: 'video/mp4', size }, masterKey),
-    ).rejects.toThrow('Berkas vault maksimal 100 MB');
+      uploadVaultFile(file, masterKey, () => {
+        reports += 1;
+        if (reports === 1) grow();
+      }),
+    ).rejects.toThrow('grew beyond its reported size');
     expect(calls()).toEqual(['POST /api/vault/items', 'POST /api/vault/items/v1/abort']);
+    expect(vaultFolder()).toEqual([]);
   });
 });
 
@@ -279,7 +353,8 @@ describe('opening a vault item', () => {
     const item = await storedItem(metadata, new TextEncoder().encode('halo!'));
     const opened = await decryptVaultItem(item, masterKey);
     expect(opened.metadata).toEqual(metadata);
-    expect(opened.file.slice(FOLDER.length + 1)).toMatch(pattern);
+    expect(opened.file.slice(0, OPEN_FOLDER.length + 1)).toBe(`${OPEN_FOLDER}/`);
+    expect(opened.file.slice(OPEN_FOLDER.length + 1)).toMatch(pattern);
     expect(fakeFileSystem.text(opened.file)).toBe('halo!');
     expect(vaultFolder()).toEqual([opened.file]);
     const download = server.requests.find((req) => req.path === '/object/v1')!;
@@ -310,5 +385,90 @@ describe('opening a vault item', () => {
     } finally {
       server.setHandler(handle);
     }
+  });
+});
+
+describe('checks on opening', () => {
+  async function storedItem(sizeBytes: number, content: Uint8Array): Promise<VaultItem> {
+    const fileKey = new Uint8Array(nodeRandom(32));
+    fakeFileSystem.put('file:///cache/plain', content);
+    await encryptFileToFile('file:///cache/plain', 'file:///cache/enc', fileKey);
+    script.stored = Buffer.from(fakeFileSystem.files.get('file:///cache/enc')!.bytes);
+    fakeFileSystem.reset();
+    return {
+      id: 'v1',
+      encryptedMetadata: encryptMetadata(masterKey, { name: 'a.bin', mimeType: '', sizeBytes }),
+      createdAt: '2026-01-01T00:00:00.000Z',
+      wrappedFileKey: wrapKey(masterKey, fileKey),
+    };
+  }
+
+  test.each([
+    ['longer', CHUNK + 10, 3 * CHUNK],
+    ['shorter', 3 * CHUNK, CHUNK + 10],
+  ])(
+    'an object that opens into a %s file than the item was sealed with fails and leaves nothing',
+    async (_, actual, sealed) => {
+      const item = await storedItem(sealed, new Uint8Array(nodeRandom(actual)));
+      await expect(decryptVaultItem(item, masterKey)).rejects.toThrow(
+        'Vault object size does not match',
+      );
+      expect(vaultFolder()).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['without', undefined],
+    ['with an empty', ''],
+  ])('an item %s wrappedFileKey fails clearly before any call', async (_, wrappedFileKey) => {
+    const item = await storedItem(3, new Uint8Array(3));
+    const broken = { ...item, wrappedFileKey } as unknown as VaultItem;
+    await expect(decryptVaultItem(broken, masterKey)).rejects.toThrow(
+      new Error('Kunci vault tidak valid'),
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('leftovers', () => {
+  test('a sweep deletes what earlier runs left in the vault folders, and nothing in use', async () => {
+    const left = [
+      `${FOLDER}/open-1-lama.txt`,
+      `${FOLDER}/upload-2.vdv`,
+      `${FOLDER}/part-3-0.bin`,
+      `${OPEN_FOLDER}/open-4-rahasia.pdf`,
+    ];
+    for (const uri of left) fakeFileSystem.put(uri, 'sisa');
+    fakeFileSystem.put('file:///cache/lain.txt', 'bukan milik vault');
+
+    // A file being viewed right now stays until the viewer is done with it.
+    const fileKey = new Uint8Array(nodeRandom(32));
+    fakeFileSystem.put('file:///cache/plain', 'halo!');
+    await encryptFileToFile('file:///cache/plain', 'file:///cache/enc', fileKey);
+    script.stored = Buffer.from(fakeFileSystem.files.get('file:///cache/enc')!.bytes);
+    const viewed = await decryptVaultItem(
+      {
+        id: 'v1',
+        encryptedMetadata: encryptMetadata(masterKey, {
+          name: 'x.txt',
+          mimeType: 'text/plain',
+          sizeBytes: 5,
+        }),
+        createdAt: '2026-01-01T00:00:00.000Z',
+        wrappedFileKey: wrapKey(masterKey, fileKey),
+      },
+      masterKey,
+    );
+
+    await sweepVaultFiles();
+    expect(vaultFolder()).toEqual([viewed.file]);
+    expect(fakeFileSystem.text('file:///cache/lain.txt')).toBe('bukan milik vault');
+
+    await discardOpenedFile(viewed.file);
+    expect(vaultFolder()).toEqual([]);
+  });
+
+  test('a sweep with no vault folder yet does nothing', async () => {
+    await expect(sweepVaultFiles()).resolves.toBeUndefined();
   });
 });

@@ -6,7 +6,15 @@ import { t } from '@/core/i18n';
 import type { UploadPart, UploadSource } from '@/core/types';
 import { secureRandomBytes } from '@/platform/crypto';
 import { downloadToFile } from '@/platform/download';
-import { deletePath, documentUri, ensureDirectory, fileInfo } from '@/platform/fileSystem';
+import { LOCAL_FOLDERS } from '@/core/storageKeys';
+import {
+  cacheUri,
+  deletePath,
+  documentUri,
+  ensureDirectory,
+  fileInfo,
+  listDirectory,
+} from '@/platform/fileSystem';
 import { putFile } from '@/platform/uploadTask';
 
 import {
@@ -17,6 +25,7 @@ import {
   setVaultRandomSource,
   unwrapKey,
   VAULT_KEY_BYTES,
+  VAULT_MAX_BYTES,
   wrapKey,
   type VaultMetadata,
 } from './vaultCrypto';
@@ -27,11 +36,13 @@ export type { VaultItem, VaultUploadSession };
 // Installed once, before any vault operation can run.
 setVaultRandomSource(secureRandomBytes);
 
-/** Plaintext and ciphertext limit checked before the service is asked. */
+/** The service's limit on a vault object; the format's own limit on the plaintext is lower. */
 const UPLOAD_LIMIT_BYTES = 104857600;
 const ENCRYPT_SHARE = 0.45;
 const SEND_SHARE = 0.55;
 const OCTET_STREAM = 'application/octet-stream';
+// The cryptography's own text for a file key that cannot be opened, shown as it stands.
+const NO_FILE_KEY = 'Kunci vault tidak valid';
 
 export interface DecryptedVaultItem {
   /** The decrypted local file; the caller deletes it after viewing. */
@@ -41,9 +52,46 @@ export interface DecryptedVaultItem {
 
 /** The vault's folder of temporary files, created when missing. */
 export async function vaultDirectory(): Promise<string> {
-  const folder = documentUri('zodire-vault');
+  const folder = documentUri(LOCAL_FOLDERS.vault);
   await ensureDirectory(folder);
   return folder;
+}
+
+/**
+ * Where decrypted files wait while they are viewed: the cache, which the system never backs up
+ * and may empty, so plaintext left by a killed process does not stay for good.
+ */
+async function openDirectory(): Promise<string> {
+  const folder = cacheUri(LOCAL_FOLDERS.vault);
+  await ensureDirectory(folder);
+  return folder;
+}
+
+/** Temporary files of runs still going on in this process; a sweep leaves them alone. */
+const inUse = new Set<string>();
+
+/** Deletes a decrypted file once it has been viewed; a failed delete is left to the next sweep. */
+export async function discardOpenedFile(file: string): Promise<void> {
+  await deletePath(file).catch(() => undefined);
+  inUse.delete(file);
+}
+
+/**
+ * Deletes what runs of an earlier process left in the vault's folders (decrypted files above
+ * all, also ciphertext of uploads and downloads cut short). Nothing there is ever read again.
+ */
+export async function sweepVaultFiles(): Promise<void> {
+  for (const folder of [cacheUri(LOCAL_FOLDERS.vault), documentUri(LOCAL_FOLDERS.vault)]) {
+    let entries: string[];
+    try {
+      entries = await listDirectory(folder);
+    } catch {
+      continue; // No such folder: nothing was left.
+    }
+    for (const entry of entries) {
+      if (!inUse.has(entry)) await deletePath(entry).catch(() => undefined);
+    }
+  }
 }
 
 /** The metadata name with the nine characters that file names may not hold replaced. */
@@ -113,9 +161,12 @@ export async function uploadVaultFile(
   masterKey: Uint8Array,
   onProgress?: (ratio: number) => void,
 ): Promise<void> {
-  const size = source.size || (await fileInfo(source.uri)).size || 0;
+  // One size for the sealed metadata, the object's length and the encryption: the file's own.
+  // A picker may report another (a provider's stale figure), and a mismatch would store an object
+  // that never opens.
+  const size = (await fileInfo(source.uri)).size || 0;
   if (size <= 0) throw new Error(t('Berkas kosong tidak bisa dimasukkan ke vault'));
-  if (size > UPLOAD_LIMIT_BYTES) throw new Error(t('Berkas vault maksimal 100 MB'));
+  if (size > VAULT_MAX_BYTES) throw new Error(t('Berkas vault maksimal 100 MB'));
 
   const fileKey = randomBytes(VAULT_KEY_BYTES);
   const encryptedMetadata = encryptMetadata(masterKey, {
@@ -132,8 +183,13 @@ export async function uploadVaultFile(
   let file: string | null = null;
   try {
     file = `${await vaultDirectory()}/upload-${Date.now()}.vdv`;
-    await encryptFileToFile(source.uri, file, fileKey, (done, total) =>
-      report(total > 0 ? (ENCRYPT_SHARE * done) / total : 0),
+    inUse.add(file);
+    await encryptFileToFile(
+      source.uri,
+      file,
+      fileKey,
+      (done, total) => report(total > 0 ? (ENCRYPT_SHARE * done) / total : 0),
+      size,
     );
     await sendParts(session, file, ciphertextSize, report);
   } catch (error) {
@@ -141,7 +197,10 @@ export async function uploadVaultFile(
     await vaultApi.abort(session.id).catch(() => undefined);
     throw error;
   } finally {
-    if (file) await deletePath(file).catch(() => undefined);
+    if (file) {
+      await deletePath(file).catch(() => undefined);
+      inUse.delete(file);
+    }
   }
 }
 
@@ -151,19 +210,31 @@ export async function decryptVaultItem(
   masterKey: Uint8Array,
 ): Promise<DecryptedVaultItem> {
   const metadata = decryptMetadata(masterKey, item.encryptedMetadata);
+  // An item record without its sealed file key cannot be opened; say so before any call.
+  if (typeof item.wrappedFileKey !== 'string' || item.wrappedFileKey === '') {
+    throw new Error(NO_FILE_KEY);
+  }
   const fileKey = unwrapKey(masterKey, item.wrappedFileKey);
   const { url } = await vaultApi.downloadUrl(item.id);
-  const folder = await vaultDirectory();
-  const download = `${folder}/download-${Date.now()}.vdv`;
-  const open = `${folder}/open-${Date.now()}-${cleanedName(metadata.name)}`;
+  const download = `${await vaultDirectory()}/download-${Date.now()}.vdv`;
+  const open = `${await openDirectory()}/open-${Date.now()}-${cleanedName(metadata.name)}`;
+  inUse.add(download);
+  inUse.add(open);
   try {
     await downloadToFile(url, download);
-    await decryptFileToFile(download, open, fileKey);
+    // Every record may verify and the object still hold another length than the item's sealed
+    // size (encrypted for one size, described with another): then it is not the item's file.
+    // The first chunk's report already carries the object's length, so the rest is not opened.
+    await decryptFileToFile(download, open, fileKey, (_done, total) => {
+      if (total !== metadata.sizeBytes) throw new Error(t('Ukuran objek vault tidak cocok'));
+    });
     return { file: open, metadata };
   } catch (error) {
     await deletePath(open).catch(() => undefined);
+    inUse.delete(open);
     throw error;
   } finally {
     await deletePath(download).catch(() => undefined);
+    inUse.delete(download);
   }
 }

@@ -28,6 +28,32 @@ export function aesGcmSeal(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8A
   return sealed;
 }
 
+export function aesGcmSealDetached(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+): { ciphertext: Uint8Array; tag: Uint8Array } {
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  const head = cipher.update(plaintext);
+  const tail = cipher.final();
+  const tag = cipher.getAuthTag();
+  return { ciphertext: tail.length === 0 ? head : Buffer.concat([head, tail]), tag };
+}
+
+export function aesGcmOpenDetached(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  ciphertext: Uint8Array,
+  tag: Uint8Array,
+): Uint8Array {
+  if (tag.length !== TAG_BYTES) throw new Error('Unsupported state or unable to authenticate data');
+  const decipher = createDecipheriv('aes-256-gcm', key, nonce);
+  decipher.setAuthTag(tag);
+  const head = decipher.update(ciphertext);
+  const tail = decipher.final();
+  return tail.length === 0 ? head : Buffer.concat([head, tail]);
+}
+
 export function aesGcmOpen(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array {
   if (sealed.length < TAG_BYTES)
     throw new Error('Unsupported state or unable to authenticate data');
