@@ -10,6 +10,7 @@ import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import * as syncSettings from '@/features/sync/syncSettingsFile';
 import * as pendingUploads from '@/features/drive/upload/pendingUploads';
+import { useVault } from '@/features/vault/useVault';
 import { USER } from '@/test/appFixtures';
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeHttp } from '@/test/fakes/http';
@@ -295,6 +296,31 @@ describe('the local wipe', () => {
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
     expect(useOfflineActions.getState().actions).toEqual([]);
     expect(await pendingUploads.listPendingUploads()).toEqual([]);
+  });
+
+  it("forgets the vault's configuration and key, and keeps its quick-unlock entry", async () => {
+    await signedIn();
+    const config = {
+      exists: true,
+      salt: 's',
+      kdfParams: 'k',
+      wrappedMasterKey: 'w',
+      wrappedRecoveryKey: 'r',
+    };
+    const item = { id: 'v1', encryptedMetadata: 'm', createdAt: '', wrappedFileKey: 'f' };
+    useVault.setState({ config, masterKey: new Uint8Array(32), unlocked: true, items: [item] });
+    fakeSecureStore.values.set(SECURE_KEYS.vaultQuickUnlock, 'kunci');
+
+    useSession.getState().clearLocal();
+
+    // Whoever signs in next meets no trace of this vault until their own has loaded.
+    expect(useVault.getState()).toMatchObject({
+      config: null,
+      masterKey: null,
+      unlocked: false,
+      items: [],
+    });
+    expect(fakeSecureStore.values.get(SECURE_KEYS.vaultQuickUnlock)).toBe('kunci');
   });
 
   it('goes on when a step fails', async () => {

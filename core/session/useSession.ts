@@ -12,6 +12,7 @@ import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import { clearPendingUploads } from '@/features/drive/upload/pendingUploads';
 import { clearSyncSettingsFile } from '@/features/sync/syncSettingsFile';
+import { useVault } from '@/features/vault/useVault';
 import { unregisterPushToken } from '@/shell/push/pushRegistration';
 import { clearToken, readToken, writeToken } from './tokenStorage';
 
@@ -55,6 +56,7 @@ export function clearSessionState(): void {
     () => useOfflineFiles.getState().clear(),
     () => filePersister.removeClient(),
     () => queryClient.clear(),
+    () => useVault.getState().forget(),
     () => useSession.setState({ user: null, status: 'signedOut' }),
   ];
   for (const step of steps) start(step);

@@ -13,7 +13,7 @@ const PASSPHRASE = 'kata sandi panjang';
 /** The vault as the server holds it: its key material (null: none yet) and its items. */
 let stored: Omit<VaultConfig, 'exists'> | null;
 let items: VaultItem[];
-let overrides: Record<string, () => Reply>;
+let overrides: Record<string, () => Reply | Promise<Reply>>;
 
 const server = loopbackForFile((req) => {
   const route = `${req.method} ${req.path}`;
@@ -308,12 +308,40 @@ describe('biometric quick unlock', () => {
     expect(state()).toEqual(initial);
   });
 
-  it('opens with an empty list, resolving false, when the list fails to load', async () => {
+  it('opens with an empty list, resolving false, when the list fails to load and the entry names this vault', async () => {
     const { masterKey } = await existingVault();
-    fakeSecureStore.values.set(QUICK, toBase64(masterKey));
+    await useVault.getState().unlock(PASSPHRASE);
+    await useVault.getState().enableBiometric();
+    useVault.getState().lock();
     overrides['GET /api/vault/items'] = () => fail(500, 'Gangguan server');
     await expect(useVault.getState().unlockBiometric()).resolves.toBe(false);
     expect(state()).toMatchObject({ unlocked: true, masterKey, items: [] });
+  });
+
+  // An entry kept before entries named their vault, or whose name could not be read back.
+  it.each([
+    ['the vault has no items', () => undefined],
+    [
+      'the list fails to load',
+      () => {
+        overrides['GET /api/vault/items'] = () => fail(500, 'Gangguan server');
+      },
+    ],
+  ])('refuses an entry that names no vault when %s: nothing proves the key', async (_, arrange) => {
+    await existingVault();
+    // Another vault's key: sealing new items under it would lose them for this account.
+    fakeSecureStore.values.set(QUICK, toBase64(new Uint8Array(32).fill(7)));
+    arrange();
+    await expect(useVault.getState().unlockBiometric()).resolves.toBe(false);
+    expect(state()).toMatchObject({ unlocked: false, masterKey: null, items: [] });
+  });
+
+  it("takes an entry that names no vault once the key opens one of this vault's items", async () => {
+    const { masterKey } = await existingVault();
+    items = [item('v1', new Uint8Array(32).fill(9)), item('v2', masterKey)];
+    fakeSecureStore.values.set(QUICK, toBase64(masterKey));
+    await expect(useVault.getState().unlockBiometric()).resolves.toBe(true);
+    expect(state()).toMatchObject({ unlocked: true, masterKey, items });
   });
 
   it("refuses a key left by another account's vault, which opens none of this vault's items", async () => {
@@ -363,3 +391,33 @@ describe('biometric quick unlock', () => {
     await expect(useVault.getState().disableBiometric()).resolves.toBeUndefined();
   });
 });
+
+describe('forgetting at the local wipe', () => {
+  it("drops the configuration, key and items, and an answer of the old account's call arriving after", async () => {
+    const { masterKey } = await existingVault();
+    await useVault.getState().unlock(PASSPHRASE);
+    await useVault.getState().enableBiometric();
+    items = [item('v1', masterKey)];
+    let answer: (reply: Reply) => void = () => undefined;
+    overrides['GET /api/vault'] = () => new Promise<Reply>((resolve) => (answer = resolve));
+    useVault.setState({ config: null });
+    server.requests.length = 0;
+    const loading = useVault.getState().load();
+    await waitForRequest('GET /api/vault');
+
+    useVault.getState().forget();
+    expect(state()).toEqual({ ...initial, loading: false });
+    answer(ok({ exists: true, ...stored }));
+    await loading;
+    expect(state().config).toBeNull();
+    // The quick-unlock entry stays, as it names its vault.
+    expect(fakeSecureStore.values.get(QUICK)).toBe(toBase64(masterKey));
+  });
+});
+
+async function waitForRequest(route: string): Promise<void> {
+  for (let turn = 0; turn < 200 && !asked().includes(route); turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(asked()).toContain(route);
+}

@@ -55,6 +55,12 @@ export interface VaultState {
   /** Forgets the master key and the items; the configuration stays. */
   lock(): void;
   clearError(): void;
+  /**
+   * Forgets everything of the account, its configuration too (the local wipe): another account
+   * signing in next must not meet this vault. Answers of calls started before arrive to nothing.
+   * The quick-unlock entry stays; it opens only the vault it names.
+   */
+  forget(): void;
 }
 
 function quickUnlockOptions() {
@@ -73,9 +79,8 @@ async function fetchConfig(): Promise<VaultConfig | null> {
   return config?.exists === true ? config : null;
 }
 
-/** True when the key opens the metadata of at least one item, or there is no item to test it on. */
+/** True when the key opens the metadata of at least one of the items. */
 function opensAnyItem(masterKey: Uint8Array, items: VaultItem[]): boolean {
-  if (items.length === 0) return true;
   return items.some((item) => {
     try {
       decryptMetadata(masterKey, item.encryptedMetadata);
@@ -89,6 +94,9 @@ function opensAnyItem(masterKey: Uint8Array, items: VaultItem[]): boolean {
 export const useVault = create<VaultState>()((set, get) => {
   /** The stored configuration, or the server's when none is held yet. */
   const currentConfig = async () => get().config ?? (await fetchConfig());
+  /** Counts the wipes: an action sets its result only while the account it began for is here. */
+  let account = 0;
+  const sameAccount = (since: number) => since === account;
 
   return {
     config: null,
@@ -99,11 +107,13 @@ export const useVault = create<VaultState>()((set, get) => {
     error: null,
 
     async load() {
+      const since = account;
       set({ loading: true, error: null });
       try {
         const config = await fetchConfig();
-        set({ config, loading: false });
+        if (sameAccount(since)) set({ config, loading: false });
       } catch (failure) {
+        if (!sameAccount(since)) return;
         set({ loading: false, error: messageOf(failure, t('Terjadi kesalahan.')) });
       }
     },
@@ -118,8 +128,10 @@ export const useVault = create<VaultState>()((set, get) => {
 
     async setup(passphrase) {
       checkPassphrase(passphrase);
+      const since = account;
       const { masterKey, recoveryKey, ...material } = configPayload(passphrase);
       await vaultApi.setup(material);
+      if (!sameAccount(since)) return recoveryKey;
       set({
         config: { exists: true, ...material },
         masterKey,
@@ -131,17 +143,20 @@ export const useVault = create<VaultState>()((set, get) => {
     },
 
     async unlock(passphrase) {
+      const since = account;
       const config = await currentConfig();
       if (!config?.exists || !config.salt || !config.wrappedMasterKey) {
         throw new Error(t('Vault belum dibuat'));
       }
       const masterKey = unlockMasterKey(passphrase, config.salt, config.wrappedMasterKey);
+      if (!sameAccount(since)) return;
       set({ config, masterKey, unlocked: true, error: null });
       await get().refreshItems();
     },
 
     async recover(recoveryKey, passphrase) {
       checkPassphrase(passphrase);
+      const since = account;
       const config = await currentConfig();
       if (!config?.wrappedRecoveryKey) throw new Error(t('Vault belum dibuat'));
       const masterKey = unlockWithRecovery(recoveryKey, config.wrappedRecoveryKey);
@@ -150,11 +165,13 @@ export const useVault = create<VaultState>()((set, get) => {
         ...material,
         wrappedRecoveryKey: config.wrappedRecoveryKey,
       });
+      if (!sameAccount(since)) return;
       set({ config: updated, masterKey, unlocked: true, error: null });
       await get().refreshItems();
     },
 
     async unlockBiometric() {
+      const since = account;
       let masterKey: Uint8Array;
       let config: VaultConfig | null;
       try {
@@ -168,8 +185,9 @@ export const useVault = create<VaultState>()((set, get) => {
       }
       // An entry left by another account's vault opens nothing on an account without one.
       if (!config) return false;
-      // The entry outlives sign-out. Where it names its vault, a key of another vault is refused
-      // before anything can be sealed under it, even in a vault without items.
+      // The entry outlives sign-out, so the key is taken only where it provably opens this vault:
+      // the entry names this vault, or the key opens one of its items. Nothing may be sealed
+      // under another vault's key here.
       let owner: string | null = null;
       try {
         owner = await readSecure(SECURE_KEYS.vaultQuickUnlockVault);
@@ -177,17 +195,23 @@ export const useVault = create<VaultState>()((set, get) => {
         owner = null;
       }
       if (owner !== null && owner !== config.wrappedRecoveryKey) return false;
+      const named = owner !== null;
       let items: VaultItem[];
       try {
         items = await vaultApi.items();
       } catch {
-        // The key cannot be tested without the list: the vault opens with an empty one.
-        set({ config, masterKey, unlocked: true, items: [], error: null });
+        // The key cannot be tested without the list: a key its entry names opens the vault with
+        // an empty list; any other stays out.
+        if (named && sameAccount(since)) {
+          set({ config, masterKey, unlocked: true, items: [], error: null });
+        }
         return false;
       }
-      // The entry outlives sign-out: a key that opens none of this vault's items belongs to
-      // another vault, and nothing may be sealed under it here.
-      if (!opensAnyItem(masterKey, items)) return false;
+      if (!Array.isArray(items)) items = [];
+      // A key that opens none of the items belongs to another vault, even when named; an empty
+      // vault proves nothing, so there only a named key is taken.
+      const proven = opensAnyItem(masterKey, items) || (named && items.length === 0);
+      if (!proven || !sameAccount(since)) return false;
       set({ config, masterKey, unlocked: true, items, error: null });
       return true;
     },
@@ -227,6 +251,18 @@ export const useVault = create<VaultState>()((set, get) => {
 
     clearError() {
       set({ error: null });
+    },
+
+    forget() {
+      account += 1;
+      set({
+        config: null,
+        items: [],
+        masterKey: null,
+        unlocked: false,
+        loading: false,
+        error: null,
+      });
     },
   };
 });
