@@ -126,7 +126,11 @@ async function main(): Promise<void> {
       const rssBefore = process.memoryUsage().rss;
       let peakRss = rssBefore;
       let peakHeap = 0;
+      // Every fourth chunk (2 MiB): often enough to see any growth, rarely enough that reading
+      // the figures does not weigh on the pass that is being timed.
+      let reports = 0;
       const sample = () => {
+        if (reports++ % 4 !== 0) return;
         const usage = process.memoryUsage();
         peakRss = Math.max(peakRss, usage.rss);
         peakHeap = Math.max(peakHeap, usage.heapUsed);
