@@ -22,6 +22,9 @@ import { createRunResult, loadSyncSettings, type SyncOutcome } from './syncSetti
 
 export type { SyncRunOptions } from './syncRunSteps';
 
+const RENAMED_BY_SERVER =
+  'Server menyimpan berkas ini sebagai "{name}" karena namanya sudah dipakai di folder Drive';
+
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Replaces the content of a drive file with the local file; gives the file id back. */
@@ -104,6 +107,16 @@ export async function runFolderSync({
         const source = { uri: file.uri, name: file.name, mimeType: file.type, size: file.size };
         const uploaded = await uploadDriveFile(source, { folderId });
         if (!uploaded.fileId) throw new Error(t('Server tidak mengembalikan id berkas'));
+        if (uploaded.name && uploaded.name !== file.name) {
+          // Recorded under its local path, a copy under another name would never be found there,
+          // and every later run would upload one more. The plan sees the clash from now on.
+          tally.result.conflicts += 1;
+          tally.note(path, t(RENAMED_BY_SERVER, { name: uploaded.name }));
+          limits.addBytes(file.size);
+          tally.processed += 1;
+          report(path);
+          continue;
+        }
         fileId = uploaded.fileId;
         tally.result.uploaded += 1;
       } else {
