@@ -136,7 +136,9 @@ export async function runGallerySync({
       report(name);
       continue;
     }
-    const image = prepared.image;
+    // Sent under the name it is planned and remembered by, so that the next run finds it there,
+    // whatever name the photo's full information gives.
+    const image = { ...prepared.image, name };
     try {
       let imageId: string;
       if (item.kind === 'upload') {
