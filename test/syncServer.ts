@@ -1,6 +1,7 @@
 // A loopback stand-in of the drive and gallery calls that sync makes: the folder snapshot, folder
-// creation, single-PUT uploads, content replacement, the image index and the image forms. It keeps
-// what it is sent, so tests check the cloud as it ends up, and any call can be made to fail.
+// creation, single-PUT uploads (a name taken in the folder, in any letters, gets a free one, as the
+// service does), content replacement, the image index and the image forms. It keeps what it is
+// sent, so tests check the cloud as it ends up, and any call can be made to fail.
 import { loopbackForFile, ok, type RecordedRequest, type Reply } from './loopback';
 import { parseMultipart, type FormPart } from './multipart';
 
@@ -93,6 +94,20 @@ export function syncServerForFile(): SyncServer {
     return file;
   }
 
+  /** As the service names a new file: a name taken in the folder, in any letters, gets " (n)". */
+  function freeName(folderId: string, name: string): string {
+    const taken = (candidate: string) =>
+      [...state.files.values()].some(
+        (file) =>
+          file.folder_id === folderId && file.name.toLowerCase() === candidate.toLowerCase(),
+      );
+    if (!taken(name)) return name;
+    const dot = name.lastIndexOf('.');
+    const stem = dot > 0 ? name.slice(0, dot) : name;
+    const ext = dot > 0 ? name.slice(dot) : '';
+    for (let n = 1; ; n += 1) if (!taken(`${stem} (${n})${ext}`)) return `${stem} (${n})${ext}`;
+  }
+
   function addImage(name: string, albumId: string | null, content: string, extra = {}) {
     const image: GalleryImage = {
       id: id('im'),
@@ -172,11 +187,12 @@ export function syncServerForFile(): SyncServer {
     if (path === '/api/files/upload/init') {
       const body = req.json() as { name: string; folderId: string; mimeType: string };
       const uploadId = id('up');
-      uploads.set(uploadId, { name: body.name, folderId: body.folderId, mimeType: body.mimeType });
+      const name = freeName(body.folderId, body.name.trim());
+      uploads.set(uploadId, { name, folderId: body.folderId, mimeType: body.mimeType });
       return ok({
         deduped: false,
         fileId: null,
-        name: body.name,
+        name,
         mode: 'single',
         uploadId,
         uploadUrl: `${base}/storage/${uploadId}`,

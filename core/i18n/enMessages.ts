@@ -736,6 +736,10 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
     'The local folder cannot be accessed. Pick the folder again.',
   'Nama sama sudah ada di folder Drive':
     'A file with the same name already exists in the Drive folder',
+  'Nama yang hanya beda huruf besar/kecil sudah ada di folder Drive':
+    'A file whose name differs only in letter case already exists in the Drive folder',
+  'Server menyimpan berkas ini sebagai "{name}" karena namanya sudah dipakai di folder Drive':
+    'The server stored this file as "{name}" because its name was taken in the Drive folder',
   'Berkas di cloud berubah sejak sinkron terakhir': 'The cloud file changed since the last sync',
   'Nama berkas sama dengan gambar lain di perangkat':
     'The filename matches another image on the device',

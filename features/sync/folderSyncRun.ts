@@ -16,16 +16,14 @@ import {
   planFolderSync,
   relativeDirMap,
 } from './syncPlan';
+import { runRecord } from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
-import {
-  createRunResult,
-  loadSyncSettings,
-  updateSyncSettings,
-  type FolderSyncConfig,
-  type SyncOutcome,
-} from './syncSettingsFile';
+import { createRunResult, loadSyncSettings, type SyncOutcome } from './syncSettingsFile';
 
 export type { SyncRunOptions } from './syncRunSteps';
+
+const RENAMED_BY_SERVER =
+  'Server menyimpan berkas ini sebagai "{name}" karena namanya sudah dipakai di folder Drive';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
@@ -41,15 +39,6 @@ export async function replaceFileContent(file: LocalFolderFile, fileId: string):
   return fileId;
 }
 
-/**
- * Whether the stored config still names the device folder and drive folder the run started with.
- * A run whose source or target was changed (or wiped) meanwhile must not lay its state over the
- * new choice: its entries would make the next run skip or overwrite files it never synced there.
- */
-function sameSource(stored: FolderSyncConfig, started: FolderSyncConfig): boolean {
-  return stored.localUri === started.localUri && stored.rootFolderId === started.rootFolderId;
-}
-
 export async function runFolderSync({
   trigger,
   budget,
@@ -59,7 +48,7 @@ export async function runFolderSync({
   if (trigger !== 'manual' && !config.enabled) return { status: 'skipped', reason: 'disabled' };
   const { localUri, rootFolderId } = config;
   if (!localUri || !rootFolderId) return { status: 'skipped', reason: 'not-configured' };
-  const started = { ...config };
+  const record = runRecord('folder', { ...config });
   const startedAt = new Date().toISOString();
 
   let scan;
@@ -118,6 +107,16 @@ export async function runFolderSync({
         const source = { uri: file.uri, name: file.name, mimeType: file.type, size: file.size };
         const uploaded = await uploadDriveFile(source, { folderId });
         if (!uploaded.fileId) throw new Error(t('Server tidak mengembalikan id berkas'));
+        if (uploaded.name && uploaded.name !== file.name) {
+          // Recorded under its local path, a copy under another name would never be found there,
+          // and every later run would upload one more. The plan sees the clash from now on.
+          tally.result.conflicts += 1;
+          tally.note(path, t(RENAMED_BY_SERVER, { name: uploaded.name }));
+          limits.addBytes(file.size);
+          tally.processed += 1;
+          report(path);
+          continue;
+        }
         fileId = uploaded.fileId;
         tally.result.uploaded += 1;
       } else {
@@ -125,7 +124,7 @@ export async function runFolderSync({
         tally.result.replaced += 1;
       }
       const entry = { fileId, size: file.size, mtimeMs: file.mtimeMs, syncedAtMs: Date.now() };
-      await saveIfSame(started, (folder) => {
+      await record.save((folder) => {
         folder.state[path] = entry;
       });
       limits.addBytes(file.size);
@@ -143,22 +142,11 @@ export async function runFolderSync({
 
   tally.result.finishedAt = new Date().toISOString();
   const now = Date.now();
-  await saveIfSame(started, (folder) => {
+  await record.save((folder) => {
     folder.rootFolderName = root.name;
     folder.lastRunAtMs = now;
     folder.lastAttemptAtMs = now;
     folder.lastResult = tally.result;
   });
   return { status: 'ok', result: tally.result };
-}
-
-async function saveIfSame(
-  started: FolderSyncConfig,
-  change: (folder: FolderSyncConfig) => void,
-): Promise<void> {
-  if (!sameSource((await loadSyncSettings()).folder, started)) return;
-  await updateSyncSettings((settings) => {
-    if (sameSource(settings.folder, started)) change(settings.folder);
-    return settings;
-  });
 }

@@ -92,7 +92,7 @@ describe('a first run', () => {
       },
     ]);
     expect(names('al1').sort()).toEqual(
-      ['B.JPG', 'IMG_9.jpg', 'a.jpg', 'cloud-only.jpg', 'tanpa-ekstensi'].sort(),
+      ['B.JPG', 'a.jpg', 'cloud-only.jpg', 'listed.jpg', 'tanpa-ekstensi'].sort(),
     );
     const first = server.forms[0].parts;
     expect(first.map((part) => [part.name, part.text])).toEqual([
@@ -108,7 +108,7 @@ describe('a first run', () => {
       ['B.JPG', 'a.jpg', 'listed.jpg', 'tanpa-ekstensi'].sort(),
     );
     expect(gallery.state['a.jpg']).toMatchObject({ size: 3, mtimeMs: 1000 });
-    expect(server.images.get(gallery.state['listed.jpg'].imageId)?.name).toBe('IMG_9.jpg');
+    expect(server.images.get(gallery.state['listed.jpg'].imageId)?.name).toBe('listed.jpg');
     expect(gallery.lastResult).toEqual(result);
     expect(gallery.targetAlbumName).toBe('Liburan');
   });
@@ -151,6 +151,35 @@ describe('a later run', () => {
       size: 11,
       mtimeMs: 9000,
     });
+  });
+});
+
+describe('a photo whose full information names it otherwise than the listing', () => {
+  it('is sent and replaced under the listed name, and uploaded only once', async () => {
+    const twoNames = photo('listed.jpg', 'v1', {
+      modificationTime: 5000,
+      info: { filename: 'IMG_9.jpg' },
+    });
+    await configure();
+    expect(resultOf(await runGallerySync({ trigger: 'manual' })).uploaded).toBe(1);
+    expect(resultOf(await runGallerySync({ trigger: 'manual' }))).toMatchObject({
+      uploaded: 0,
+      skipped: 1,
+      conflicts: 0,
+    });
+
+    twoNames.modificationTime = 9000;
+    // The full information reports its own times first.
+    twoNames.info = { filename: 'IMG_9.jpg', modificationTime: 9000 };
+    fakeFileSystem.put(twoNames.uri, 'version two', 1);
+    expect(resultOf(await runGallerySync({ trigger: 'manual' }))).toMatchObject({
+      uploaded: 0,
+      replaced: 1,
+    });
+    expect(names('al1')).toEqual(['listed.jpg']);
+    const sent = server.forms.map((form) => form.parts.find((part) => part.name === 'name')?.text);
+    expect(sent).toEqual(['listed.jpg', 'listed.jpg']);
+    expect(server.forms[1].parts[0].filename).toBe('listed.jpg');
   });
 });
 

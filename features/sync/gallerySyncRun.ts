@@ -19,14 +19,13 @@ import {
   type CloudImageEntry,
   type LocalImageEntry,
 } from './syncPlan';
+import { runRecord } from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
 import {
   CLOUD_PAGE_SIZE,
   createRunResult,
   loadSyncSettings,
   MAX_CLOUD_PAGES,
-  updateSyncSettings,
-  type GallerySyncConfig,
   type SyncOutcome,
 } from './syncSettingsFile';
 
@@ -74,28 +73,6 @@ export async function replaceGalleryImage(
   await galleryApi.replaceImage(imageId, await galleryReplacementForm(image));
 }
 
-/**
- * Whether the stored config still names the target the run started with; a run must not lay its
- * state over another target chosen (or a wipe done) meanwhile.
- */
-function sameTarget(stored: GallerySyncConfig, started: GallerySyncConfig): boolean {
-  return (
-    stored.targetAlbumId === started.targetAlbumId &&
-    (stored.targetAlbumName === null) === (started.targetAlbumName === null)
-  );
-}
-
-async function saveIfSame(
-  started: GallerySyncConfig,
-  change: (gallery: GallerySyncConfig) => void,
-): Promise<void> {
-  if (!sameTarget((await loadSyncSettings()).gallery, started)) return;
-  await updateSyncSettings((settings) => {
-    if (sameTarget(settings.gallery, started)) change(settings.gallery);
-    return settings;
-  });
-}
-
 export async function runGallerySync({
   trigger,
   budget,
@@ -107,7 +84,7 @@ export async function runGallerySync({
     return { status: 'skipped', reason: 'not-configured' };
   }
   if (!(await ensurePhotoPermission())) return { status: 'skipped', reason: 'no-permission' };
-  const started = { ...config };
+  const record = runRecord('gallery', { ...config });
   const albumId = config.targetAlbumId ?? null;
   const startedAt = new Date().toISOString();
 
@@ -159,7 +136,9 @@ export async function runGallerySync({
       report(name);
       continue;
     }
-    const image = prepared.image;
+    // Sent under the name it is planned and remembered by, so that the next run finds it there,
+    // whatever name the photo's full information gives.
+    const image = { ...prepared.image, name };
     try {
       let imageId: string;
       if (item.kind === 'upload') {
@@ -184,7 +163,7 @@ export async function runGallerySync({
         mtimeMs: image.mtimeMs || (listedTimes.get(assetId) ?? 0),
         syncedAtMs: Date.now(),
       };
-      await saveIfSame(started, (gallery) => {
+      await record.save((gallery) => {
         gallery.state[name] = entry;
       });
       limits.addBytes(image.size);
@@ -202,7 +181,7 @@ export async function runGallerySync({
 
   result.finishedAt = new Date().toISOString();
   const now = Date.now();
-  await saveIfSame(started, (gallery) => {
+  await record.save((gallery) => {
     gallery.lastRunAtMs = now;
     gallery.lastAttemptAtMs = now;
     gallery.lastResult = result;

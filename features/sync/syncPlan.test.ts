@@ -112,6 +112,28 @@ describe('planFolderSync', () => {
     ]);
   });
 
+  it.each([
+    ['other letters in the same folder', 'docs/Report.PDF', 'docs/report.pdf', 'conflict'],
+    ['blanks the server trims', 'docs/ report.pdf', 'docs/report.pdf', 'conflict'],
+    ['other letters in another folder', 'Docs/Report.pdf', 'docs/report.pdf', 'upload'],
+    ['another name', 'docs/report2.pdf', 'docs/report.pdf', 'upload'],
+  ])('a local name the cloud holds with %s: %s', (_label, localPath, cloudPath, kind) => {
+    const plan = planFolderSync(
+      [{ relativePath: localPath, size: 1, mtimeMs: 1 }],
+      indexCloudFiles([{ id: 'c1', relativePath: cloudPath, size: 1 }]),
+      { [localPath]: entry(1, 1) },
+    );
+    expect(plan[0]).toMatchObject({ kind, relativePath: localPath });
+    // A clash counts as meeting the cloud file, which is then no item of its own.
+    expect(plan).toHaveLength(kind === 'conflict' ? 1 : 2);
+    if (kind === 'conflict') {
+      expect(plan[0]).toMatchObject({
+        fileId: 'c1',
+        reason: 'Nama yang hanya beda huruf besar/kecil sudah ada di folder Drive',
+      });
+    }
+  });
+
   it('gives an empty plan for empty inputs', () => {
     expect(planFolderSync([], new Map(), {})).toEqual([]);
     expect(planGallerySync([], new Map(), {})).toEqual([]);

@@ -52,6 +52,8 @@ export interface GalleryPlanItem {
 export type SyncPlanItem = FolderPlanItem | GalleryPlanItem;
 
 export const CONFLICT_FOLDER_NAME_TAKEN = 'Nama sama sudah ada di folder Drive';
+export const CONFLICT_FOLDER_NAME_CASE =
+  'Nama yang hanya beda huruf besar/kecil sudah ada di folder Drive';
 export const CONFLICT_FOLDER_CLOUD_CHANGED = 'Berkas di cloud berubah sejak sinkron terakhir';
 export const CONFLICT_DEVICE_NAME_TWICE = 'Nama berkas sama dengan gambar lain di perangkat';
 export const CONFLICT_ALBUM_NAME_TAKEN = 'Nama sama sudah ada di album tujuan';
@@ -136,6 +138,21 @@ function changed(
   return local.mtimeMs > 0 && local.mtimeMs - saved.mtimeMs > SYNC_TIME_TOLERANCE_MS;
 }
 
+/**
+ * A path as the server compares names within one folder: the directory as it stands, the name
+ * trimmed and without regard to letter case.
+ */
+function clashKey(relativePath: string): string {
+  const cut = relativePath.lastIndexOf('/');
+  return (
+    relativePath.slice(0, cut + 1) +
+    relativePath
+      .slice(cut + 1)
+      .trim()
+      .toLowerCase()
+  );
+}
+
 export function planFolderSync(
   files: readonly Pick<LocalFolderFile, 'relativePath' | 'size' | 'mtimeMs'>[],
   cloud: ReadonlyMap<string, CloudFileEntry>,
@@ -143,12 +160,29 @@ export function planFolderSync(
 ): FolderPlanItem[] {
   const plan: FolderPlanItem[] = [];
   const seen = new Set<string>();
+  const byClash = new Map<string, string>();
+  for (const relativePath of cloud.keys()) {
+    const key = clashKey(relativePath);
+    if (!byClash.has(key)) byClash.set(key, relativePath);
+  }
   for (const file of files) {
     const { relativePath, size } = file;
     seen.add(relativePath);
     const remote = cloud.get(relativePath);
     const saved = Object.hasOwn(state, relativePath) ? state[relativePath] : undefined;
-    if (!remote) {
+    const clashing = remote ? undefined : byClash.get(clashKey(relativePath));
+    if (clashing !== undefined) {
+      // The server would store an upload beside it under a free name, on every run.
+      seen.add(clashing);
+      const fileId = cloud.get(clashing)?.id;
+      plan.push({
+        kind: 'conflict',
+        relativePath,
+        fileId,
+        size,
+        reason: CONFLICT_FOLDER_NAME_CASE,
+      });
+    } else if (!remote) {
       plan.push({ kind: 'upload', relativePath, size });
     } else if (!saved) {
       const reason = CONFLICT_FOLDER_NAME_TAKEN;

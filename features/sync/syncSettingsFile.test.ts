@@ -95,6 +95,69 @@ describe('saving', () => {
   });
 });
 
+describe('records kept apart while entries are shared', () => {
+  const entry = (fileId: string) => ({ fileId, size: 1, mtimeMs: 2, syncedAtMs: 3 });
+  const addEntry = (path: string, fileId: string) =>
+    updateSyncSettings((settings) => {
+      settings.folder.state[path] = entry(fileId);
+      return settings;
+    });
+
+  it('keeps a record handed out, or given back, as it was when later saves change the cache', async () => {
+    const first = await addEntry('a.txt', 'f1');
+    let handed: SyncSettings | undefined;
+    await updateSyncSettings((settings) => {
+      handed = settings;
+      settings.folder.state['b.txt'] = entry('f2');
+      delete settings.folder.state['a.txt'];
+      return settings;
+    });
+    await addEntry('c.txt', 'f3');
+
+    expect(Object.keys(first.folder.state)).toEqual(['a.txt']);
+    expect(Object.keys(handed?.folder.state ?? {})).toEqual(['b.txt']);
+    expect(Object.keys((await loadSyncSettings()).folder.state)).toEqual(['b.txt', 'c.txt']);
+    expect(JSON.parse(fakeFileSystem.text(FILE) ?? '').folder.state).toEqual({
+      'b.txt': entry('f2'),
+      'c.txt': entry('f3'),
+    });
+  });
+
+  it('keeps the cache apart from what its callers change after a save', async () => {
+    const mine = entry('f1');
+    const settings = withFolder({});
+    settings.folder.state['a.txt'] = mine;
+    await saveSyncSettings(settings);
+    mine.size = 99;
+    settings.folder.state['x.txt'] = entry('fx');
+    const returned = await addEntry('b.txt', 'f2');
+    returned.folder.state['y.txt'] = entry('fy');
+    returned.folder.enabled = true;
+
+    const cached = await loadSyncSettings();
+    expect(cached.folder.state).toEqual({ 'a.txt': entry('f1'), 'b.txt': entry('f2') });
+    expect(cached.folder.enabled).toBe(false);
+    // A saved entry is never changed in place; a change makes a new entry.
+    expect(() => {
+      'use strict';
+      cached.folder.state['a.txt'].size = 5;
+    }).toThrow(TypeError);
+  });
+
+  it('shares the entries that a save did not change instead of copying them', async () => {
+    await addEntry('a.txt', 'f1');
+    const before = (await loadSyncSettings()).folder.state['a.txt'];
+    await addEntry('b.txt', 'f2');
+    await updateSyncSettings((settings) => {
+      settings.gallery.lastAttemptAtMs = 5;
+      return settings;
+    });
+    const after = await loadSyncSettings();
+    expect(after.folder.state['a.txt']).toBe(before);
+    expect(after.gallery.lastAttemptAtMs).toBe(5);
+  });
+});
+
 describe('clearSyncSettingsFile', () => {
   it('waits for the pending write, deletes the file and resets to the defaults', async () => {
     void saveSyncSettings(withFolder({ enabled: true, localUri: 'content://x' }));

@@ -2,6 +2,7 @@
 // of every synced item, and the times and result of the last runs.
 import { jsonFile } from '@/core/jsonFile';
 import { LOCAL_FILES } from '@/core/storageKeys';
+import { closeState, openState, seal } from './sharedState';
 
 export type SyncKind = 'folder' | 'gallery';
 export type SyncTrigger = 'manual' | 'open' | 'periodic';
@@ -224,6 +225,45 @@ const file = jsonFile<SyncSettings>(LOCAL_FILES.syncSettings, {
   parse: normaliseSyncSettings,
 });
 
+function sealConfig(config: Record<string, unknown>, fresh: boolean): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(config)) {
+    const value = config[key];
+    out[key] = key === 'state' && isObject(value) ? closeState(value, fresh) : seal(value, fresh);
+  }
+  return out;
+}
+
+/**
+ * The cache's own record of what a caller saved: its containers are the cache's alone, and every
+ * value below a config is sealed (shared when it already was). `fresh` marks a record that nobody
+ * else holds.
+ */
+function adopt(settings: SyncSettings, fresh = false): SyncSettings {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(settings)) {
+    out[key] =
+      (key === 'folder' || key === 'gallery') && isObject(value)
+        ? sealConfig(value, fresh)
+        : seal(value, fresh);
+  }
+  return out as unknown as SyncSettings;
+}
+
+function openConfig<T extends { state: object }>(config: T): T {
+  const { state } = config;
+  return isObject(state) ? { ...config, state: openState(state) } : { ...config };
+}
+
+/** A record that an update function may change freely without touching the cache. */
+function handOut(settings: SyncSettings): SyncSettings {
+  return {
+    ...settings,
+    folder: openConfig(settings.folder),
+    gallery: openConfig(settings.gallery),
+  };
+}
+
 let cached: SyncSettings | null = null;
 let firstRead: Promise<SyncSettings> | null = null;
 
@@ -237,19 +277,19 @@ export async function loadSyncSettings(): Promise<SyncSettings> {
   }
   const read = await firstRead;
   // A save or the wipe that came while the file was read is newer than what the file held.
-  if (!cached) cached = read;
+  if (!cached) cached = adopt(read, true);
   return cached;
 }
 
 export function saveSyncSettings(settings: SyncSettings): Promise<void> {
-  cached = copy(settings);
+  cached = adopt(settings);
   return file.save(cached);
 }
 
 export async function updateSyncSettings(
   update: (settings: SyncSettings) => SyncSettings,
 ): Promise<SyncSettings> {
-  const next = update(copy(await loadSyncSettings()));
+  const next = update(handOut(await loadSyncSettings()));
   await saveSyncSettings(next);
   return next;
 }

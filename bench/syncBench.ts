@@ -1,0 +1,133 @@
+// The bookkeeping of a first folder sync run over 5,000 files: one state save after every file and
+// one at the end, each rewriting the whole settings file on disk, as the run does it. Beside it,
+// the least any such run can cost: serialising the growing record once per save. Figures only:
+// nothing here passes or fails on a timing.
+import * as fsp from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+const FILES = Number(process.env.BENCH_SYNC_FILES ?? 5000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+
+/** What the run remembers of one file; paths and ids of a realistic length. */
+function entryOf(index: number) {
+  const n = String(index).padStart(5, '0');
+  return {
+    path: `Kamera/2026/${Math.floor(index / 500)}/IMG_20260101_${n}.jpg`,
+    entry: {
+      fileId: `0b6f3c2e-9d4a-4f7e-8c1b-${n.padStart(12, '0')}`,
+      size: 1_000_000 + index,
+      mtimeMs: 1_767_225_600_000 + index * 1000,
+      syncedAtMs: 1_767_300_000_000 + index,
+    },
+  };
+}
+
+function resultOf(files: number) {
+  return {
+    kind: 'folder' as const,
+    trigger: 'manual' as const,
+    startedAt: '2026-01-01T00:00:00.000Z',
+    finishedAt: '2026-01-01T01:00:00.000Z',
+    uploaded: files,
+    replaced: 0,
+    skipped: 0,
+    conflicts: 0,
+    failed: 0,
+    unsupported: 0,
+    ignored: 0,
+    budgetExhausted: false,
+    aborted: null,
+    errors: [],
+    notes: [],
+  };
+}
+
+type Settings = typeof import('@/features/sync/syncSettingsFile');
+type Bookkeeping = typeof import('@/features/sync/syncRunRecord');
+
+async function bookkeeping(settings: Settings, record: Bookkeeping): Promise<number> {
+  await settings.clearSyncSettingsFile();
+  const start = await settings.updateSyncSettings((current) => {
+    Object.assign(current.folder, {
+      localUri: 'content://bench/tree/Kamera',
+      localName: 'Kamera',
+      rootFolderId: 'root-folder',
+      rootFolderName: 'Cadangan',
+    });
+    return current;
+  });
+  const began = performance.now();
+  const run = record.runRecord('folder', start.folder);
+  for (let index = 0; index < FILES; index += 1) {
+    const { path: file, entry } = entryOf(index);
+    await run.save((folder) => {
+      folder.state[file] = entry;
+    });
+  }
+  await run.save((folder) => {
+    folder.lastRunAtMs = Date.now();
+    folder.lastAttemptAtMs = Date.now();
+    folder.lastResult = resultOf(FILES);
+  });
+  return performance.now() - began;
+}
+
+/** Serialising the record as it grows, once per save, and nothing else. */
+function leastCost(settings: Settings): number {
+  const record = JSON.parse(JSON.stringify(settings.DEFAULT_SYNC_SETTINGS));
+  const state: Record<string, unknown> = record.folder.state;
+  let length = 0;
+  const began = performance.now();
+  for (let index = 0; index < FILES; index += 1) {
+    const { path: file, entry } = entryOf(index);
+    state[file] = entry;
+    length += JSON.stringify(record).length;
+  }
+  record.folder.lastResult = resultOf(FILES);
+  length += JSON.stringify(record).length;
+  const ms = performance.now() - began;
+  if (length === 0) throw new Error('nothing serialised');
+  return ms;
+}
+
+async function main() {
+  const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zodire-sync-bench-'));
+  // The node file system takes its folder when it loads, so the modules load after this.
+  process.env.BENCH_DIR = dir;
+  const settings: Settings = await import('@/features/sync/syncSettingsFile');
+  const record: Bookkeeping = await import('@/features/sync/syncRunRecord');
+  let runMs = Infinity;
+  let leastMs = Infinity;
+  try {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      leastMs = Math.min(leastMs, leastCost(settings));
+      runMs = Math.min(runMs, await bookkeeping(settings, record));
+    }
+    const file = path.join(dir, 'document', 'rivezo-zive.json');
+    const stored = JSON.parse(await fsp.readFile(file, 'utf8'));
+    const kept = Object.keys(stored.folder.state).length;
+    if (kept !== FILES) throw new Error(`the file holds ${kept} entries, not ${FILES}`);
+  } finally {
+    await fsp.rm(dir, { recursive: true, force: true });
+  }
+  const rows = [
+    ['files', 'saves', 'bookkeeping', 'serialising alone', 'ratio'],
+    [
+      String(FILES),
+      String(FILES + 1),
+      `${(runMs / 1000).toFixed(2)} s`,
+      `${(leastMs / 1000).toFixed(2)} s`,
+      `${(runMs / leastMs).toFixed(2)}x`,
+    ],
+  ];
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
+  console.log('\nSync bookkeeping of a first folder run: one save of the whole record per file');
+  console.log('(best of the rounds; saves written to a file on disk)\n');
+  for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
