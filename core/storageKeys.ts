@@ -2,6 +2,8 @@
 
 export const SECURE_KEYS = {
   sessionToken: 'zodire.session_token',
+  /** The id of the user whose data the device holds, kept beside the session token. */
+  sessionOwner: 'zodire.session_user_id',
   language: 'zodire-language',
   pushToken: 'zodire-push-token',
   onboardingSeen: 'zodire-onboarding-seen-v1',

@@ -1,5 +1,6 @@
 // The session token in secure storage: readable once the device has been unlocked after start-up,
-// and never restored onto another device.
+// and never restored onto another device. Beside it lies the id of the user it was issued to, which
+// tells whose queued changes, pending uploads and cached data the device holds.
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { deleteSecure, readSecure, writeSecure } from '@/platform/secureStore';
 
@@ -19,6 +20,24 @@ export function writeToken(token: string): Promise<void> {
   return writeSecure(SECURE_KEYS.sessionToken, token, OPTIONS);
 }
 
+/** Deletes the token and the id of its user; failures are ignored. */
 export async function clearToken(): Promise<void> {
-  await deleteSecure(SECURE_KEYS.sessionToken, OPTIONS).catch(() => undefined);
+  await Promise.all([
+    deleteSecure(SECURE_KEYS.sessionToken, OPTIONS).catch(() => undefined),
+    deleteSecure(SECURE_KEYS.sessionOwner, OPTIONS).catch(() => undefined),
+  ]);
+}
+
+/** The id of the user whose data the device holds, or null when none is known. */
+export async function readTokenOwner(): Promise<string | null> {
+  try {
+    const id = await readSecure(SECURE_KEYS.sessionOwner, OPTIONS);
+    return id === null || id === '' ? null : id;
+  } catch {
+    return null;
+  }
+}
+
+export function writeTokenOwner(userId: string): Promise<void> {
+  return writeSecure(SECURE_KEYS.sessionOwner, userId, OPTIONS);
 }

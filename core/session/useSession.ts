@@ -14,7 +14,7 @@ import { clearPendingUploads } from '@/features/drive/upload/pendingUploads';
 import { clearSyncSettingsFile } from '@/features/sync/syncSettingsFile';
 import { useVault } from '@/features/vault/useVault';
 import { unregisterPushToken } from '@/shell/push/pushRegistration';
-import { clearToken, readToken, writeToken } from './tokenStorage';
+import { clearToken, readToken, readTokenOwner, writeToken, writeTokenOwner } from './tokenStorage';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -33,20 +33,18 @@ export interface SessionState {
   clearLocal(): void;
 }
 
-function start(step: () => unknown): void {
+/** Starts one step of the wipe; what it gives settles once the step has ended, whatever the end. */
+function start(step: () => unknown): Promise<unknown> {
   try {
-    const running = step();
-    if (running instanceof Promise) running.catch(() => undefined);
+    return Promise.resolve(step()).catch(() => undefined);
   } catch {
     // A step that fails stays with that step; the wipe goes on.
+    return Promise.resolve();
   }
 }
 
-/**
- * The local wipe: forgets the token and every piece of per-account data on the device. Each step
- * is started in this order and none is waited for, so the status changes at once.
- */
-export function clearSessionState(): void {
+/** Starts every step of the wipe in order; settles once all of them have ended. */
+function wipe(): Promise<void> {
   const steps: (() => unknown)[] = [
     () => setAuthToken(null),
     () => clearToken(),
@@ -59,7 +57,20 @@ export function clearSessionState(): void {
     () => useVault.getState().forget(),
     () => useSession.setState({ user: null, status: 'signedOut' }),
   ];
-  for (const step of steps) start(step);
+  return Promise.all(steps.map(start)).then(() => undefined);
+}
+
+/**
+ * The local wipe: forgets the token and every piece of per-account data on the device. Each step
+ * is started in this order and none is waited for, so the status changes at once.
+ */
+export function clearSessionState(): void {
+  void wipe();
+}
+
+/** Records whose data the device holds; a failure only means that the next sign-in wipes. */
+async function recordOwner(userId: string): Promise<void> {
+  if ((await readTokenOwner()) !== userId) await writeTokenOwner(userId).catch(() => undefined);
 }
 
 let booting: Promise<void> | null = null;
@@ -73,6 +84,7 @@ async function settle(): Promise<void> {
   setAuthToken(token);
   try {
     const user = await authApi.me();
+    await recordOwner(user.id);
     useSession.setState({ user, status: 'signedIn' });
   } catch (error) {
     if (error instanceof ApiError && error.status === 401) {
@@ -104,7 +116,12 @@ export const useSession = create<SessionState>()((set, get) => ({
       password,
       ...(typeof totp === 'string' && totp !== '' ? { totp } : {}),
     });
+    // The device may still hold another account's queued changes, pending uploads and cached
+    // lists (a start without network keeps them): they go before this account's session starts.
+    // Whose they are is unknown when no id was recorded, and then they go too.
+    if ((await readTokenOwner()) !== user.id) await wipe();
     await writeToken(token);
+    await writeTokenOwner(user.id).catch(() => undefined);
     setAuthToken(token);
     set({ user, status: 'signedIn' });
   },

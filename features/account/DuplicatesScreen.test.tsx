@@ -10,6 +10,7 @@ import type { User } from '@/core/types';
 import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fail, ok, startLoopback, type Loopback } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 import { useSnackbar } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { DuplicatesScreen } from './DuplicatesScreen';
@@ -116,6 +117,18 @@ it('deletes all but the first file of a group after asking', async () => {
   // The list was fetched again before the message, then the quota followed.
   expect(screen.getByText('Tidak ada duplikat')).toBeTruthy();
   expect(calls().at(-1)).toBe('GET /api/auth/me');
+});
+
+it('deletes once when both dialogs of a double tap are confirmed', async () => {
+  groups = [{ key: 'g1', reason: 'checksum', items: [file('a'), file('b')] }];
+  await renderScreen();
+  pressTwiceInOneFrame(group('g1').getByRole('button', { name: 'Hapus 1' }));
+  act(() => {
+    while (fakeDialog.current()) fakeDialog.press('Hapus');
+  });
+  await waitFor(() => expect(snackbar()).toBe('1 duplikat dipindahkan ke Sampah.'));
+  await waitFor(() => expect(calls().at(-1)).toBe('GET /api/auth/me'));
+  expect(calls().filter((c) => c.startsWith('DELETE'))).toEqual(['DELETE /api/files/b']);
 });
 
 it('counts failed deletions and keeps their files listed', async () => {

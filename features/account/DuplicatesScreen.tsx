@@ -1,7 +1,7 @@
 // Groups of duplicate drive files: the first of each is kept, the rest go to the trash.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { filesApi, type DuplicateGroup } from '@/core/endpoints/filesApi';
@@ -27,7 +27,12 @@ export function DuplicatesScreen() {
   const duplicates = useQuery({ queryKey: ['duplicates'], queryFn: () => filesApi.duplicates() });
   const [deleting, setDeleting] = useState<string | null>(null);
 
+  // Groups whose deletion runs: a second confirmation would delete the same files again.
+  const deletingNow = useRef(new Set<string>());
+
   const deleteGroup = async (group: DuplicateGroup) => {
+    if (deletingNow.current.has(group.key)) return;
+    deletingNow.current.add(group.key);
     setDeleting(group.key);
     try {
       const results = await Promise.allSettled(
@@ -46,6 +51,7 @@ export function DuplicatesScreen() {
     } catch (error) {
       show(failureMessage(error, t('Gagal menghapus duplikat.')));
     } finally {
+      deletingNow.current.delete(group.key);
       setDeleting(null);
     }
   };

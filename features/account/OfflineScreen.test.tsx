@@ -13,6 +13,7 @@ import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fakeShare } from '@/test/fakes/share';
 import { fail, ok, startLoopback, type Loopback } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 import { useSnackbar } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { OfflineScreen } from './OfflineScreen';
@@ -91,10 +92,14 @@ describe('pending actions', () => {
         action('a1', 'rename-folder'),
         action('a2', 'gallery-delete'),
         action('a3', 'tag-file'),
+        action('a4', 'toString'),
+        action('a5', 'constructor'),
       ],
     });
     renderScreen();
-    expect(actionsCard().getByText('3 aksi')).toBeTruthy();
+    expect(actionsCard().getByText('5 aksi')).toBeTruthy();
+    expect(actionsCard().getByText('toString')).toBeTruthy();
+    expect(actionsCard().getByText('constructor')).toBeTruthy();
     expect(actionsCard().getByText('Ganti nama folder')).toBeTruthy();
     expect(actionsCard().getByText('Hapus gambar')).toBeTruthy();
     expect(actionsCard().getByText('tag-file')).toBeTruthy();
@@ -173,5 +178,21 @@ describe('kept files', () => {
     expect(filesCard().getByText('Belum ada berkas offline')).toBeTruthy();
     expect(filesCard().getByText('0 berkas')).toBeTruthy();
     expect(fakeFileSystem.text(COPY.uri)).toBeUndefined();
+  });
+
+  it('removes once and says so once when both dialogs of a double tap are confirmed', async () => {
+    fakeFileSystem.put(COPY.uri, 'pdf');
+    useOfflineFiles.setState({ items: [COPY] });
+    const shown = jest.fn();
+    const unsubscribe = useSnackbar.subscribe((state) => state.message && shown(state.message));
+    renderScreen();
+    pressTwiceInOneFrame(filesCard().getByRole('button', { name: 'Hapus' }));
+    act(() => {
+      while (fakeDialog.current()) fakeDialog.press('Hapus');
+    });
+    await waitFor(() => expect(snackbar()).toBe('Berkas offline dihapus.'));
+    await act(async () => undefined);
+    unsubscribe();
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 // Queued changes waiting to be sent, and the drive files kept on this device.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatBytes, formatDateTime } from '@/core/format';
@@ -15,7 +16,7 @@ import { useSnackbar } from '@/ui/snackbar';
 import { useTheme } from '@/ui/theme';
 import { cardStyle } from './home/cardStyle';
 
-const ACTION_LABELS: Record<string, string> = {
+const ACTION_LABELS: Readonly<Record<string, string>> = {
   star: 'Ubah bintang',
   'delete-file': 'Hapus berkas',
   'delete-folder': 'Hapus folder',
@@ -27,6 +28,13 @@ const ACTION_LABELS: Record<string, string> = {
   'gallery-delete': 'Hapus gambar',
   'gallery-rename': 'Ganti nama gambar',
 };
+
+// Own keys only: a kind such as "toString" names no label, it is shown as it stands.
+function actionLabel(kind: string): string {
+  return Object.prototype.hasOwnProperty.call(ACTION_LABELS, kind)
+    ? ACTION_LABELS[kind]
+    : String(kind ?? '');
+}
 
 export function OfflineScreen() {
   const { t } = useI18n();
@@ -49,20 +57,28 @@ export function OfflineScreen() {
     }
   };
 
+  // Copies being removed: a second confirmation would report a second removal.
+  const removing = useRef(new Set<string>());
+  const remove = (id: string) => {
+    if (removing.current.has(id)) return;
+    removing.current.add(id);
+    void useOfflineFiles
+      .getState()
+      .remove(id)
+      .then(
+        () => show(t('Berkas offline dihapus.')),
+        () => show(t('Gagal menghapus berkas offline.')),
+      )
+      .finally(() => removing.current.delete(id));
+  };
+
   const confirmRemove = (id: string, name: string) =>
     showDialog(t('Hapus dari offline?'), t('"{name}" akan dihapus dari perangkat.', { name }), [
       { text: t('Batal'), style: 'cancel' },
       {
         text: t('Hapus'),
         style: 'destructive',
-        onPress: () =>
-          void useOfflineFiles
-            .getState()
-            .remove(id)
-            .then(
-              () => show(t('Berkas offline dihapus.')),
-              () => show(t('Gagal menghapus berkas offline.')),
-            ),
+        onPress: () => remove(id),
       },
     ]);
 
@@ -91,7 +107,7 @@ export function OfflineScreen() {
                 <Ionicons name="time-outline" size={20} color={tokens.muted} />
                 <View style={styles.rowText}>
                   <Text numberOfLines={1} style={{ color: tokens.text }}>
-                    {t(ACTION_LABELS[action.kind] ?? action.kind)}
+                    {t(actionLabel(action.kind))}
                   </Text>
                   <Text style={[styles.small, { color: tokens.muted }]}>
                     {formatDateTime(action.createdAt)}

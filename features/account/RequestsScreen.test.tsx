@@ -11,6 +11,7 @@ import { fakeClipboard } from '@/test/fakes/clipboard';
 import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fail, ok, startLoopback, type Loopback } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 import { useSnackbar } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { RequestsScreen } from './RequestsScreen';
@@ -141,6 +142,18 @@ describe('the list', () => {
     expect(screen.getByText('Belum ada permintaan')).toBeTruthy();
   });
 
+  it('revokes once when both dialogs of a double tap are confirmed', async () => {
+    requests = [REQUEST];
+    await renderScreen();
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Cabut' }));
+    act(() => {
+      while (fakeDialog.current()) fakeDialog.press('Cabut');
+    });
+    await waitFor(() => expect(snackbar()).toBe('Tautan dicabut.'));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+
   it('shows the empty state while offline with nothing cached', async () => {
     fakeNetwork.offline();
     requests = [REQUEST];
@@ -175,6 +188,17 @@ describe('the create form', () => {
     expect(sheet().getByPlaceholderText('Mis. Foto acara').props.value).toBe('');
     expect(sheet().getByDisplayValue('20')).toBeTruthy();
     expect(sheet().getByDisplayValue('100')).toBeTruthy();
+  });
+
+  it('creates one link for two taps within one frame', async () => {
+    await renderScreen();
+    await openFormWithFolder();
+    fireEvent.changeText(sheet().getByPlaceholderText('Mis. Foto acara'), 'Foto acara');
+    pressTwiceInOneFrame(sheet().getByRole('button', { name: 'Buat tautan' }));
+    await waitFor(() => expect(snackbar()).toBe('Tautan minta unggahan dibuat.'));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(posted()).toHaveLength(1);
+    expect(screen.getAllByText('Foto acara')).toHaveLength(1);
   });
 
   it('keeps what was entered when closed, and when the server refuses', async () => {

@@ -1,7 +1,7 @@
 // Upload-request links: anyone with a link uploads into one of the user's folders.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SITE_URL } from '@/core/config';
@@ -51,13 +51,18 @@ export function RequestsScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [form, setForm] = useState(INITIAL_FORM);
   const [creating, setCreating] = useState(false);
+  // Two taps within one frame both still see `creating` false: without this, two links are made.
+  const creatingNow = useRef(false);
+  // Revocations under way, by request id: a second confirmation of one asks nothing more.
+  const revoking = useRef(new Set<string>());
 
   const allFolders = folders.data ?? [];
   const chosenFolder = allFolders.find((folder) => folder.id === form.folderId);
   const canCreate = form.folderId !== null && form.title.trim() !== '';
 
   const create = async () => {
-    if (form.folderId === null || form.title.trim() === '') return;
+    if (form.folderId === null || form.title.trim() === '' || creatingNow.current) return;
+    creatingNow.current = true;
     setCreating(true);
     try {
       await requestsApi.create(requestInput({ ...form, folderId: form.folderId }));
@@ -68,6 +73,7 @@ export function RequestsScreen() {
     } catch (error) {
       show(failureMessage(error, t('Gagal membuat permintaan.')));
     } finally {
+      creatingNow.current = false;
       setCreating(false);
     }
   };
@@ -83,12 +89,16 @@ export function RequestsScreen() {
   };
 
   const revoke = async (request: UploadRequest) => {
+    if (revoking.current.has(request.id)) return;
+    revoking.current.add(request.id);
     try {
       await requestsApi.remove(request.id);
       await queryClient.invalidateQueries({ queryKey: REQUESTS_KEY });
       show(t('Tautan dicabut.'));
     } catch (error) {
       show(failureMessage(error, t('Gagal mencabut tautan.')));
+    } finally {
+      revoking.current.delete(request.id);
     }
   };
 

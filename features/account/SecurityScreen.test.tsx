@@ -13,6 +13,7 @@ import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeLinkOpener } from '@/test/fakes/linkOpener';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { fireTwiceInOneFrame, pressTwiceInOneFrame } from '@/test/pressTwice';
 import { useSnackbar } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { SecurityScreen } from './SecurityScreen';
@@ -246,6 +247,46 @@ describe('turning two-step sign-in off', () => {
     expect(card().getByText('Aktif')).toBeTruthy();
   });
 });
+
+describe('two taps within one frame', () => {
+  it('asks for one setup and sends one enabling', async () => {
+    await renderPage();
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Mulai penyiapan' }));
+    await screen.findByText('Secret: JBSWY3DP');
+    fireEvent.changeText(screen.getByTestId('totp-code'), '123456');
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Aktifkan 2FA' }));
+    await waitFor(() => expect(snackbar()).toBe('2FA diaktifkan.'));
+    expect(server.requests.filter((r) => r.path === '/api/auth/totp/setup')).toHaveLength(1);
+    expect(sent('POST /api/auth/totp/enable')).toHaveLength(1);
+    expect(screen.queryByText(/Kode 2FA salah/)).toBeNull();
+  });
+
+  it('sends one disabling when both dialogs of a double tap are confirmed', async () => {
+    totpOn = true;
+    await renderPage();
+    const off = within(screen.getByTestId('totp-off-card'));
+    fireEvent.changeText(off.getByPlaceholderText('Password akun'), ' rahasia ');
+    pressTwiceInOneFrame(off.getByRole('button', { name: 'Matikan 2FA' }));
+    act(() => {
+      while (fakeDialog.current()) fakeDialog.press('Matikan');
+    });
+    await waitFor(() => expect(snackbar()).toBe('2FA dimatikan.'));
+    expect(sent('POST /api/auth/totp/disable')).toHaveLength(1);
+    expect(screen.queryByText('Password salah')).toBeNull();
+  });
+
+  it('opens one biometric prompt for the app-lock switch', async () => {
+    await renderPage();
+    await waitFor(() => expect(lockSwitch().props.disabled).toBe(false));
+    fireTwiceInOneFrame(lockSwitch(), 'valueChange', true);
+    await waitFor(() => expect(fakeBiometrics.openPrompts).toBe(1));
+    await act(async () => fakeBiometrics.answer(true));
+    await waitFor(() => expect(useAppLock.getState().enabled).toBe(true));
+    expect(fakeBiometrics.openPrompts).toBe(0);
+  });
+});
+
+const lockSwitch = () => screen.getByTestId('app-lock-switch');
 
 describe('status', () => {
   it('reads a failed status as off and shows its message under the lede', async () => {

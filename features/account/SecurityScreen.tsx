@@ -2,7 +2,7 @@
 // live only in this screen's memory while it is open.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { authApi, type TotpSetup } from '@/core/endpoints/authApi';
@@ -41,6 +41,10 @@ export function SecurityScreen() {
   const [error, setError] = useState<string | null>(null);
   const [biometrics, setBiometrics] = useState(false);
   const [lockBusy, setLockBusy] = useState(false);
+  // Two taps within one frame both still see the busy flags false; these let only the first run.
+  // A second setup would leave the first secret on screen while the server holds another one.
+  const running = useRef(false);
+  const lockRunning = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -63,6 +67,8 @@ export function SecurityScreen() {
   };
 
   const start = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -70,11 +76,14 @@ export function SecurityScreen() {
     } catch (failure) {
       setError(messageOf(failure, t('Gagal memulai penyiapan 2FA.')));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
 
   const enable = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -87,11 +96,14 @@ export function SecurityScreen() {
     } catch (failure) {
       setError(messageOf(failure, t('Gagal mengaktifkan 2FA.')));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
 
   const runDisable = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -103,6 +115,7 @@ export function SecurityScreen() {
     } catch (failure) {
       setError(messageOf(failure, t('Gagal mematikan 2FA.')));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
@@ -116,6 +129,8 @@ export function SecurityScreen() {
   };
 
   const toggleLock = async (next: boolean) => {
+    if (lockRunning.current) return;
+    lockRunning.current = true;
     setLockBusy(true);
     try {
       const lock = useAppLock.getState();
@@ -124,6 +139,7 @@ export function SecurityScreen() {
     } catch {
       // A failed write of the stored choice leaves the switch on the store's state; nothing to add.
     } finally {
+      lockRunning.current = false;
       setLockBusy(false);
     }
   };

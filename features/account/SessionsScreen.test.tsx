@@ -10,6 +10,7 @@ import { driveProviders, driveQueryClient, signInToDrive } from '@/test/driveScr
 import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fail, ok, type Reply } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 import { AccountLayout } from './AccountLayout';
 import { SessionsScreen } from './SessionsScreen';
 
@@ -226,6 +227,26 @@ describe('revoking', () => {
       expect(revokeOthers()).toBeDisabled();
     }
   });
+
+  it.each([
+    ['one session', () => revokeButtons()[0], 'Cabut', 'DELETE /api/auth/sessions/s2'],
+    ['all others', () => revokeOthers(), 'Cabut semua', 'DELETE /api/auth/sessions'],
+  ])(
+    'revokes %s once when both dialogs of a double tap are confirmed',
+    async (_, button, confirm, call) => {
+      openSessions();
+      await screen.findByText('Zodire Android');
+      pressTwiceInOneFrame(button());
+      act(() => {
+        while (fakeDialog.current()) fakeDialog.press(confirm);
+      });
+      await waitFor(() =>
+        expect(asked().filter((c) => c === 'GET /api/auth/sessions')).toHaveLength(2),
+      );
+      await act(async () => undefined);
+      expect(asked().filter((c) => c === call)).toHaveLength(1);
+    },
+  );
 
   it('sends nothing when either dialog is answered "Batal"', async () => {
     openSessions();

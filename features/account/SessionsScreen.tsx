@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authApi, type DeviceSession } from '@/core/endpoints/authApi';
@@ -33,15 +33,22 @@ export function SessionsScreen() {
   // A failed refetch replaces the list with the error view, so its old rows offer nothing either.
   const canRevokeOthers = !sessions.isError && items.length > 1;
 
+  // Revocations under way ("others" or a session id): two quick confirmations send one call.
+  const revoking = useRef(new Set<string>());
+
   /** The call, then the reloaded list, and only then the message, so the list already shows it. */
   const runRevoke = useCallback(
-    async (revoke: () => Promise<string>) => {
+    async (key: string, revoke: () => Promise<string>) => {
+      if (revoking.current.has(key)) return;
+      revoking.current.add(key);
       try {
         const done = await revoke();
         await client.invalidateQueries({ queryKey: SESSIONS_KEY });
         showMessage(done);
       } catch (failure) {
         showMessage(failureMessage(failure, t('Gagal mencabut sesi.')));
+      } finally {
+        revoking.current.delete(key);
       }
     },
     [client, showMessage, t],
@@ -55,7 +62,7 @@ export function SessionsScreen() {
           text: t('Cabut'),
           style: 'destructive',
           onPress: () =>
-            void runRevoke(async () => {
+            void runRevoke(session.id, async () => {
               await authApi.revokeSession(session.id);
               return t('Sesi dicabut.');
             }),
@@ -74,7 +81,7 @@ export function SessionsScreen() {
           text: t('Cabut semua'),
           style: 'destructive',
           onPress: () =>
-            void runRevoke(async () => {
+            void runRevoke('others', async () => {
               const answer = await authApi.revokeOtherSessions();
               return t('{count} sesi lain dicabut.', { count: answer?.removed ?? 0 });
             }),

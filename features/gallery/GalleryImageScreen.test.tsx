@@ -284,6 +284,23 @@ describe('GalleryImageScreen offline changes', () => {
     expect(queued()).toEqual([{ kind: 'gallery-move', imageId: 'i1', albumId: null }]);
   });
 
+  it('says a delete failed when the queue cannot be written, and never sends it later', async () => {
+    await openCachedOffline();
+    // The device's storage is full: the queue file cannot be written.
+    const writeText = jest
+      .spyOn(require('@/platform/fileSystem.memory'), 'writeText')
+      .mockRejectedValue(new Error('Penyimpanan penuh'));
+    press('Hapus');
+    act(() => fakeDialog.press('Hapus'));
+    await waitFor(() => expect(message()).toBe('Penyimpanan penuh'));
+    expect(queued()).toEqual([]);
+
+    writeText.mockRestore();
+    act(() => fakeNetwork.online());
+    await act(() => useOfflineActions.getState().flush());
+    expect(changes()).toEqual([]);
+  });
+
   it('queues a delete and stays on the image', async () => {
     await openCachedOffline();
     press('Hapus');

@@ -431,18 +431,25 @@ describe('bulk actions offline', () => {
     expect(changes(server)).toEqual([]);
   });
 
-  it('reports a queue that could not be written instead of promising the change', async () => {
+  it('reports a queue that could not be written, and never sends that change later', async () => {
     open('/gallery/album/a1');
     await screen.findByLabelText('Buka p1.jpg');
     select('p1');
     await goOffline();
-    act(() =>
-      useOfflineActions.setState({ enqueue: () => Promise.reject(new Error('Penyimpanan penuh')) }),
-    );
+    // The device's storage is full: the queue file cannot be written.
+    const writeText = jest
+      .spyOn(require('@/platform/fileSystem.memory'), 'writeText')
+      .mockRejectedValue(new Error('Penyimpanan penuh'));
     fireEvent.press(barButton('Hapus'));
     await act(async () => fakeDialog.press('Hapus'));
     await waitFor(() => expect(snackbarMessage()).toBe('Penyimpanan penuh'));
     expect(screen.getByText('1 dipilih')).toBeTruthy();
+    expect(queuedActions()).toEqual([]);
+
+    writeText.mockRestore();
+    act(() => fakeNetwork.online());
+    await act(() => useOfflineActions.getState().flush());
+    expect(changes(server)).toEqual([]);
   });
 });
 

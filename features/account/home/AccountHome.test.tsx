@@ -16,6 +16,7 @@ import { fakeUploadTask } from '@/test/fakes/uploadTask';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 import { useSnackbar } from '@/ui/snackbar';
 import { AppThemeProvider, lightTokens } from '@/ui/theme';
 import { AccountHome } from './AccountHome';
@@ -368,6 +369,17 @@ describe('sign-out', () => {
     expect(useSession.getState().status).toBe('signedIn');
   });
 
+  it('signs out once when both dialogs of a double tap are confirmed', async () => {
+    await renderHome();
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Keluar' }));
+    act(() => {
+      while (fakeDialog.current()) fakeDialog.press('Keluar');
+    });
+    await waitFor(() => expect(useSession.getState().status).toBe('signedOut'));
+    await act(async () => undefined);
+    expect(calls().filter((c) => c === 'POST /api/auth/sign-out')).toHaveLength(1);
+  });
+
   it.each([
     ['answered', ok()],
     ['refused', fail(500, 'Server sibuk')],
@@ -415,6 +427,15 @@ describe('name', () => {
     expect(screen.getAllByText('Sari Lestari')).toHaveLength(2);
   });
 
+  it('saves once for two taps within one frame', async () => {
+    routes['PATCH /api/auth/profile'] = () => ok(account);
+    await renderHome();
+    fireEvent.press(menu().getByRole('button', { name: 'Nama' }));
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(useSnackbar.getState().message).toBe('Nama diperbarui.'));
+    expect(calls().filter((c) => c === 'PATCH /api/auth/profile')).toHaveLength(1);
+  });
+
   it("keeps the prompt open with the server's refusal under the field", async () => {
     useLanguage.setState({ language: 'en' });
     routes['PATCH /api/auth/profile'] = () => fail(400, 'Nama terlalu panjang');
@@ -440,6 +461,8 @@ describe('password', () => {
         fireEvent.changeText(screen.getByTestId('new-password'), next);
       },
       save: () => fireEvent.press(screen.getByRole('button', { name: 'Simpan password' })),
+      saveTwiceInOneFrame: () =>
+        pressTwiceInOneFrame(screen.getByRole('button', { name: 'Simpan password' })),
     };
   }
 
@@ -497,8 +520,7 @@ describe('password', () => {
     };
     const sheet = await openPasswordSheet();
     sheet.type('old secret', 'new secret');
-    sheet.save();
-    sheet.save();
+    sheet.saveTwiceInOneFrame();
     await waitFor(() => expect(calls()).toContain('PATCH /api/auth/password'));
     expect(screen.getByRole('button', { name: 'Simpan password' })).toBeDisabled();
     answer();
@@ -532,8 +554,8 @@ describe('avatar upload', () => {
     routes['GET /api/auth/avatar-url'] = () => ok({ url: completed ? stored : null });
   }
 
-  const pressAvatar = () =>
-    fireEvent.press(screen.getByRole('button', { name: 'Ganti foto profil' }));
+  const avatarButton = () => screen.getByRole('button', { name: 'Ganti foto profil' });
+  const pressAvatar = () => fireEvent.press(avatarButton());
   const request = (method: string, path: string) =>
     server.requests.find((r) => r.method === method && r.path === path);
 
@@ -671,8 +693,7 @@ describe('avatar upload', () => {
     serveAvatar();
     fakeImagePicker.willPick('library', [{ text: 'photo' }]);
     await renderHome();
-    pressAvatar();
-    pressAvatar();
+    pressTwiceInOneFrame(avatarButton());
     await waitFor(() => expect(useSnackbar.getState().message).toBe('Foto profil diperbarui.'));
     expect(fakeImagePicker.opened('library')).toBe(1);
     expect(calls().filter((c) => c === 'POST /api/auth/avatar/init')).toHaveLength(1);

@@ -1,5 +1,5 @@
 // The account home: profile, quotas, the settings menu, sign-out and the app version.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
@@ -28,6 +28,8 @@ export function AccountHome() {
   const [nameOpen, setNameOpen] = useState(false);
   const [passwordOpen, setPasswordOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
+  // Two quick confirmations both reach here: the server and the wipe are asked once.
+  const signingOut = useRef(false);
 
   // Once per mount, so the quotas and badges are the server's; the store ignores it signed out.
   useEffect(() => {
@@ -43,11 +45,17 @@ export function AccountHome() {
         text: t('Keluar'),
         style: 'destructive',
         // The wipe runs whatever the server answered; the tab layout then leaves for sign-in.
-        onPress: () =>
+        onPress: () => {
+          if (signingOut.current) return;
+          signingOut.current = true;
           void useSession
             .getState()
             .signOut()
-            .catch(() => undefined),
+            .catch(() => undefined)
+            .finally(() => {
+              signingOut.current = false;
+            });
+        },
       },
     ]);
 

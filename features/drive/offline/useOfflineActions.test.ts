@@ -104,6 +104,47 @@ describe('enqueue', () => {
   });
 });
 
+describe('a write that fails', () => {
+  beforeEach(() => fakeNetwork.offline());
+  afterEach(() => jest.restoreAllMocks());
+
+  it('leaves the change neither in the queue nor on disk, so nothing runs later', async () => {
+    putQueue(del('old'));
+    jest.spyOn(outer.fs, 'writeText').mockRejectedValueOnce(new Error('No space left on device'));
+    await expect(app.queue.getState().enqueue(del('new'))).rejects.toThrow('No space left');
+    expect(queued()).toEqual(['delete-file:old']);
+    expect(stored()?.map(idOf)).toEqual(['old']);
+
+    // Back online, and in the next run of the app: only what was queued is sent.
+    fakeNetwork.online();
+    await app.queue.getState().flush();
+    app = startApp();
+    await app.queue.getState().flush();
+    expect(sent()).toEqual(['DELETE /api/files/old']);
+  });
+
+  it('keeps every change whose write ended, when one beside them fails', async () => {
+    const write = outer.fs.writeText;
+    const writeText = jest.spyOn(outer.fs, 'writeText');
+    writeText.mockImplementationOnce(write);
+    writeText.mockRejectedValueOnce(new Error('No space left on device'));
+    const results = await Promise.allSettled(
+      ['a', 'b', 'c'].map((id) => app.queue.getState().enqueue(del(id))),
+    );
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(queued()).toEqual(['delete-file:a', 'delete-file:c']);
+    expect(stored()?.map(idOf)).toEqual(['a', 'c']);
+  });
+
+  it('does not bring a change back when the wipe lands during its write', async () => {
+    const enqueued = app.queue.getState().enqueue(del('a'));
+    await app.queue.getState().clear();
+    await expect(enqueued).rejects.toThrow();
+    expect(queued()).toEqual([]);
+    expect(fakeFileSystem.files.has(FILE)).toBe(false);
+  });
+});
+
 describe('replay', () => {
   it.each<[OfflineActionInput, string, unknown]>([
     [{ kind: 'star', fileId: 'f1', starred: true }, 'POST /api/files/f1/star', ''],

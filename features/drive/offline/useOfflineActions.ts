@@ -57,6 +57,17 @@ let hydration: Promise<void> | null = null;
 // Counts wipes: a load or a flush that began before a wipe must not bring the old queue back.
 let generation = 0;
 
+// Writes of an added action and of a replayed action's removal run one after another, each
+// taking the list as it stands when its turn comes; so no write drops an action that an earlier
+// one added, and an action joins the list only once a file holding it has been written.
+let writes: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const next = writes.then(step);
+  writes = next.catch(() => undefined);
+  return next;
+}
+
 export const useOfflineActions = create<OfflineActionsState>()((set, get) => {
   const without = (id: string) => get().actions.filter((action) => action.id !== id);
 
@@ -80,14 +91,21 @@ export const useOfflineActions = create<OfflineActionsState>()((set, get) => {
     },
 
     async enqueue(input) {
+      const started = generation;
       await get().hydrate();
       const action = {
         ...input,
         id: newId(),
         createdAt: new Date().toISOString(),
       } as OfflineAction;
-      set({ actions: [...get().actions, action] });
-      await file.save(get().actions);
+      // Queued in memory and on disk, or in neither: a failed write leaves nothing to replay, so
+      // the caller's failure message is true.
+      await inTurn(async () => {
+        if (started !== generation) throw new Error('The queue was cleared');
+        await file.save([...get().actions, action]);
+        if (started !== generation) throw new Error('The queue was cleared');
+        set({ actions: [...get().actions, action] });
+      });
       if (onlineManager.isOnline()) void get().flush();
     },
 
@@ -106,7 +124,7 @@ export const useOfflineActions = create<OfflineActionsState>()((set, get) => {
           }
           if (started !== generation) break;
           set({ actions: without(action.id) });
-          await file.save(get().actions);
+          await inTurn(() => file.save(get().actions));
         }
         for (const prefix of ['files', 'folders', 'gallery']) {
           await queryClient.invalidateQueries({ queryKey: [prefix] });
