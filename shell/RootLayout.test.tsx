@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { useSnackbar } from '@/ui/snackbar';
@@ -217,6 +218,19 @@ describe('signed-in tabs', () => {
     await findStackTitle('Nearby transfer');
     expect(tabButtons()).toHaveLength(6);
     expect(tabButtons().filter((tab) => tab.props.accessibilityState?.selected)).toHaveLength(0);
+  });
+
+  it.each([
+    ['/drive', 'drive-screen'],
+    ['/account', null],
+  ])('leads back from nearby to %s, which opened it', async (from, marker) => {
+    const app = open(from);
+    if (marker) await screen.findByText(marker);
+    else await findStackTitle('Account');
+    act(() => router.push('/nearby'));
+    await findStackTitle('Nearby transfer');
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.getPathname()).toBe(from));
   });
 
   it('sends the user to sign-in as soon as the session is wiped', async () => {
