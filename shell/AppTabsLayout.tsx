@@ -30,6 +30,9 @@ export function AppTabsLayout() {
 
   return (
     <Tabs
+      // Back returns to the area the user came from: nearby, which has no button, returns to
+      // the drive or the account menu that opened it.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarStyle: { backgroundColor: tokens.surface, borderTopColor: tokens.border },

@@ -1,8 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { useSnackbar } from '@/ui/snackbar';
+import { Sheet } from '@/ui/Sheet';
+import { TextField } from '@/ui/TextField';
 
 import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
 import { useSession } from '@/core/session/useSession';
@@ -15,6 +18,14 @@ import { fakeNotifications, setForegroundPresentation } from '@/test/fakes/notif
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { fakeBiometrics } from '@/test/fakes/biometrics';
+import { drawnAt, drawOrder } from '@/test/drawOrder';
+import { pressSystemBack } from '@/test/systemBack';
+import { useAppLock } from './appLock/useAppLock';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 let server: Loopback;
 let me: Reply;
@@ -209,6 +220,19 @@ describe('signed-in tabs', () => {
     expect(tabButtons().filter((tab) => tab.props.accessibilityState?.selected)).toHaveLength(0);
   });
 
+  it.each([
+    ['/drive', 'drive-screen'],
+    ['/account', null],
+  ])('leads back from nearby to %s, which opened it', async (from, marker) => {
+    const app = open(from);
+    if (marker) await screen.findByText(marker);
+    else await findStackTitle('Account');
+    act(() => router.push('/nearby'));
+    await findStackTitle('Nearby transfer');
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.getPathname()).toBe(from));
+  });
+
   it('sends the user to sign-in as soon as the session is wiped', async () => {
     const app = open('/drive');
     await screen.findByText('drive-screen');
@@ -260,6 +284,77 @@ describe('gates while signed out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back to Drive' }));
     expect(await screen.findByText('Sign in to Drive')).toBeTruthy();
     expect(app.getPathname()).toBe('/sign-in');
+  });
+});
+
+/** A drive screen with a sheet open, as the share sheet is while it reports a refusal. */
+const closeSheet = jest.fn();
+function ScreenWithSheet() {
+  return (
+    <Sheet visible onClose={closeSheet} title="share-sheet">
+      <TextField value="" onChangeText={() => undefined} placeholder="e-mail" />
+    </Sheet>
+  );
+}
+
+describe('the overlays over an open sheet', () => {
+  beforeEach(() => {
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+    seenOnboarding();
+    useAppLock.setState({ enabled: true, locked: false, loaded: true });
+  });
+
+  const openSheet = async () => {
+    renderRouter(
+      { appDir: 'app', overrides: { ...DRIVE_STAND_IN, '(app)/drive/index': ScreenWithSheet } },
+      { initialUrl: '/drive' },
+    );
+    await screen.findByText('share-sheet');
+  };
+  const order = () => drawOrder(screen.toJSON());
+
+  it('draws a message above an open sheet, and the offline banner above both', async () => {
+    await openSheet();
+    act(() => useSnackbar.getState().show('No user found with that email'));
+    act(() => fakeNetwork.offline());
+    await screen.findByText('Offline mode · saved data');
+    const drawn = order();
+    const panel = drawnAt(drawn, { testID: 'sheet-panel' });
+    const message = drawnAt(drawn, { text: 'No user found with that email' });
+    expect(message).toBeGreaterThan(panel);
+    expect(drawnAt(drawn, { text: 'Offline mode · saved data' })).toBeGreaterThan(message);
+  });
+
+  it('covers and hides an open sheet while the app is locked or covered, and shows it again', async () => {
+    useAppLock.setState({ enabled: false });
+    await openSheet();
+    act(() => fakeAppState.set('background'));
+    expect(await screen.findByTestId('privacy-cover')).toBeTruthy();
+    expect(screen.queryByText('share-sheet')).toBeNull();
+    act(() => fakeAppState.set('active'));
+    expect(await screen.findByText('share-sheet')).toBeTruthy();
+
+    // The lock on: the unlock prompt stays open, so the app stays locked.
+    useAppLock.setState({ enabled: true });
+    act(() => useSnackbar.getState().show('Link copied'));
+    act(() => fakeAppState.set('background'));
+    act(() => fakeAppState.set('active'));
+    expect(await screen.findByTestId('app-lock-overlay')).toBeTruthy();
+    // Not drawn, not reachable, and the system back action leaves it as it is.
+    expect(screen.queryByText('share-sheet')).toBeNull();
+    expect(screen.queryByPlaceholderText('e-mail')).toBeNull();
+    const drawn = order();
+    expect(() => drawnAt(drawn, { testID: 'sheet-panel' })).toThrow('not drawn');
+    expect(drawnAt(drawn, { testID: 'app-lock-overlay' })).toBeGreaterThan(
+      drawnAt(drawn, { text: 'Link copied' }),
+    );
+    pressSystemBack();
+    expect(closeSheet).not.toHaveBeenCalled();
+
+    await act(async () => fakeBiometrics.answer(true));
+    expect(await screen.findByText('share-sheet')).toBeTruthy();
+    pressSystemBack();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -34,6 +34,25 @@ function currentPage(): number {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const seenStored = () => fakeSecureStore.values.get(SECURE_KEYS.onboardingSeen);
 
+describe('drawing', () => {
+  it('fills the height of the list with each page, its column centred both ways', async () => {
+    await openWelcome();
+    fireEvent(screen.getByTestId('welcome-pages'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 612 } },
+    });
+    const pages = await screen.findAllByTestId('welcome-page');
+    expect(pages).toHaveLength(4);
+    for (const page of pages) {
+      expect(page).toHaveStyle({
+        width: WIDTH,
+        height: 612,
+        justifyContent: 'center',
+        alignItems: 'center',
+      });
+    }
+  });
+});
+
 describe('paging', () => {
   it('walks the pages with the primary button, scrolling to whole pages', async () => {
     await openWelcome();

@@ -73,10 +73,18 @@ export function welcomePages(t: TFunction): WelcomePage[] {
 
 const PAGE_COUNT = 4;
 
-function Page({ page, first, width }: { page: WelcomePage; first: boolean; width: number }) {
+interface PageProps {
+  page: WelcomePage;
+  first: boolean;
+  width: number;
+  /** The list's height once measured: a page fills it, so its column is centred both ways. */
+  height: number | undefined;
+}
+
+function Page({ page, first, width, height }: PageProps) {
   const { tokens } = useTheme();
   return (
-    <View style={[styles.page, { width }]}>
+    <View testID="welcome-page" style={[styles.page, { width, height }]}>
       <View style={styles.pageColumn}>
         <View
           style={[
@@ -116,6 +124,8 @@ export function WelcomeScreen() {
   const insets = useSafeInsets();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  // A cell of a horizontal list is only as tall as its content, on the device and in a browser.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const list = useRef<FlatList<WelcomePage>>(null);
   const pages = useMemo(() => welcomePages(t), [t]);
 
@@ -164,7 +174,10 @@ export function WelcomeScreen() {
         testID="welcome-pages"
         data={pages}
         keyExtractor={(page) => page.key}
-        renderItem={({ item, index: i }) => <Page page={item} first={i === 0} width={width} />}
+        renderItem={({ item, index: i }) => (
+          <Page page={item} first={i === 0} width={width} height={pageHeight} />
+        )}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         horizontal
         pagingEnabled
         // No bounce past the first or last page: `bounces` on iOS, the overscroll effect on Android.

@@ -1,8 +1,18 @@
 // The frame of every bottom sheet: a modal panel over a darkened backdrop that closes it.
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useI18n } from '@/core/i18n';
+import { ModalLayer } from './ModalLayer';
 import { radius, useTheme } from './theme';
 import { useSafeInsets } from './useSafeInsets';
 
@@ -19,49 +29,68 @@ export interface SheetProps {
 export const SHEET_BACKDROP = 'rgba(0,0,0,0.35)';
 
 export function Sheet({ visible, onClose, title, subtitle, scroll = false, children }: SheetProps) {
+  return (
+    <ModalLayer visible={visible} onRequestClose={onClose}>
+      <SheetLayer title={title} subtitle={subtitle} scroll={scroll} onClose={onClose}>
+        {children}
+      </SheetLayer>
+    </ModalLayer>
+  );
+}
+
+function SheetLayer({ onClose, title, subtitle, scroll, children }: Omit<SheetProps, 'visible'>) {
   const { tokens } = useTheme();
   const { t } = useI18n();
   const insets = useSafeInsets();
+  const { height } = useWindowDimensions();
+  // The panel slides in from below the screen each time the sheet opens (this layer mounts).
+  const [offset] = useState(() => new Animated.Value(height));
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 220,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset]);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('Tutup')}
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: SHEET_BACKDROP }]}
-        />
-        <View
-          testID="sheet-panel"
-          style={[
-            styles.panel,
-            {
-              backgroundColor: tokens.surface,
-              borderColor: tokens.border,
-              paddingBottom: Math.max(insets.bottom, 16),
-            },
-          ]}
-        >
-          <View style={[styles.handle, { backgroundColor: tokens.borderStrong }]} />
-          {title ? <Text style={[styles.title, { color: tokens.text }]}>{title}</Text> : null}
-          {subtitle ? (
-            <Text style={[styles.subtitle, { color: tokens.muted }]}>{subtitle}</Text>
-          ) : null}
-          {scroll ? (
-            // Taps inside act at once while the keyboard is up, instead of only closing it.
-            <ScrollView
-              style={styles.scroll}
-              contentContainerStyle={styles.body}
-              keyboardShouldPersistTaps="handled"
-            >
-              {children}
-            </ScrollView>
-          ) : (
-            <View style={styles.body}>{children}</View>
-          )}
-        </View>
-      </View>
-    </Modal>
+    <View style={styles.layer}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('Tutup')}
+        onPress={onClose}
+        style={[StyleSheet.absoluteFill, { backgroundColor: SHEET_BACKDROP }]}
+      />
+      <Animated.View
+        testID="sheet-panel"
+        style={[
+          styles.panel,
+          {
+            backgroundColor: tokens.surface,
+            borderColor: tokens.border,
+            paddingBottom: Math.max(insets.bottom, 16),
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        <View style={[styles.handle, { backgroundColor: tokens.borderStrong }]} />
+        {title ? <Text style={[styles.title, { color: tokens.text }]}>{title}</Text> : null}
+        {subtitle ? (
+          <Text style={[styles.subtitle, { color: tokens.muted }]}>{subtitle}</Text>
+        ) : null}
+        {scroll ? (
+          // Taps inside act at once while the keyboard is up, instead of only closing it.
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={styles.body}>{children}</View>
+        )}
+      </Animated.View>
+    </View>
   );
 }
 

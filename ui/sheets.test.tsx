@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { Modal, ScrollView, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { ActionSheet } from './ActionSheet';
 import { PromptSheet } from './PromptSheet';
@@ -10,6 +10,11 @@ import { AppThemeProvider, darkTokens, lightTokens } from './theme';
 import { ApiError } from '@/core/ApiError';
 import { useLanguage, type Language } from '@/core/i18n/useLanguage';
 import { fakeAppState } from '@/test/fakes/appState';
+import { pressSystemBack } from '@/test/systemBack';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 function renderIn(language: Language, ui: ReactElement) {
   useLanguage.setState({ language });
@@ -39,7 +44,7 @@ describe('Sheet', () => {
     const backdrop = screen.getByRole('button', { name: 'Tutup' });
     expect(backdrop).toHaveStyle({ backgroundColor: SHEET_BACKDROP });
     fireEvent.press(backdrop);
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    pressSystemBack();
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 

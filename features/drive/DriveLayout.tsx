@@ -4,6 +4,9 @@ import { Stack } from 'expo-router';
 import { useI18n } from '@/core/i18n';
 import { useTheme } from '@/ui/theme';
 
+/** The drive root lies beneath a folder or a list that a link, a push or a shortcut opened. */
+export const DRIVE_STACK_SETTINGS = { anchor: 'index' };
+
 export function DriveLayout() {
   const { t } = useI18n();
   const { tokens } = useTheme();

@@ -1,6 +1,7 @@
 // The drive browser under the real drive routes, against a loopback server holding a small drive.
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { FileRecord, FolderRecord } from '@/core/types';
@@ -165,6 +166,40 @@ describe('a folder', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/drive/folder/a'));
     fireEvent.press(screen.getAllByRole('button', { name: 'Drive' }).at(-1)!);
     await waitFor(() => expect(router.getPathname()).toBe('/drive'));
+  });
+});
+
+describe('returning along the drive stack', () => {
+  it('takes the home crumb and the "Drive" tab back to the root the stack holds, with its sort', async () => {
+    const app = openDrive();
+    await screen.findByLabelText('Buka catatan.txt');
+    fireEvent.press(screen.getByLabelText('Urutkan'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ukuran' }));
+    fireEvent.press(await screen.findByLabelText('Buka folder Kerja'));
+    fireEvent.press(await screen.findByLabelText('Buka folder Laporan'));
+    await waitFor(() => expect(titles()).toEqual(['Drive', 'Kerja', 'Laporan']));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Drive' }).at(-1)!);
+    await waitFor(() => expect(titles()).toEqual(['Drive']));
+    expect(app.getPathname()).toBe('/drive');
+    expect(router.canGoBack()).toBe(false);
+    expect(within(screen.getByLabelText('Urutkan')).getByText('Ukuran')).toBeTruthy();
+
+    fireEvent.press(await screen.findByLabelText('Buka folder Kerja'));
+    await waitFor(() => expect(titles()).toEqual(['Drive', 'Kerja']));
+    fireEvent.press(screen.getByRole('tab', { name: 'Drive' }));
+    await waitFor(() => expect(titles()).toEqual(['Drive']));
+    expect(within(screen.getByLabelText('Urutkan')).getByText('Ukuran')).toBeTruthy();
+  });
+
+  it('pushes a list the stack does not hold, and comes back from it', async () => {
+    openDrive();
+    await screen.findByLabelText('Buka catatan.txt');
+    fireEvent.press(screen.getByRole('tab', { name: 'Berbintang' }));
+    await waitFor(() => expect(titles()).toEqual(['Drive', 'Berbintang']));
+    fireEvent.press(screen.getByRole('tab', { name: 'Berbintang' }));
+    expect(titles()).toEqual(['Drive', 'Berbintang']);
+    act(() => router.back());
+    await waitFor(() => expect(titles()).toEqual(['Drive']));
   });
 });
 

@@ -1,6 +1,6 @@
 // The drive browser: the root, one folder, or the recent, shared and starred lists.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack, useRouter } from 'expo-router';
+import { Stack, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -83,6 +83,7 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
   const { t } = useI18n();
   const { tokens } = useTheme();
   const router = useRouter();
+  const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const user = useSession((state) => state.user);
   const showMessage = useSnackbar((state) => state.show);
@@ -205,12 +206,18 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
     setSearchOpen(!searchOpen);
   };
 
-  const changeView = (key: string) => {
-    router.navigate(key === 'drive' ? '/drive' : `/drive/${key}`);
+  // Navigating returns to the screen of that route that the drive stack already holds, with its
+  // sort and search as they were; only a route the stack does not hold is pushed.
+  const navigateTo = (route: 'index' | DriveView) => {
+    const href = route === 'index' ? '/drive' : `/drive/${route}`;
+    if (navigation.getState()?.routes.some((held) => held.name === route)) router.dismissTo(href);
+    else router.push(href);
   };
 
+  const changeView = (key: string) => navigateTo(key === 'drive' ? 'index' : (key as DriveView));
+
   const selectCrumb = (id: string | null) => {
-    if (id === null) router.navigate('/drive');
+    if (id === null) navigateTo('index');
     else openFolder(id);
   };
 

@@ -1,7 +1,6 @@
 // The full-screen preview of drive images and videos against a loopback API.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { MediaPreviewModal } from './MediaPreviewModal';
 import { useLanguage } from '@/core/i18n/useLanguage';
@@ -10,6 +9,11 @@ import { AppThemeProvider, lightTokens } from '@/ui/theme';
 import { fileRecord } from '@/test/driveFixtures';
 import { fakeAppState } from '@/test/fakes/appState';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { pressSystemBack } from '@/test/systemBack';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 let server: Loopback;
 let reply: (path: string) => Reply = (path) => ok({ url: `https://media.test${path}` });
@@ -83,7 +87,7 @@ describe('MediaPreviewModal', () => {
     const onClose = jest.fn();
     render(preview(photo, true, onClose));
     fireEvent.press(screen.getByLabelText('Tutup pratinjau'));
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    pressSystemBack();
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

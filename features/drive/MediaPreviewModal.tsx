@@ -1,13 +1,14 @@
 // Shows a drive image or video full screen from a signed inline address, without downloading it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
 import { isVideoMime } from '@/core/mime';
 import type { FileRecord } from '@/core/types';
 import { ImageView, VideoPlayer } from '@/platform/mediaViews';
 import { LoadingState } from '@/ui/LoadingState';
+import { ModalLayer } from '@/ui/ModalLayer';
 import { useTheme } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { inlineFileUrl } from './fileTransfers';
@@ -51,8 +52,9 @@ export function MediaPreviewModal({ visible, file, onClose }: MediaPreviewModalP
   }
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
-      {visible && file ? (
+    // A layer of the root, beneath the snackbar and the lock like every sheet.
+    <ModalLayer visible={visible} onRequestClose={onClose}>
+      {file ? (
         <View style={[styles.screen, { paddingTop: insets.top }]}>
           <View style={styles.header}>
             <Text numberOfLines={1} style={styles.title}>
@@ -70,7 +72,7 @@ export function MediaPreviewModal({ visible, file, onClose }: MediaPreviewModalP
           <View style={styles.body}>{body}</View>
         </View>
       ) : null}
-    </Modal>
+    </ModalLayer>
   );
 }
 

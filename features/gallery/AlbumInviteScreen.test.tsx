@@ -47,7 +47,10 @@ describe('signed in', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/gallery/album/al 9'));
     expect(joins()).toEqual([{ token: 'abc-123' }]);
     expect(app.getSearchParams()).toMatchObject({ albumId: 'al 9' });
-    // Back leads to the gallery's own screens, never to the invite again.
+    // The gallery's own list lies beneath the album: back leads there, never to the invite.
+    expect(router.canGoBack()).toBe(true);
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/gallery'));
     while (router.canGoBack()) act(() => router.back());
     expect(app.getPathname()).not.toContain('album-invite');
   });
@@ -61,13 +64,33 @@ describe('signed in', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/gallery'));
   });
 
-  it('tries again when the language changes', async () => {
-    join = fail(410, 'Undangan sudah kedaluwarsa');
-    openApp('/album-invite/old');
+  it('joins once: a language change redraws the failure in the new language without a second join', async () => {
+    join = fail(410, '');
+    openApp('/album-invite/limited');
     await screen.findByText('Undangan tidak bisa dipakai');
+    expect(screen.getByText('Gagal bergabung ke album.')).toBeTruthy();
     await act(() => useLanguage.getState().setLanguage('en'));
     expect(await screen.findByText('Invite cannot be used')).toBeTruthy();
-    expect(joins()).toHaveLength(2);
+    expect(screen.getByText('Could not join the album.')).toBeTruthy();
+    expect(joins()).toHaveLength(1);
+  });
+
+  it('sends one join while it runs, whatever the language does meanwhile', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async (req) => {
+      if (req.path === '/api/auth/me') return ok(USER);
+      if (req.path === '/api/gallery/albums/join') await answered;
+      return join;
+    });
+    const app = openApp('/album-invite/limited');
+    await waitFor(() => expect(joins()).toHaveLength(1));
+    await act(() => useLanguage.getState().setLanguage('en'));
+    await act(() => useLanguage.getState().setLanguage('id'));
+    release();
+    await waitFor(() => expect(app.getPathname()).toBe('/gallery/album/al 9'));
+    expect(joins()).toHaveLength(1);
+    server.setHandler((req) => (req.path === '/api/auth/me' ? ok(USER) : join));
   });
 
   it('drops the answer of an attempt that a sign-out voided', async () => {

@@ -19,13 +19,17 @@ function firstValue(value: string | string[] | undefined): string {
 export function AlbumInviteScreen() {
   const token = firstValue(useLocalSearchParams<{ token: string | string[] }>().token);
   const status = useSession((s) => s.status);
-  const { t, language } = useI18n();
+  const { t } = useI18n();
   const { tokens } = useTheme();
-  // Each attempt belongs to one session status, token and language; a failure shows only while
-  // its attempt is the current one.
-  const attempt = `${status} ${language} ${token}`;
-  const [failed, setFailed] = useState<{ attempt: string; message: string } | null>(null);
-  const error = failed?.attempt === attempt ? failed.message : null;
+  // One join per session status and token: a language change only redraws, so a limited invite is
+  // never used up twice. A failure shows only while its attempt is the current one, and its
+  // fallback text follows the language.
+  const attempt = `${status} ${token}`;
+  const [failed, setFailed] = useState<{ attempt: string; failure: unknown } | null>(null);
+  const error =
+    failed?.attempt === attempt
+      ? failureMessage(failed.failure, t('Gagal bergabung ke album.'))
+      : null;
 
   useEffect(() => {
     if (status !== 'signedIn' || token === '') return;
@@ -33,20 +37,23 @@ export function AlbumInviteScreen() {
     let current = true;
     galleryApi.joinAlbum(token).then(
       (album) => {
-        // Replaced, so back does not return to the invite.
-        if (current)
-          router.replace({ pathname: '/gallery/album/[albumId]', params: { albumId: album.id } });
+        // Replaced, so back does not return to the invite; the gallery's own list lies beneath
+        // the album, so back leads there.
+        if (current) {
+          router.replace(
+            { pathname: '/gallery/album/[albumId]', params: { albumId: album.id } },
+            { withAnchor: true },
+          );
+        }
       },
       (failure: unknown) => {
-        if (current) {
-          setFailed({ attempt, message: failureMessage(failure, t('Gagal bergabung ke album.')) });
-        }
+        if (current) setFailed({ attempt, failure });
       },
     );
     return () => {
       current = false;
     };
-  }, [attempt, status, token, t]);
+  }, [attempt, status, token]);
 
   if (status === 'loading') return <LoadingState />;
 

@@ -4,6 +4,9 @@ import { Stack } from 'expo-router';
 import { useI18n } from '@/core/i18n';
 import { useStackHeaderOptions } from '@/ui/useStackHeaderOptions';
 
+/** The gallery's own list lies beneath an album or an image that a link or a push opened. */
+export const GALLERY_STACK_SETTINGS = { anchor: 'index' };
+
 export function GalleryLayout() {
   const { t } = useI18n();
   const screenOptions = useStackHeaderOptions();

@@ -8,6 +8,7 @@ import { t, useI18n } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { subscribeAppState } from '@/platform/appState';
 import { allowScreenCapture, blockScreenCapture } from '@/platform/screenCapture';
+import { useObscureModalLayers } from '@/ui/ModalLayer';
 import { radius, useTheme } from '@/ui/theme';
 import { useAppLock } from './useAppLock';
 
@@ -77,8 +78,12 @@ export function AppLockGate() {
     return () => ignoreFailure(allowScreenCapture);
   }, [enabled]);
 
-  if (status !== 'signedIn' || !loaded) return null;
-  if (!covered && !locked) return null;
+  const drawn = status === 'signedIn' && loaded && (covered || locked);
+  // The sheets and the preview lie beneath the cover; hidden too, they take no keys, no screen
+  // reader and no keyboard input while the app is locked or covered.
+  useObscureModalLayers(drawn);
+
+  if (!drawn) return null;
 
   if (!locked) {
     return (

@@ -1,1 +1,4 @@
-export { DriveLayout as default } from '@/features/drive/DriveLayout';
+export {
+  DriveLayout as default,
+  DRIVE_STACK_SETTINGS as unstable_settings,
+} from '@/features/drive/DriveLayout';

@@ -1,1 +1,4 @@
-export { GalleryLayout as default } from '@/features/gallery/GalleryLayout';
+export {
+  GalleryLayout as default,
+  GALLERY_STACK_SETTINGS as unstable_settings,
+} from '@/features/gallery/GalleryLayout';

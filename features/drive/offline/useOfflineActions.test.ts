@@ -260,6 +260,18 @@ describe('invalidation', () => {
     ).toEqual([true, true, true, false]);
   });
 
+  it.each<[OfflineActionInput, boolean]>([
+    [{ kind: 'rename-file', fileId: 'a', name: 'b.txt' }, false],
+    [del('a'), true],
+    [{ kind: 'delete-folder', folderId: 'f' }, true],
+  ])('marks the trash stale too once a replayed %j was a delete: %s', async (action, trash) => {
+    putQueue(action);
+    cached();
+    await app.queue.getState().flush();
+    expect(app.queue.getState().actions).toEqual([]);
+    expect(invalidated(['trash'])).toBe(trash);
+  });
+
   it('touches nothing when the flush cannot start', async () => {
     cached();
     fakeNetwork.set({ isConnected: null, isInternetReachable: null });

@@ -114,11 +114,14 @@ export const useOfflineActions = create<OfflineActionsState>()((set, get) => {
       if (get().running || !onlineManager.isOnline()) return;
       set({ running: true });
       const started = generation;
+      // A replayed delete puts items in the trash, whose lists then reload too.
+      let deleted = false;
       try {
         for (const action of get().actions) {
           if (started !== generation) break;
           try {
             await replayOfflineAction(action);
+            if (action.kind === 'delete-file' || action.kind === 'delete-folder') deleted = true;
           } catch (error) {
             if (outcomeOf(error) === 'stop') break;
           }
@@ -126,7 +129,7 @@ export const useOfflineActions = create<OfflineActionsState>()((set, get) => {
           set({ actions: without(action.id) });
           await inTurn(() => file.save(get().actions));
         }
-        for (const prefix of ['files', 'folders', 'gallery']) {
+        for (const prefix of ['files', 'folders', 'gallery', ...(deleted ? ['trash'] : [])]) {
           await queryClient.invalidateQueries({ queryKey: [prefix] });
         }
       } catch {

@@ -598,6 +598,8 @@ describe('move', () => {
 describe('delete', () => {
   it('moves a file to the trash after asking and undoes it from the snackbar', async () => {
     await openDrive();
+    // The trash's list, fresh from a visit a moment ago, must not hide the file just deleted.
+    client.setQueryData(['trash', ''], { items: [], retentionDays: 30 });
     await openFileSheet('surat.pdf');
     fireEvent.press(screen.getByLabelText('Hapus'));
     expect(fakeDialog.current()).toMatchObject({
@@ -606,6 +608,7 @@ describe('delete', () => {
     });
     await act(async () => fakeDialog.press('Hapus'));
     await waitFor(() => expect(message()).toBe('Berkas dipindahkan ke Sampah.'));
+    expect(client.getQueryState(['trash', ''])?.isInvalidated).toBe(true);
     expect(useSnackbar.getState().actionLabel).toBe('Urungkan');
     expect(changes()).toEqual(['DELETE /api/files/r3']);
 

@@ -1,0 +1,65 @@
+// The order in which the device draws what a test rendered, lowest first, so that a test can ask
+// what lies above what. It follows Android:
+// - a React Native `Modal` is a dialog window of its own, drawn above everything the activity's
+//   root view draws (whatever their stacking order), the windows in the order they appear;
+// - within a window, siblings are drawn by their `zIndex` (0 when none), equal ones in tree order,
+//   each with its whole subtree;
+// - a view with `display: 'none'` is not drawn, nor anything inside it.
+import { StyleSheet } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+type Node = ReactTestRendererJSON;
+type Tree = Node | Node[] | null;
+
+function zIndexOf(node: Node): number {
+  return (
+    (StyleSheet.flatten(node.props.style as never) as { zIndex?: number } | undefined)?.zIndex ?? 0
+  );
+}
+
+function hidden(node: Node): boolean {
+  return (
+    (StyleSheet.flatten(node.props.style as never) as { display?: string } | undefined)?.display ===
+    'none'
+  );
+}
+
+/** Every drawn host node, in the order the device draws them (later ones on top). */
+export function drawOrder(tree: Tree): Node[] {
+  const windows: Node[][] = [];
+  const drawWindow = (roots: Node[]) => {
+    const drawn: Node[] = [];
+    windows.push(drawn);
+    const draw = (node: Node) => {
+      if (hidden(node)) return;
+      drawn.push(node);
+      const children = (node.children ?? []).filter((c): c is Node => typeof c !== 'string');
+      const ordered = children
+        .map((child, index) => ({ child, index, z: zIndexOf(child) }))
+        .sort((a, b) => a.z - b.z || a.index - b.index);
+      for (const { child } of ordered) {
+        if (child.type === 'Modal') drawWindow([child]);
+        else draw(child);
+      }
+    };
+    roots.forEach(draw);
+  };
+  drawWindow(tree === null ? [] : Array.isArray(tree) ? tree : [tree]);
+  // A window opened while drawing another one lies above it: windows are listed in opening order.
+  return windows.flat();
+}
+
+function textOf(node: Node): string {
+  return (node.children ?? []).map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+}
+
+/** Where the node with this test id, or the text node showing exactly this text, is drawn. */
+export function drawnAt(order: Node[], target: { testID: string } | { text: string }): number {
+  const at = order.findIndex((node) =>
+    'testID' in target
+      ? node.props.testID === target.testID
+      : node.type === 'Text' && textOf(node) === target.text,
+  );
+  if (at < 0) throw new Error(`not drawn: ${JSON.stringify(target)}`);
+  return at;
+}
