@@ -24,6 +24,11 @@ const file = jsonFile<PersistedClient | undefined>(LOCAL_FILES.queryCache, {
 // so that no state from before it is written after it.
 let waiting: { state: PersistedClient | null; written: Promise<void> } | null = null;
 
+// Counts removals. A restore still reading the file when the wipe removes it would hand the
+// previous account's lists back to the emptied cache, which would then write them to disk again;
+// a restore that sees a removal while it reads gives nothing instead.
+let removals = 0;
+
 export const filePersister: Persister = {
   persistClient(state) {
     if (waiting) {
@@ -41,8 +46,13 @@ export const filePersister: Persister = {
     waiting = entry;
     return entry.written;
   },
-  restoreClient: () => file.load(),
+  async restoreClient() {
+    const before = removals;
+    const state = await file.load();
+    return removals === before ? state : undefined;
+  },
   removeClient() {
+    removals += 1;
     if (waiting) waiting.state = null;
     return file.remove();
   },

@@ -40,6 +40,9 @@ focusManager.setEventListener((setFocused) =>
 );
 
 // Stricter than the screens' own test: a connection the platform has not reported yet is offline.
+// The platform's first report comes a moment after the subscription, and the cache would count
+// itself online until then, so it starts offline.
+onlineManager.setOnline(false);
 onlineManager.setEventListener((setOnline) =>
   subscribeNetwork((state) =>
     setOnline(state.isConnected === true && state.isInternetReachable !== false),

@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
 
 import { useLanguage } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
@@ -104,14 +105,20 @@ describe('a chosen shortcut', () => {
 
   it.each([
     ['a full web address', { href: 'https://elsewhere.example/x' }],
+    ['a path to another host', { href: '//elsewhere.example/x' }],
+    ['a path whose line break hides a second slash', { href: '/\n/elsewhere.example' }],
     ['an unknown request', { action: 'delete' }],
     ['a number', { href: 7 }],
     ['nothing', {}],
   ])('ignores %s', async (_case, params) => {
     const app = await startSignedIn('/gallery');
+    const external = jest.spyOn(Linking, 'openURL');
+    external.mockClear();
     act(() => fakeQuickActions.choose({ id: 'x', params }));
+    await act(async () => undefined);
     expect(app.getPathname()).toBe('/gallery');
     expect(useQuickActionStore.getState().action).toBeNull();
+    expect(external).not.toHaveBeenCalled();
   });
 
   it('carries out the shortcut that launched the app once the screens have mounted', async () => {

@@ -11,6 +11,7 @@ import {
   type ChosenQuickAction,
   type QuickActionItem,
 } from '@/platform/quickActions';
+import { isAppPath } from './appPath';
 import { useQuickActionStore } from './useQuickActionStore';
 
 /** The shortcuts in launcher order; titles are translated when the list is published. */
@@ -33,7 +34,8 @@ export const QUICK_ACTIONS: readonly QuickActionItem[] = [
 
 function handle(chosen: ChosenQuickAction): void {
   const { href, action } = chosen.params;
-  if (typeof href === 'string' && href.startsWith('/')) {
+  // An `href` that is no app path counts as absent.
+  if (isAppPath(href)) {
     router.push(href);
   } else if (action === 'upload' || action === 'camera') {
     // Stored first, so a drive screen already showing takes the request before the push.

@@ -1,10 +1,15 @@
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+} from '@tanstack/react-query-persist-client';
+
 import { clearSessionState, useSession } from './useSession';
 import * as tokenStorage from './tokenStorage';
 import { API_BASE_URL } from '@/core/config';
 import { filePersister } from '@/core/filePersister';
 import * as http from '@/core/http';
 import { ApiError, authHeader, setAuthToken } from '@/core/http';
-import { queryClient } from '@/core/queryClient';
+import { persistOptions, queryClient } from '@/core/queryClient';
 import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
@@ -331,5 +336,35 @@ describe('the local wipe', () => {
     jest.spyOn(tokenStorage, 'clearToken').mockRejectedValueOnce(new Error('keystore'));
     useSession.getState().clearLocal();
     expect(useSession.getState().status).toBe('signedOut');
+  });
+
+  it('voids a restore of the saved cache still reading the file, so the old lists stay gone', async () => {
+    await signedIn();
+    const cacheFile = documentUri(LOCAL_FILES.queryCache);
+    queryClient.setQueryData(['files', null, 'all', 'name', ''], { items: [{ id: 'old-file' }] });
+    await persistQueryClientSave({ queryClient, ...persistOptions });
+    // The next start: an empty cache and the saved file, whose read has taken the bytes but not
+    // yet returned when the wipe comes.
+    queryClient.clear();
+    const memory =
+      require('@/platform/fileSystem.memory') as typeof import('@/platform/fileSystem.memory');
+    const readText = memory.readText;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reading = jest.spyOn(memory, 'readText').mockImplementationOnce(async (uri) => {
+      const text = await readText(uri);
+      await held;
+      return text;
+    });
+    const restoring = persistQueryClientRestore({ queryClient, ...persistOptions });
+    while (reading.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+
+    clearSessionState();
+    release();
+    await restoring;
+
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    await persistQueryClientSave({ queryClient, ...persistOptions });
+    expect(fakeFileSystem.text(cacheFile) ?? '').not.toContain('old-file');
   });
 });

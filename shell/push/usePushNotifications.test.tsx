@@ -70,11 +70,15 @@ describe('a tapped notification', () => {
   it.each([
     ['a full web address', { href: 'https://elsewhere.example/drive' }],
     ['a path without its leading slash', { href: 'gallery' }],
+    ['a path to another host', { href: '//elsewhere.example/drive' }],
+    ['a path with a backslash host', { href: '/\\elsewhere.example' }],
+    ['a path whose tab hides a second slash', { href: '/\t/elsewhere.example' }],
     ['a number', { href: 42 }],
     ['no path', {}],
   ])('opens nothing for %s', async (_case, data) => {
     const app = await startSignedIn();
     const external = jest.spyOn(Linking, 'openURL');
+    external.mockClear();
     act(() => void fakeNotifications.tap(data));
     await act(async () => undefined);
     expect(app.getPathname()).toBe('/drive');

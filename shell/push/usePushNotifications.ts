@@ -10,6 +10,7 @@ import {
   subscribeNotificationTaps,
   type NotificationTap,
 } from '@/platform/notifications';
+import { isAppPath } from '../appPath';
 import { registerPushToken } from './pushRegistration';
 
 export function usePushNotifications(): void {
@@ -30,7 +31,7 @@ export function usePushNotifications(): void {
       if (opened.has(tap.id)) return;
       opened.add(tap.id);
       const { href } = tap.data;
-      if (typeof href === 'string' && href.startsWith('/')) router.push(href);
+      if (isAppPath(href)) router.push(href);
     };
     let active = true;
     const unsubscribe = subscribeNotificationTaps(open);

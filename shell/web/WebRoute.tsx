@@ -3,6 +3,7 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { useSession } from '@/core/session/useSession';
 import { LoadingState } from '@/ui/LoadingState';
+import { isAppPath } from '../appPath';
 import { routeParam } from './routeParam';
 import { WebViewScreen } from './WebViewScreen';
 
@@ -11,12 +12,11 @@ const DEFAULT_TITLE = 'Zodire Drive';
 
 /**
  * The path arrives from outside the app too (a notification's path), and the site sends the view
- * on to it after the hand-off; only a path of the site itself is taken, so "//elsewhere" cannot
- * lead a freshly signed-in view to another site.
+ * on to it after the hand-off; only a path of the site itself is taken, so "//elsewhere" or
+ * "/\t/elsewhere" cannot lead a freshly signed-in view to another site.
  */
 function sitePath(value: string | undefined): string {
-  if (value === undefined || !value.startsWith('/') || /^\/[/\\]/.test(value)) return DEFAULT_PATH;
-  return value;
+  return isAppPath(value) ? value : DEFAULT_PATH;
 }
 
 export function WebRoute() {

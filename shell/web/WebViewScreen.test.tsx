@@ -58,6 +58,8 @@ describe('"/web" signed in', () => {
   it.each([
     ['another host', '//elsewhere.example/x'],
     ['a backslash host', '/\\elsewhere.example'],
+    ['a host behind a tab', '/\t/elsewhere.example'],
+    ['a control character', '/d/notes\u0000'],
     ['no leading slash', 'https://elsewhere.example/'],
   ])('takes the default page for a path to %s', async (_case, path) => {
     openApp(`/web?path=${encodeURIComponent(path)}`);

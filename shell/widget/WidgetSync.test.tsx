@@ -59,6 +59,8 @@ it.each([
   ['5.5 GiB of 10 GiB', 55, 5.5 * GIB, 10 * GIB],
   ['a half', 1, 1, 200],
   ['just under a half', 0, 1, 201],
+  ['29 of 200, a half that division alone puts below', 15, 29, 200],
+  ['58 of 400, the same half', 15, 58, 400],
 ])('the share used with %s is %i percent', (_case, percent, used, quota) => {
   expect(usedPercent(used, quota)).toBe(percent);
 });

@@ -2,7 +2,7 @@
 // change; the widget follows the app only while it runs.
 import { useEffect } from 'react';
 
-import { formatBytes, formatCount } from '@/core/format';
+import { formatBytes, formatCount, formatPercent } from '@/core/format';
 import { useI18n, type TFunction } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import type { User } from '@/core/types';
@@ -10,10 +10,12 @@ import { updateHomeWidget } from '@/platform/widget';
 import { INITIAL_STORAGE_WIDGET, storageWidget, type StorageWidgetProps } from './storageWidget';
 import { useWidgetRecentFiles } from './useWidgetRecentFiles';
 
-/** Used bytes as a share of the quota, 0 to 100; a quota of 0 counts as nothing used. */
+/**
+ * Used bytes as a share of the quota, 0 to 100; a quota of 0 counts as nothing used. The same
+ * rounding as the app's quota meter, so the widget and the account screen show one figure.
+ */
 export function usedPercent(used: number, quota: number): number {
-  if (quota === 0) return 0;
-  return Math.min(100, Math.round((used / quota) * 100));
+  return formatPercent(used, quota);
 }
 
 export function WidgetSync() {
