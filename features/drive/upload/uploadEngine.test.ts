@@ -8,6 +8,7 @@ import { fakeFileHash } from '@/test/fakes/fileHash';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeUploadTask } from '@/test/fakes/uploadTask';
 import { startUploadServer, type ServerEvent, type UploadServer } from '@/test/uploadServer';
+import { isFilePermissionError } from './isFilePermissionError';
 import { clearPendingUploads, listPendingUploads } from './pendingUploads';
 import { isUploadInFlight, uploadDriveFile } from './uploadEngine';
 
@@ -428,6 +429,32 @@ describe('mended faults', () => {
     server.override = (e) => (e.kind === 'put' && e.partNumber === 4 ? { status: 403 } : undefined);
     await expect(uploadDriveFile(source(next.uri), { folderId: null })).rejects.toThrow();
     expect((await listPendingUploads()).map((r) => r.uploadId)).toEqual(['up-2']);
+  });
+});
+
+describe("on the device's file system", () => {
+  it.each([
+    ['a single upload', 4],
+    ['a multipart upload', 150],
+  ])('fails %s of a file it may not read with a refused read', async (_, length) => {
+    const file = putFile('shared.pdf', length);
+    fakeFileSystem.restrict(file.uri, { read: false, write: false });
+    const failure = await uploadDriveFile(source(file.uri, { size: length }), {
+      folderId: null,
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isFilePermissionError(failure)).toBe(true);
+  });
+
+  it('sends a file it may read but not write, also through the copy of a part', async () => {
+    const file = putFile('shared.pdf', 12);
+    fakeFileSystem.restrict(file.uri, { write: false });
+    // Three PUTs of part 2 get no answer: the copy of the part is the only road left.
+    let drops = 3;
+    server.override = (e) =>
+      e.kind === 'put' && e.partNumber === 2 && drops-- > 0 ? 'drop' : undefined;
+    const result = await uploadDriveFile(source(file.uri, { size: 12 }), { folderId: null });
+    expect(server.files.get(result.fileId ?? '')?.bytes).toEqual(Buffer.from(file.bytes));
   });
 });
 
