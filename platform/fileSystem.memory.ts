@@ -9,6 +9,8 @@
 // - `readBytes` opens the file for reading only, as the device module does (see `openHandle`);
 // - `moveFile` deletes the target before the library moves, as the device module does, once it
 //   has seen the source;
+// - a name (one segment of a path) longer than 255 bytes in UTF-8 is refused, as the device's
+//   file systems do;
 // - a full disk (see `memoryFileSystem.setFreeBytes`) fails writes with the platform's text and
 //   leaves what fitted.
 // It serves the browser build and the tests.
@@ -35,7 +37,12 @@ function folderKey(uri: string): string {
 
 /** The path that the platform's own messages name. */
 function pathOf(uri: string): string {
-  return uri.replace(/^file:\/\//, '');
+  const path = uri.replace(/^file:\/\//, '');
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
 
 /** How a function of the library's file class rejects. */
@@ -76,6 +83,20 @@ function usedBytes(): number {
 function parentOf(uri: string): string {
   const trimmed = uri.replace(/\/+$/, '');
   return trimmed.slice(0, trimmed.lastIndexOf('/') + 1);
+}
+
+const NAME_MAX_BYTES = 255;
+
+/** The device refuses to create a file or folder whose name is longer than 255 bytes. */
+function requireShortNames(uri: string, fn: string): void {
+  for (const name of pathOf(uri).split('/')) {
+    if (encoder.encode(name).length > NAME_MAX_BYTES) {
+      throw rejected(
+        fn,
+        `java.io.FileNotFoundException: ${pathOf(uri)}: open failed: ENAMETOOLONG (File name too long)`,
+      );
+    }
+  }
 }
 
 function requireParent(uri: string): void {
@@ -136,6 +157,7 @@ export async function writeBytes(
 ): Promise<void> {
   requirePermission(uri, 'READ', 'write');
   requirePermission(uri, 'WRITE', 'write');
+  requireShortNames(uri, 'write');
   requireParent(uri);
   const previous = options?.append ? files.get(uri)?.bytes : undefined;
   const kept = previous ?? new Uint8Array(0);
@@ -196,11 +218,13 @@ export async function moveFile(from: string, to: string): Promise<void> {
   if (!folders.has(parentOf(to))) {
     throw rejected('moveSync', 'The destination path does not exist');
   }
+  requireShortNames(to, 'moveSync');
   files.delete(from);
   files.set(to, file);
 }
 
 export async function ensureDirectory(uri: string): Promise<void> {
+  requireShortNames(uri, 'create');
   let current = folderKey(uri);
   while (current.length > 'file:///'.length && !folders.has(current)) {
     folders.add(current);

@@ -239,6 +239,15 @@ describe('copies on the device', () => {
     expect(fakeFileSystem.text(second.uri)).toBeUndefined();
   });
 
+  it('keeps a copy of a file whose name the device could not hold whole', async () => {
+    objects.f1 = 'isi';
+    const name = `${'\u6587'.repeat(150)}.pdf`;
+    await store.getState().save(fileRecord('f1', { name }));
+    const [record] = store.getState().items;
+    expect(record.name).toBe(name);
+    expect(fakeFileSystem.text(record.uri)).toBe('isi');
+  });
+
   it('still finds, replaces and removes a copy stored under the earlier naming', async () => {
     fakeFileSystem.put(`${DIR}a-b-c.pdf`, 'old');
     putList([{ id: 'a', name: 'b-c.pdf', uri: `${DIR}a-b-c.pdf` }]);
