@@ -1,6 +1,6 @@
 // The device file system over expo-file-system. Content URIs of the document provider work as
 // sources wherever a file is read.
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { DirectoryEntry, FileInfo } from './fileSystemTypes';
 
@@ -27,7 +27,9 @@ export async function writeText(uri: string, text: string): Promise<void> {
 }
 
 export async function readBytes(uri: string, offset: number, length: number): Promise<Uint8Array> {
-  const handle = new File(uri).open();
+  // Read only: without a mode the library opens read-write, which a file the app may read but
+  // not write (outside its own folders) refuses, and which creates a missing file.
+  const handle = new File(uri).open(FileMode.ReadOnly);
   try {
     handle.offset = offset;
     return handle.readBytes(length);
@@ -69,9 +71,13 @@ export async function deletePath(uri: string): Promise<void> {
 }
 
 export async function moveFile(from: string, to: string): Promise<void> {
+  const source = new File(from);
+  // The library will not move onto an existing file, so the target goes first; a missing source
+  // must not cost the file that is there.
+  if (!source.exists) throw new Error(`Unable to move file or directory: '${from}' does not exist`);
   const target = new File(to);
   if (target.exists) target.delete();
-  new File(from).moveSync(target);
+  source.moveSync(target);
 }
 
 export async function ensureDirectory(uri: string): Promise<void> {

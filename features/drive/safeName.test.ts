@@ -27,4 +27,20 @@ describe('safeName', () => {
     expect(safeName(long)).toBe(`${'a'.repeat(149)} `);
     expect(safeName('x'.repeat(200))).toBe('x'.repeat(150));
   });
+
+  it.each([
+    ['CJK letters, three bytes each', '\u6587'.repeat(150), '\u6587'.repeat(66)],
+    ['emoji, four bytes each', '\u{1f600}'.repeat(75), '\u{1f600}'.repeat(50)],
+    ['Cyrillic letters, two bytes each', '\u0434'.repeat(150), '\u0434'.repeat(100)],
+    ['a name that fits', `${'\u6587'.repeat(60)}.pdf`, `${'\u6587'.repeat(60)}.pdf`],
+  ])('keeps whole characters of %s within 200 bytes', (_, name, expected) => {
+    const result = safeName(name);
+    expect(result).toBe(expected);
+    // With the suffixes the app adds (" (99)", ".part"), the name still fits a device name.
+    expect(new TextEncoder().encode(`${result} (99).part`).length).toBeLessThanOrEqual(255);
+  });
+
+  it('never ends in half a character where the 150-unit cut falls inside one', () => {
+    expect(safeName(`${'a'.repeat(149)}\u{1f600}`)).toBe('a'.repeat(149));
+  });
 });

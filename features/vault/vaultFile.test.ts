@@ -172,6 +172,8 @@ describe('reading a vault file', () => {
   });
 
   test('a missing vault file fails with the file system error', async () => {
-    await expect(decryptFileToFile(VAULT, OUT, fileKey)).rejects.toThrow('does not exist');
+    await expect(decryptFileToFile(VAULT, OUT, fileKey)).rejects.toThrow(
+      'No such file or directory',
+    );
   });
 });

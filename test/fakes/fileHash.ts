@@ -1,8 +1,8 @@
-// SHA-256 over the fake file system's bytes with Node's crypto, read a slice at a time like the
-// device; fails on a missing file, and on demand.
+// SHA-256 over the fake file system's bytes with Node's crypto, read a slice at a time through a
+// read-only handle like the device; fails on a missing or unreadable file, and on demand.
 import { createHash } from 'node:crypto';
 
-import { fileInfo, readBytes } from './fileSystem';
+import { fakeFileSystem } from './fileSystem';
 
 const SLICE = 1024 * 1024;
 let failures: Error[] = [];
@@ -12,11 +12,11 @@ export async function sha256File(uri: string): Promise<string> {
   hashed.push(uri);
   const failure = failures.shift();
   if (failure) throw failure;
-  const info = await fileInfo(uri);
-  if (!info.exists) throw new Error(`File '${uri}' does not exist`);
   const hash = createHash('sha256');
-  for (let offset = 0; offset < info.size; offset += SLICE) {
-    hash.update(await readBytes(uri, offset, SLICE));
+  for (let offset = 0; ; offset += SLICE) {
+    const bytes = await fakeFileSystem.readOnly(uri, offset, SLICE);
+    if (bytes.length === 0) break;
+    hash.update(bytes);
   }
   return hash.digest('hex');
 }

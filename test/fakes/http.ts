@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { fileInfo, readBytes } from './fileSystem';
+import { fakeFileSystem } from './fileSystem';
 
 const routes = new Map<string, string>();
 
@@ -51,8 +51,8 @@ async function partBytes(value: unknown): Promise<Buffer> {
   if (typeof value === 'string') return Buffer.from(value, 'utf8');
   if (value instanceof Blob) return Buffer.from(await value.arrayBuffer());
   const { uri } = value as { uri: string };
-  const { size } = await fileInfo(uri);
-  return Buffer.from(await readBytes(uri, 0, size));
+  // The networking layer opens the file for reading only.
+  return Buffer.from(await fakeFileSystem.readOnly(uri, 0, Number.MAX_SAFE_INTEGER));
 }
 
 /** The form's parts as the device's networking layer sends them: files read from their `uri`. */

@@ -1,9 +1,12 @@
 // The native upload task in tests: really PUTs the bytes of a fake-file-system file (or a range of
 // it) to a loopback server through node:http, a slice at a time, with progress and cancellation.
+// Like the device module, a range is first copied into a "zodire-range-" file of the cache (read
+// with read permission only) and that copy is sent; the native task finds a missing file itself
+// and fails on one the app may not read when it reads its bytes, with the platform's texts.
 import * as http from 'node:http';
 
 import type { PutFileAnswer, PutFileOptions } from '@/platform/uploadTaskTypes';
-import { fileInfo, readBytes } from './fileSystem';
+import { cacheUri, deletePath, fakeFileSystem, writeBytes } from './fileSystem';
 
 const SLICE = 64 * 1024;
 
@@ -20,16 +23,58 @@ function aborted(): DOMException {
   return new DOMException('Aborted', 'AbortError');
 }
 
+const COPY_SLICE = 1024 * 1024;
+
+/** Names of the range copies made so far, in order. */
+const staged: string[] = [];
+
+async function copyRange(uri: string, range: { offset: number; length: number }, target: string) {
+  await writeBytes(target, new Uint8Array(0));
+  for (let done = 0; done < range.length;) {
+    const bytes = await fakeFileSystem.readOnly(
+      uri,
+      range.offset + done,
+      Math.min(COPY_SLICE, range.length - done),
+    );
+    if (bytes.length === 0) break;
+    await writeBytes(target, bytes, { append: true });
+    done += bytes.length;
+  }
+}
+
 export async function putFile(
   url: string,
   uri: string,
   options: PutFileOptions,
 ): Promise<PutFileAnswer> {
   calls.push({ url, uri, contentType: options.contentType, range: options.range });
-  const info = await fileInfo(uri);
-  if (!info.exists) throw new Error(`File '${uri}' does not exist`);
-  const offset = options.range?.offset ?? 0;
-  const length = Math.max(0, Math.min(options.range?.length ?? info.size, info.size - offset));
+  if (!options.range) return send(url, uri, options);
+  const part = cacheUri(`zodire-range-${Date.now()}-${Math.random().toString(36).slice(2)}`);
+  staged.push(part);
+  try {
+    await copyRange(uri, options.range, part);
+    return await send(url, part, options);
+  } finally {
+    await deletePath(part);
+  }
+}
+
+function rejectedUpload(cause: string): Error {
+  return new Error(
+    `Call to function 'FileSystemFile.upload' has been rejected.\n→ Caused by: ${cause}`,
+  );
+}
+
+async function send(url: string, uri: string, options: PutFileOptions): Promise<PutFileAnswer> {
+  if (!fakeFileSystem.present(uri)) {
+    throw rejectedUpload('Unable to upload a file: File does not exist');
+  }
+  if (!fakeFileSystem.readable(uri)) {
+    throw rejectedUpload(
+      `java.io.FileNotFoundException: ${uri.replace(/^file:\/\//, '')}: open failed: EACCES (Permission denied)`,
+    );
+  }
+  const length = fakeFileSystem.files.get(uri)!.bytes.length;
   if (!/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//i.test(url)) {
     throw new TypeError('Network request failed');
   }
@@ -69,7 +114,7 @@ export async function putFile(
     (async () => {
       let sent = 0;
       while (sent < length && !settled) {
-        const bytes = await readBytes(uri, offset + sent, Math.min(SLICE, length - sent));
+        const bytes = await fakeFileSystem.readOnly(uri, sent, Math.min(SLICE, length - sent));
         if (!request.write(bytes)) {
           await new Promise((next) => {
             request.once('drain', next);
@@ -90,7 +135,10 @@ export async function putFile(
 export const fakeUploadTask = {
   /** Every PUT asked for, in order. */
   calls,
+  /** The range copies made in the cache, in order. */
+  staged,
   reset() {
     calls.length = 0;
+    staged.length = 0;
   },
 };

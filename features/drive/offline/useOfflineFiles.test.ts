@@ -13,8 +13,11 @@ const STORAGE = 'https://storage.test';
 const LIST = documentUri(LOCAL_FILES.offlineFiles);
 const DIR = documentUri('zodire-offline/');
 
+const memory = require('@/platform/fileSystem.memory');
+/** Every move of the file system passes here; a test may hold moves back. */
+let moveHook: (from: string, to: string) => Promise<void> = (from, to) => memory.moveFile(from, to);
 const outer = {
-  fs: require('@/platform/fileSystem.memory'),
+  fs: { ...memory, moveFile: (from: string, to: string) => moveHook(from, to) },
   http: require('@/test/fakes/http'),
   download: require('@/test/fakes/download'),
 };
@@ -56,6 +59,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  moveHook = (from, to) => memory.moveFile(from, to);
   fakeFileSystem.reset();
   server.requests.length = 0;
   objects = {};
@@ -85,7 +89,7 @@ describe('save', () => {
 
     const storage = server.requests.find((r) => r.path === '/obj/f1');
     expect(storage?.headers.authorization).toBeUndefined();
-    const uri = `${DIR}f1-laporan.pdf`;
+    const uri = `${DIR}f1/laporan.pdf`;
     expect(fakeFileSystem.text(uri)).toBe('isi laporan');
     const record = store.getState().items[0];
     expect(Object.keys(record)).toEqual([
@@ -109,15 +113,15 @@ describe('save', () => {
   });
 
   it.each([
-    ['a 200-character name', 'n'.repeat(200), `f1-${'n'.repeat(150)}`],
-    ['a name with path characters', 'a/b:c?.txt', 'f1-a_b_c_.txt'],
-    ['a name that would cut its address', 'nilai #1 100%.txt', 'f1-nilai #1 100%.txt'],
-    ['a blank name', '   ', 'f1-berkas'],
-  ])('names the copy of %s after the id and the safe name', async (_case, name, local) => {
+    ['a 200-character name', 'n'.repeat(200), 'n'.repeat(150)],
+    ['a name with path characters', 'a/b:c?.txt', 'a_b_c_.txt'],
+    ['a name that would cut its address', 'nilai #1 100%.txt', 'nilai #1 100%.txt'],
+    ['a blank name', '   ', 'berkas'],
+  ])('names the copy of %s with the safe name in the id folder', async (_case, name, local) => {
     objects.f1 = 'x';
     await store.getState().save(fileRecord('f1', { name }));
     const uri = store.getState().items[0].uri;
-    expect(uri).toBe(DIR + encodeURIComponent(local));
+    expect(uri).toBe(`${DIR}f1/${encodeURIComponent(local)}`);
     expect(fakeFileSystem.text(uri)).toBe('x');
     expect(store.getState().items[0].name).toBe(name);
   });
@@ -125,7 +129,7 @@ describe('save', () => {
   it('keeps a copy inside its folder whatever the id holds', async () => {
     objects['../zodire'] = 'bytes';
     await store.getState().save(fileRecord('../zodire', { name: 'uploads.json' }));
-    expect(copies()).toEqual([`${DIR}.._zodire-uploads.json`]);
+    expect(copies()).toEqual([`${DIR}_002e_002e_002fzodire/uploads.json`]);
     expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.pendingUploads))).toBe(false);
   });
 
@@ -138,14 +142,14 @@ describe('save', () => {
     await store.getState().save(fileRecord('a'));
     expect(ids()).toEqual(['b', 'a']);
     expect(stored()?.map((item) => item.id)).toEqual(['b', 'a']);
-    expect(fakeFileSystem.text(`${DIR}a-a.txt`)).toBe('new');
+    expect(fakeFileSystem.text(`${DIR}a/a.txt`)).toBe('new');
   });
 
   it('deletes the copy under the old name when the file was renamed', async () => {
     objects.a = 'x';
     await store.getState().save(fileRecord('a', { name: 'lama.txt' }));
     await store.getState().save(fileRecord('a', { name: 'baru.txt' }));
-    expect(copies()).toEqual([`${DIR}a-baru.txt`]);
+    expect(copies()).toEqual([`${DIR}a/baru.txt`]);
     expect(ids()).toEqual(['a']);
   });
 
@@ -195,6 +199,69 @@ describe('save', () => {
   });
 });
 
+describe('copies on the device', () => {
+  it('makes two saves of one file at once one save, and keeps its copy', async () => {
+    objects.a = 'isi';
+    // Moves wait until both saves have downloaded, or a second after the first asked.
+    let held: (() => void)[] = [];
+    moveHook = (from, to) =>
+      new Promise<void>((resolve, reject) => {
+        held.push(() => memory.moveFile(from, to).then(resolve, reject));
+        if (held.length === 1) {
+          setTimeout(() => {
+            const waiting = held;
+            held = [];
+            void waiting.reduce((chain, run) => chain.then(run), Promise.resolve());
+          }, 1000);
+        }
+      });
+    const results = await Promise.allSettled([
+      store.getState().save(fileRecord('a')),
+      store.getState().save(fileRecord('a')),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect(server.requests.filter((r) => r.path === '/obj/a')).toHaveLength(1);
+    const [record] = store.getState().items;
+    expect(ids()).toEqual(['a']);
+    expect(fakeFileSystem.text(record.uri)).toBe('isi');
+  });
+
+  it('keeps the copies of two files whose id and name join alike', async () => {
+    objects.a = 'first';
+    objects['a-b'] = 'second';
+    await store.getState().save(fileRecord('a', { name: 'b-c.pdf' }));
+    await store.getState().save(fileRecord('a-b', { name: 'c.pdf' }));
+    const [first, second] = store.getState().items;
+    expect(first.uri).not.toBe(second.uri);
+    expect(fakeFileSystem.text(first.uri)).toBe('first');
+    await store.getState().remove('a-b');
+    expect(fakeFileSystem.text(first.uri)).toBe('first');
+    expect(fakeFileSystem.text(second.uri)).toBeUndefined();
+  });
+
+  it('keeps a copy of a file whose name the device could not hold whole', async () => {
+    objects.f1 = 'isi';
+    const name = `${'\u6587'.repeat(150)}.pdf`;
+    await store.getState().save(fileRecord('f1', { name }));
+    const [record] = store.getState().items;
+    expect(record.name).toBe(name);
+    expect(fakeFileSystem.text(record.uri)).toBe('isi');
+  });
+
+  it('still finds, replaces and removes a copy stored under the earlier naming', async () => {
+    fakeFileSystem.put(`${DIR}a-b-c.pdf`, 'old');
+    putList([{ id: 'a', name: 'b-c.pdf', uri: `${DIR}a-b-c.pdf` }]);
+    await store.getState().hydrate();
+    expect(ids()).toEqual(['a']);
+    objects.a = 'new';
+    await store.getState().save(fileRecord('a', { name: 'b-c.pdf' }));
+    expect(copies()).toEqual([store.getState().items[0].uri]);
+    expect(fakeFileSystem.text(store.getState().items[0].uri)).toBe('new');
+    await store.getState().remove('a');
+    expect(copies()).toEqual([]);
+  });
+});
+
 describe('remove', () => {
   it('deletes the copy and writes the list, deleting it once empty', async () => {
     objects.a = 'a';
@@ -202,7 +269,7 @@ describe('remove', () => {
     await store.getState().save(fileRecord('a'));
     await store.getState().save(fileRecord('b'));
     await store.getState().remove('a');
-    expect(copies()).toEqual([`${DIR}b-b.txt`]);
+    expect(copies()).toEqual([`${DIR}b/b.txt`]);
     expect(stored()?.map((item) => item.id)).toEqual(['b']);
     await store.getState().remove('b');
     expect(stored()).toBeUndefined();
@@ -220,7 +287,7 @@ describe('remove', () => {
   it('forgets a copy whose file is already gone', async () => {
     objects.a = 'a';
     await store.getState().save(fileRecord('a'));
-    fakeFileSystem.files.delete(`${DIR}a-a.txt`);
+    fakeFileSystem.files.delete(`${DIR}a/a.txt`);
     await store.getState().remove('a');
     expect(store.getState().items).toEqual([]);
   });
@@ -302,7 +369,8 @@ describe('clear', () => {
     await waitFor(() => expect(release).toBeDefined());
     await store.getState().clear();
     release?.(ok({ url: `${STORAGE}/obj/a` }));
-    await saving;
+    // Cut short, the save is no success.
+    await expect(saving).rejects.toThrow('Could not save the file offline.');
     expect(store.getState().items).toEqual([]);
     expect(stored()).toBeUndefined();
     expect(copies()).toEqual([]);

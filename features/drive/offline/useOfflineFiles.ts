@@ -2,6 +2,7 @@
 import { create } from 'zustand';
 
 import { filesApi } from '@/core/endpoints/filesApi';
+import { t } from '@/core/i18n';
 import { jsonFile, listOf } from '@/core/jsonFile';
 import { LOCAL_FILES, LOCAL_FOLDERS } from '@/core/storageKeys';
 import type { FileRecord, OfflineFile } from '@/core/types';
@@ -37,11 +38,22 @@ const list = jsonFile<OfflineFile[]>(LOCAL_FILES.offlineFiles, {
 const folder = () => fs.documentUri(LOCAL_FOLDERS.offlineCopies);
 
 /**
- * The copy's address. The id comes from the server and goes through the same character rule as
- * the name, so that neither can lead the copy out of its folder.
+ * The folder of one file's copy, named after its id one-to-one: letters, digits and "-" stay, and
+ * every other character becomes "_" and its four hex digits, so that no id can lead out of the
+ * copies folder and two ids never share a folder. ("id-name" in one name was not one-to-one:
+ * "a" with "b-c.pdf" and "a-b" with "c.pdf" met.)
  */
+function idFolder(id: string): string {
+  if (id === '') return '_';
+  return id.replace(
+    /[^A-Za-z0-9-]/g,
+    (unit) => `_${unit.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The copy's address: its id's folder, and in it the file's safe name. */
 function copyUri(file: FileRecord): string {
-  return localFileUri(folder(), `${safeName(file.id)}-${safeName(file.name)}`);
+  return localFileUri(localFileUri(folder(), idFolder(file.id)), safeName(file.name));
 }
 
 async function exists(uri: string): Promise<boolean> {
@@ -52,17 +64,27 @@ async function exists(uri: string): Promise<boolean> {
   }
 }
 
-/** Deletes a listed copy; an address outside the copies folder is never touched. */
+/**
+ * Deletes a listed copy, and its id's folder once that is empty. Copies saved before the id
+ * folders lie directly in the copies folder; an address anywhere else is never touched.
+ */
 async function deleteCopy(uri: string): Promise<void> {
   const prefix = `${folder().replace(/\/+$/, '')}/`;
-  const rest = uri.slice(prefix.length);
-  if (!uri.startsWith(prefix) || rest === '' || rest.includes('/')) return;
+  const segments = uri.startsWith(prefix) ? uri.slice(prefix.length).split('/') : [];
+  if (segments.length < 1 || segments.length > 2 || segments.some((part) => part === '')) return;
   try {
     if (await exists(uri)) await fs.deletePath(uri);
+    if (segments.length === 2) {
+      const own = prefix + segments[0];
+      if ((await fs.listDirectory(own)).length === 0) await fs.deletePath(own);
+    }
   } catch {
     // A copy that cannot be deleted stays on the device; the list forgets it all the same.
   }
 }
+
+/** The save under way for each file id: a second press joins it. */
+const saving = new Map<string, Promise<void>>();
 
 let hydration: Promise<void> | null = null;
 // Counts wipes: a load or a download that began before a wipe must not bring a copy back.
@@ -88,38 +110,55 @@ export const useOfflineFiles = create<OfflineFilesState>()((set, get) => {
       return hydration;
     },
 
-    async save(file) {
+    save(file) {
+      const running = saving.get(file.id);
+      if (running) return running;
       const started = generation;
-      await get().hydrate();
-      const { url } = await filesApi.downloadUrl(file.id, true);
-      await fs.ensureDirectory(folder());
-      const uri = copyUri(file);
-      // The download lands beside the copy first, so a failed one keeps the earlier copy.
-      const partial = `${uri}.part`;
-      await fs.deletePath(partial);
-      try {
-        await downloadToFile(url, partial);
-        if (started !== generation) throw new Error('wiped');
-        await fs.moveFile(partial, uri);
-      } catch (error) {
-        await fs.deletePath(partial).catch(() => undefined);
-        // The account this copy belonged to has been wiped from the device meanwhile.
-        if (started !== generation) return;
-        throw error;
-      }
-      const earlier = get().items.find((item) => item.id === file.id);
-      // A file renamed on the server leaves its copy under the old name otherwise.
-      if (earlier && earlier.uri !== uri) await deleteCopy(earlier.uri);
-      const record: OfflineFile = {
-        id: file.id,
-        name: file.name,
-        mimeType: file.mime_type,
-        sizeBytes: file.size_bytes,
-        uri,
-        downloadedAt: new Date().toISOString(),
+      // A save cut short by a wipe has kept nothing: it must not be told as a success.
+      const wiped = () => new Error(t('Gagal menyimpan berkas offline.'));
+      const run = (async () => {
+        await get().hydrate();
+        const { url } = await filesApi.downloadUrl(file.id, true);
+        const uri = copyUri(file);
+        await fs.ensureDirectory(uri.slice(0, uri.lastIndexOf('/')));
+        // The download lands beside the copy first, so a failed one keeps the earlier copy.
+        const partial = `${uri}.part`;
+        await fs.deletePath(partial);
+        try {
+          await downloadToFile(url, partial);
+          if (started !== generation) throw wiped();
+          await fs.moveFile(partial, uri);
+        } catch (error) {
+          await fs.deletePath(partial).catch(() => undefined);
+          // The account this copy belonged to has been wiped from the device meanwhile.
+          if (started !== generation) throw wiped();
+          throw error;
+        }
+        if (started !== generation) {
+          await deleteCopy(uri);
+          throw wiped();
+        }
+        const earlier = get().items.find((item) => item.id === file.id);
+        // A file renamed on the server, or a copy saved under the earlier naming, leaves its old
+        // file behind otherwise.
+        if (earlier && earlier.uri !== uri) await deleteCopy(earlier.uri);
+        const record: OfflineFile = {
+          id: file.id,
+          name: file.name,
+          mimeType: file.mime_type,
+          sizeBytes: file.size_bytes,
+          uri,
+          downloadedAt: new Date().toISOString(),
+        };
+        set({ items: [...without(file.id), record] });
+        await list.save(get().items);
+      })();
+      saving.set(file.id, run);
+      const forget = () => {
+        if (saving.get(file.id) === run) saving.delete(file.id);
       };
-      set({ items: [...without(file.id), record] });
-      await list.save(get().items);
+      run.then(forget, forget);
+      return run;
     },
 
     async remove(id) {

@@ -31,6 +31,15 @@ describe('isFilePermissionError', () => {
     ["File 'file:///x.pdf' isn't readable", true],
     ['Missing READ permission for content://x', true],
     ['MISSING read PERMISSION', true],
+    [
+      "Call to function 'FileSystemFile.open' has been rejected.\n→ Caused by: Missing 'READ' permission for accessing the file.",
+      true,
+    ],
+    [
+      'java.io.FileNotFoundException: /storage/emulated/0/a.pdf: open failed: EACCES (Permission denied)',
+      true,
+    ],
+    ["Missing 'WRITE' permission for accessing the file.", false],
     ['Unggahan ditolak (403)', false],
     ['Network request failed', false],
   ])('reads %j as a refused read: %s', (message, expected) => {

@@ -107,7 +107,15 @@ export async function savePendingUpload(
 }
 
 export async function removePendingUpload(uploadId: string): Promise<void> {
-  await change((list) => list.filter((entry) => entry.uploadId !== uploadId));
+  try {
+    await change((list) => list.filter((entry) => entry.uploadId !== uploadId));
+  } catch {
+    // A full disk refuses even the shorter list while the longer one still takes its room. The
+    // removed record must not come back at the next launch (its upload may have completed), so
+    // the file goes, which frees that room, and the kept list is written anew.
+    await file.remove().catch(() => undefined);
+    await file.save(kept ?? []);
+  }
 }
 
 /** Empties the list and deletes the file; part of the session's wipe. */

@@ -8,6 +8,7 @@ import { fakeFileHash } from '@/test/fakes/fileHash';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeUploadTask } from '@/test/fakes/uploadTask';
 import { startUploadServer, type ServerEvent, type UploadServer } from '@/test/uploadServer';
+import { isFilePermissionError } from './isFilePermissionError';
 import { clearPendingUploads, listPendingUploads } from './pendingUploads';
 import { isUploadInFlight, uploadDriveFile } from './uploadEngine';
 
@@ -297,25 +298,27 @@ describe('multipart upload', () => {
       'Upload rejected (403)',
     );
     expect(eventsOf('put').filter((e) => e.partNumber === 5)).toHaveLength(1);
+    // The parts still in flight beside it delete their copies as they end.
+    await waitFor(() => tempParts().length === 0);
     expect(tempParts()).toEqual([]);
     const [record] = await listPendingUploads();
     expect(record.parts.map((p) => p.partNumber)).toEqual([1, 2, 3]);
     expect(eventsOf('abort')).toEqual([]);
   });
 
-  it('sends a part that got no answer again through a copy of it, three attempts in all', async () => {
+  it('sends a part that got no answer again from its one copy, three attempts in all', async () => {
     const file = putFile('movie.mp4', 12);
     let drops = 2;
     server.override = (e) =>
       e.kind === 'put' && e.partNumber === 2 && drops-- > 0 ? 'drop' : undefined;
     await uploadDriveFile(source(file.uri), { folderId: null });
     const part2 = fakeUploadTask.calls.filter((c) => c.url.includes('/up-1/2?'));
-    // The direct PUT, the copy's PUT, then the direct PUT of the second attempt.
-    expect(part2.map((c) => [c.uri.includes('zodire-part-'), c.range])).toEqual([
-      [false, { offset: 5, length: 5 }],
-      [true, undefined],
-      [false, { offset: 5, length: 5 }],
-    ]);
+    // The PUT, the fallback PUT, then the PUT of the second attempt: all of one copy of the part,
+    // and no copy made by the transfer itself.
+    expect(part2).toHaveLength(3);
+    expect(new Set(part2.map((c) => c.uri)).size).toBe(1);
+    expect(part2.every((c) => c.uri.includes('zodire-part-') && c.range === undefined)).toBe(true);
+    expect(fakeUploadTask.staged).toEqual([]);
     expect(part2.every((c) => c.contentType === 'application/pdf')).toBe(true);
     expect(server.files.get('file-up-1')?.bytes).toEqual(Buffer.from(file.bytes));
     expect(tempParts()).toEqual([]);
@@ -428,6 +431,100 @@ describe('mended faults', () => {
     server.override = (e) => (e.kind === 'put' && e.partNumber === 4 ? { status: 403 } : undefined);
     await expect(uploadDriveFile(source(next.uri), { folderId: null })).rejects.toThrow();
     expect((await listPendingUploads()).map((r) => r.uploadId)).toEqual(['up-2']);
+  });
+});
+
+describe("on the device's file system", () => {
+  it('removes the part copies that an app killed during an upload left in the cache', async () => {
+    const stale = 'file:///cache/zodire-part-1700000000000-abc';
+    fakeFileSystem.put(stale, new Uint8Array(5));
+    fakeFileSystem.put('file:///cache/zodire/laporan.pdf', 'kept');
+    const file = putFile('movie.mp4', 12);
+    await uploadDriveFile(source(file.uri), { folderId: null });
+    expect(fakeFileSystem.files.has(stale)).toBe(false);
+    expect(fakeFileSystem.text('file:///cache/zodire/laporan.pdf')).toBe('kept');
+    expect(tempParts()).toEqual([]);
+  });
+
+  it('never sends a completed file again when its record could not be removed', async () => {
+    // Another upload's record keeps the file non-empty, so the removal must write.
+    const other = await stoppedUpload(150, 7);
+    const file = putFile('small.bin', 20);
+    let record: PendingUpload | undefined;
+    server.override = async (e) => {
+      if (e.kind === 'complete' && e.uploadId === 'up-2') {
+        record = (await listPendingUploads()).find((r) => r.uploadId === 'up-2');
+        fakeFileSystem.setFreeBytes(0);
+      }
+      return undefined;
+    };
+    const result = await uploadDriveFile(source(file.uri), { folderId: null });
+    fakeFileSystem.setFreeBytes(null);
+    expect(result.fileId).toBe('file-up-2');
+    // What the next launch reads holds the other upload only.
+    const onDisk = JSON.parse(fakeFileSystem.text(RECORD_FILE) ?? '[]') as PendingUpload[];
+    expect(onDisk.map((r) => r.uploadId)).toEqual([other.record.uploadId]);
+
+    // Had the record stayed (an app killed before its removal was written), its resume finds
+    // the upload gone and sends nothing again.
+    server.override = () => undefined;
+    server.events.length = 0;
+    await expect(
+      uploadDriveFile(record!.source, { folderId: null, resume: record! }),
+    ).rejects.toMatchObject({ status: 404 });
+    expect(eventsOf('init')).toEqual([]);
+    expect(eventsOf('put')).toEqual([]);
+    expect((await listPendingUploads()).map((r) => r.uploadId)).toEqual(['up-1']);
+  });
+
+  it('starts again when the file was rewritten at the same size since its record', async () => {
+    const { record, file } = await stoppedUpload(150, 7);
+    const rewritten = file.bytes.slice().reverse();
+    fakeFileSystem.put(file.uri, rewritten, Date.parse(record.createdAt) + 1000);
+    const result = await uploadDriveFile(record.source, { folderId: 'f1', resume: record });
+    expect(eventsOf('part-urls').map((e) => e.uploadId)).not.toContain('up-1');
+    expect(eventsOf('abort').map((e) => e.uploadId)).toEqual(['up-1']);
+    expect(server.files.get(result.fileId ?? '')?.bytes).toEqual(Buffer.from(rewritten));
+  });
+
+  it('records no part read before the file changed, and sends it anew', async () => {
+    const file = putFile('movie.mp4', 150);
+    const rewritten = file.bytes.slice().reverse();
+    server.override = (e) => {
+      if (e.kind === 'put' && e.uploadId === 'up-1' && e.partNumber === 2) {
+        fakeFileSystem.put(file.uri, rewritten, Date.now() + 1000);
+      }
+      return undefined;
+    };
+    const result = await uploadDriveFile(source(file.uri), { folderId: null });
+    expect(eventsOf('complete').map((e) => e.uploadId)).toEqual(['up-2']);
+    expect(eventsOf('abort').map((e) => e.uploadId)).toEqual(['up-1']);
+    expect(server.files.get(result.fileId ?? '')?.bytes).toEqual(Buffer.from(rewritten));
+    expect(await listPendingUploads()).toEqual([]);
+  });
+
+  it.each([
+    ['a single upload', 4],
+    ['a multipart upload', 150],
+  ])('fails %s of a file it may not read with a refused read', async (_, length) => {
+    const file = putFile('shared.pdf', length);
+    fakeFileSystem.restrict(file.uri, { read: false, write: false });
+    const failure = await uploadDriveFile(source(file.uri, { size: length }), {
+      folderId: null,
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isFilePermissionError(failure)).toBe(true);
+  });
+
+  it('sends a file it may read but not write, also through the copy of a part', async () => {
+    const file = putFile('shared.pdf', 12);
+    fakeFileSystem.restrict(file.uri, { write: false });
+    // Three PUTs of part 2 get no answer: the copy of the part is the only road left.
+    let drops = 3;
+    server.override = (e) =>
+      e.kind === 'put' && e.partNumber === 2 && drops-- > 0 ? 'drop' : undefined;
+    const result = await uploadDriveFile(source(file.uri, { size: 12 }), { folderId: null });
+    expect(server.files.get(result.fileId ?? '')?.bytes).toEqual(Buffer.from(file.bytes));
   });
 });
 

@@ -16,13 +16,20 @@ import type {
 import { sha256File } from '@/platform/fileHash';
 import * as fs from '@/platform/fileSystem';
 import { putFile, type ByteRange, type PutFileAnswer } from '@/platform/uploadTask';
-import { removePendingUpload, savePendingUpload, wipeGeneration } from './pendingUploads';
+import {
+  listPendingUploads,
+  removePendingUpload,
+  savePendingUpload,
+  wipeGeneration,
+} from './pendingUploads';
 
 /** Answers of a resume that mean the server no longer holds the upload: start again. */
 const RESTART_STATUSES = new Set([400, 403, 404, 410]);
 const ATTEMPTS = 3;
-/** Slices in which the fallback road copies a part, so that a part never sits whole in memory. */
+/** Slices in which a part is copied, so that a part never sits whole in memory. */
 const COPY_SLICE = 1024 * 1024;
+/** Each part is sent from a copy of its bytes in the cache, named with this prefix. */
+const STAGING_PREFIX = 'zodire-part-';
 
 /** Object storage answered a part's PUT outside 2xx: never retried. */
 class UploadHttpError extends Error {
@@ -33,6 +40,14 @@ class UploadHttpError extends Error {
 }
 
 const cancelled = () => new Error(t('Unggahan dibatalkan'));
+
+/** The local file changed while its upload ran: the parts sent so far belong to other content. */
+class FileChangedError extends Error {
+  constructor() {
+    super(t('Unggahan dibatalkan'));
+    this.name = 'FileChangedError';
+  }
+}
 
 const inFlight = new Map<string, number>();
 
@@ -91,6 +106,8 @@ interface Upload {
   report: (ratio: number) => void;
   /** The wipe generation the upload began under. */
   generation: number;
+  /** The file as the upload began reading it, when the platform tells its modification time. */
+  seen: { modifiedMs: number; size: number } | null;
 }
 
 /** Stops an upload whose session has been wiped, before it calls the server again. */
@@ -121,34 +138,75 @@ function etagOf(answer: PutFileAnswer): string {
   return headerValue(answer.headers, 'etag') ?? '';
 }
 
-async function copyRange(uri: string, range: ByteRange, target: string): Promise<void> {
-  await fs.writeBytes(target, new Uint8Array(0));
-  for (let done = 0; done < range.length;) {
-    const bytes = await fs.readBytes(
-      uri,
-      range.offset + done,
-      Math.min(COPY_SLICE, range.length - done),
-    );
-    if (bytes.length === 0) break;
-    await fs.writeBytes(target, bytes, { append: true });
-    done += bytes.length;
+/** Copies being sent by uploads of this process; any other copy in the cache is left over. */
+const staging = new Set<string>();
+
+/**
+ * Deletes the part copies that no upload of this process is sending: an app killed during a
+ * part leaves its copy behind.
+ */
+async function sweepStaging(): Promise<void> {
+  try {
+    const entries = await fs.listEntries(fs.cacheUri(''));
+    for (const entry of entries) {
+      if (entry.kind !== 'file' || !entry.name.startsWith(STAGING_PREFIX)) continue;
+      if (staging.has(entry.uri)) continue;
+      await fs.deletePath(entry.uri).catch(() => undefined);
+    }
+  } catch {
+    // The next upload sweeps again.
   }
 }
 
-/** Sends one part; when the PUT gets no answer, tries once more from a copy of the part. */
-async function putBlob(upload: Upload, url: string, range: ByteRange): Promise<string> {
+/** Copies a part's bytes into a file of its own in the cache, a slice at a time. */
+async function stagePart(uri: string, range: ByteRange): Promise<string> {
+  const copy = fs.cacheUri(`${STAGING_PREFIX}${Date.now()}-${Math.random().toString(36).slice(2)}`);
+  staging.add(copy);
+  try {
+    await fs.writeBytes(copy, new Uint8Array(0));
+    for (let done = 0; done < range.length;) {
+      const bytes = await fs.readBytes(
+        uri,
+        range.offset + done,
+        Math.min(COPY_SLICE, range.length - done),
+      );
+      if (bytes.length === 0) break;
+      await fs.writeBytes(copy, bytes, { append: true });
+      done += bytes.length;
+    }
+    return copy;
+  } catch (error) {
+    await unstage(copy);
+    throw error;
+  }
+}
+
+async function unstage(copy: string): Promise<void> {
+  await fs.deletePath(copy).catch(() => undefined);
+  staging.delete(copy);
+}
+
+/**
+ * Sends one part from its copy; when the PUT gets no answer, sends the copy once more (the
+ * fallback road) before the attempt counts as failed.
+ */
+async function putBlob(upload: Upload, url: string, copy: string): Promise<string> {
   const { signal, mimeType } = upload;
   try {
-    return etagOf(await putFile(url, upload.uri, { contentType: mimeType, range, signal }));
+    return etagOf(await putFile(url, copy, { contentType: mimeType, signal }));
   } catch (error) {
     if (error instanceof UploadHttpError || signal?.aborted) throw error;
   }
-  const copy = fs.cacheUri(`zodire-part-${Date.now()}-${Math.random().toString(36).slice(2)}`);
-  try {
-    await copyRange(upload.uri, range, copy);
-    return etagOf(await putFile(url, copy, { contentType: mimeType, signal }));
-  } finally {
-    await fs.deletePath(copy).catch(() => undefined);
+  return etagOf(await putFile(url, copy, { contentType: mimeType, signal }));
+}
+
+/** Stops an upload whose file changed since it began (or, resumed, since its record). */
+async function ensureUnchanged(upload: Upload): Promise<void> {
+  if (!upload.seen) return;
+  const now = await fs.fileInfo(upload.uri).catch(() => undefined);
+  if (!now?.exists) return;
+  if (now.modifiedMs !== upload.seen.modifiedMs || now.size !== upload.seen.size) {
+    throw new FileChangedError();
   }
 }
 
@@ -212,7 +270,14 @@ async function uploadMultipart(
           try {
             if (upload.signal?.aborted) throw cancelled();
             const range = partRange(partNumber, partSize, upload.size);
-            const etag = await withRetries(() => putBlob(upload, url, range));
+            // One copy of the part serves every attempt.
+            const copy = await stagePart(upload.uri, range);
+            let etag: string;
+            try {
+              etag = await withRetries(() => putBlob(upload, url, copy));
+            } finally {
+              await unstage(copy);
+            }
             if (!failed) {
               bytesDone += range.length;
               upload.report(Math.min(1, bytesDone / Math.max(upload.size, 1)));
@@ -224,6 +289,8 @@ async function uploadMultipart(
           }
         }),
       );
+      // Parts read from a file that changed since are never recorded.
+      await ensureUnchanged(upload);
       done.push(...finished);
       done.sort((a, b) => a.partNumber - b.partNumber);
       await save(upload, details, done);
@@ -231,6 +298,7 @@ async function uploadMultipart(
   }
 
   ensureSession(upload);
+  await ensureUnchanged(upload);
   const answer = await uploadApi.complete(uploadId, done);
   // The file exists from here on: a record that could not be removed is no failure of the
   // upload, and a later resume of it is refused and restarts nothing that the server holds.
@@ -261,6 +329,24 @@ function fitsRecord(resume: UploadResume, declaredSize: number, actualSize: numb
   return resume.partSize > 0 && Math.ceil(actualSize / resume.partSize) === resume.totalParts;
 }
 
+/** Whether the record holds every part, so that its upload had reached `complete` before. */
+function holdsEveryPart(resume: UploadResume): boolean {
+  const numbers = new Set(resume.parts.map((part) => part.partNumber));
+  for (let n = 1; n <= resume.totalParts; n += 1) if (!numbers.has(n)) return false;
+  return resume.totalParts > 0;
+}
+
+/** When the record of a resumed upload was last saved, epoch milliseconds, if it is still kept. */
+async function recordSavedAt(uploadId: string): Promise<number | null> {
+  const records = await listPendingUploads().catch(() => []);
+  const at = Date.parse(records.find((record) => record.uploadId === uploadId)?.createdAt ?? '');
+  return Number.isNaN(at) ? null : at;
+}
+
+async function readInfo(uri: string) {
+  return fs.fileInfo(uri).catch(() => undefined);
+}
+
 /**
  * Uploads one local file into the folder `options.folderId` (null: the root), or continues the
  * multipart upload in `options.resume`. The local file is only read.
@@ -272,18 +358,24 @@ export async function uploadDriveFile(
   const generation = wipeGeneration();
   const { resume } = options;
   const declaredSize = source.size > 0 ? source.size : 0;
-  const info =
-    declaredSize === 0 || !source.mimeType || resume ? await fs.fileInfo(source.uri) : undefined;
+  await sweepStaging();
+  let info = await readInfo(source.uri);
   let size = declaredSize || (info?.size ?? 0);
   // A resume over a file that changed since its record would complete from mixed content; the
   // new upload takes the file as it is now, and so does its record.
-  const changed =
+  let changed =
     resume !== undefined &&
     info !== undefined &&
     info.exists &&
     !fitsRecord(resume, declaredSize, info.size);
-  if (changed) size = info.size;
+  if (resume && !changed && info?.exists && info.modifiedMs !== null) {
+    const savedAt = await recordSavedAt(resume.uploadId);
+    changed = savedAt !== null && info.modifiedMs > savedAt;
+  }
+  if (changed && info) size = info.size;
 
+  const seenOf = (now: typeof info): Upload['seen'] =>
+    now?.exists && now.modifiedMs !== null ? { modifiedMs: now.modifiedMs, size: now.size } : null;
   const upload: Upload = {
     source: changed ? { ...source, size } : source,
     uri: source.uri,
@@ -294,12 +386,22 @@ export async function uploadDriveFile(
     signal: options.signal,
     report: (ratio) => options.onProgress?.(ratio),
     generation,
+    seen: seenOf(info),
   };
 
-  let checksum: string | undefined;
-  if (size > 0 && size <= MAX_CHECKSUM_BYTES) {
-    checksum = await sha256File(source.uri).catch(() => undefined);
-  }
+  /** Takes the file as it is now, after it changed under an upload. */
+  const retake = async () => {
+    info = await readInfo(source.uri);
+    upload.size = info?.exists ? info.size : upload.size;
+    upload.source = { ...upload.source, size: upload.size };
+    upload.seen = seenOf(info);
+  };
+
+  const checksumOf = async (): Promise<string | undefined> =>
+    upload.size > 0 && upload.size <= MAX_CHECKSUM_BYTES
+      ? sha256File(source.uri).catch(() => undefined)
+      : undefined;
+  let checksum = await checksumOf();
 
   if (resume) {
     const release = hold(resume.uploadId);
@@ -317,7 +419,18 @@ export async function uploadDriveFile(
             resume.parts,
           );
         } catch (error) {
-          if (!(error instanceof ApiError && RESTART_STATUSES.has(error.status))) throw error;
+          if (error instanceof FileChangedError) {
+            await retake();
+            checksum = await checksumOf();
+          } else if (!(error instanceof ApiError && RESTART_STATUSES.has(error.status))) {
+            throw error;
+          } else if (error.status === 404 && holdsEveryPart(resume)) {
+            // Every part was sent and only `complete` was asked: the server no longer knowing
+            // the upload means it completed it (its record outlived it), so nothing is sent
+            // again.
+            await removePendingUpload(resume.uploadId).catch(() => undefined);
+            throw error;
+          }
         }
       }
       ensureSession(upload);
@@ -328,12 +441,34 @@ export async function uploadDriveFile(
     }
   }
 
+  // A file that changes under a new upload is taken again once, as it is then.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await uploadNew(upload, checksum);
+    } catch (error) {
+      if (!(error instanceof FileChangedRestart) || attempt > 1) {
+        throw error instanceof FileChangedRestart ? error.cause : error;
+      }
+      await retake();
+      checksum = await checksumOf();
+    }
+  }
+}
+
+/** A new upload stopped by a change of its file, after its upload id was let go. */
+class FileChangedRestart extends Error {
+  constructor(readonly cause: FileChangedError) {
+    super(cause.message);
+  }
+}
+
+async function uploadNew(upload: Upload, checksum: string | undefined): Promise<UploadResult> {
   ensureSession(upload);
   const init = await uploadApi.init({
     folderId: upload.folderId,
     name: upload.name,
     mimeType: upload.mimeType,
-    sizeBytes: size,
+    sizeBytes: upload.size,
     ...(checksum !== undefined ? { checksum } : {}),
   });
   if (init.deduped) {
@@ -352,7 +487,17 @@ export async function uploadDriveFile(
     if (init.mode === 'multipart' && details.uploadId && details.partSize && details.totalParts) {
       await save(upload, details, []);
     }
-    if (init.mode !== 'single') return await uploadMultipart(upload, details, []);
+    if (init.mode !== 'single') {
+      try {
+        return await uploadMultipart(upload, details, []);
+      } catch (error) {
+        if (!(error instanceof FileChangedError)) throw error;
+        ensureSession(upload);
+        await removePendingUpload(details.uploadId).catch(() => undefined);
+        await uploadApi.abort(details.uploadId).catch(() => undefined);
+        throw new FileChangedRestart(error);
+      }
+    }
     try {
       return await uploadSingle(upload, init);
     } catch (error) {

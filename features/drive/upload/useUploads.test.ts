@@ -189,7 +189,8 @@ describe('enqueue and the worker', () => {
     state().enqueue([gone], null);
     await settled();
     expect(byName('gone.bin')).toMatchObject({ status: 'error' });
-    expect(byName('gone.bin')?.error).toMatch(/gone\.bin/);
+    // The platform's own text, as the native upload task words a missing file.
+    expect(byName('gone.bin')?.error).toMatch(/File does not exist/);
   });
 });
 
