@@ -20,11 +20,16 @@ import { startDevService, type DevService } from '../devservice/startDevService'
 
 const ROOT = path.resolve(__dirname, '..');
 const BUILD_DIR = path.join(ROOT, 'dist-e2e');
-/** The dev service listens here so the build can carry its address. */
-export const E2E_API_PORT = Number(process.env.E2E_API_PORT || 8790);
+/**
+ * The build is exported once with this address in place of the service's, and each journey's
+ * server hands it out with the address of its own service, which listens on a port the system
+ * picks: nothing depends on a fixed port being free.
+ */
+const API_PLACEHOLDER = 'http://api.e2e-placeholder.invalid';
+const SITE_PLACEHOLDER = 'http://site.e2e-placeholder.invalid';
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
-/** Exports the web build with the API address of the test service. */
+/** Exports the web build with placeholders for the service's addresses. */
 export function buildWebApp(): string {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', BUILD_DIR, '--clear'], {
     cwd: ROOT,
@@ -32,16 +37,29 @@ export function buildWebApp(): string {
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}`,
-      EXPO_PUBLIC_SITE_URL: `http://127.0.0.1:${E2E_API_PORT}`,
+      EXPO_PUBLIC_API_BASE_URL: API_PLACEHOLDER,
+      EXPO_PUBLIC_SITE_URL: SITE_PLACEHOLDER,
     },
   });
+  // A build that took its addresses some other way would send every journey to a wrong host.
+  const bundles = fs
+    .readdirSync(BUILD_DIR, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(BUILD_DIR, name), 'utf8'));
+  if (!bundles.some((text) => text.includes(API_PLACEHOLDER)))
+    throw new Error('the web build does not carry the service address it was exported with');
   return BUILD_DIR;
 }
 
-/** Serves a web build on a free port. */
-export async function serveWebBuild(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server: http.Server = await serveBuild(dir, 0);
+/** Serves a web build on a free port, pointed at this service. */
+export async function serveWebBuild(
+  dir: string,
+  serviceUrl: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const server: http.Server = await serveBuild(dir, 0, {
+    [API_PLACEHOLDER]: serviceUrl,
+    [SITE_PLACEHOLDER]: serviceUrl,
+  });
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     url,
@@ -89,8 +107,8 @@ export interface JourneyOptions {
 
 export async function startJourney(name: string, options: JourneyOptions = {}): Promise<Journey> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zodire-e2e-'));
-  const service = await startDevService({ port: E2E_API_PORT, dataDir, fresh: true });
-  const web = await serveWebBuild(BUILD_DIR);
+  const service = await startDevService({ port: 0, dataDir, fresh: true });
+  const web = await serveWebBuild(BUILD_DIR, service.url);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

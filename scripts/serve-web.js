@@ -13,26 +13,51 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** Starts serving `dir` on 127.0.0.1 (`port` 0 picks a free one); resolves with the server. */
-function serveBuild(dir, port) {
+/** Files whose text may carry an address baked in at export time. */
+const TEXT = new Set(['.html', '.js', '.json']);
+
+/**
+ * Starts serving `dir` on 127.0.0.1 (`port` 0 picks a free one); resolves with the server.
+ * `rewrite` maps texts of the build to what is served instead, e.g. an address placeholder the
+ * build was exported with to the address of a service only known once it listens.
+ */
+function serveBuild(dir, port, rewrite = {}) {
   const root = path.resolve(dir);
+  const swaps = Object.entries(rewrite);
   const server = http.createServer((req, res) => {
     const clean = decodeURIComponent((req.url || '/').split('?')[0]);
     let file = path.join(root, path.normalize(clean));
     if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(root, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] || 'application/octet-stream' });
+    const ext = path.extname(file);
+    res.writeHead(200, { 'content-type': TYPES[ext] || 'application/octet-stream' });
+    if (swaps.length > 0 && TEXT.has(ext)) {
+      let text = fs.readFileSync(file, 'utf8');
+      for (const [from, to] of swaps) text = text.split(from).join(to);
+      res.end(text);
+      return;
+    }
     fs.createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
 }
 
 module.exports = { serveBuild };
 
 if (require.main === module) {
   const port = Number(process.argv[3] || 8081);
-  serveBuild(process.argv[2] || 'dist', port).then(() =>
-    console.log(`Zodire Drive (web build): http://127.0.0.1:${port}`),
+  serveBuild(process.argv[2] || 'dist', port).then(
+    () => console.log(`Zodire Drive (web build): http://127.0.0.1:${port}`),
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
   );
 }

@@ -77,6 +77,8 @@ async function renderScreen() {
     </QueryClientProvider>,
   );
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  // The answer reaches the screen a tick after the cache has it.
+  await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
   return view;
 }
 
@@ -115,7 +117,7 @@ it('deletes all but the first file of a group after asking', async () => {
   await waitFor(() => expect(snackbar()).toBe('1 duplikat dipindahkan ke Sampah.'));
   expect(calls().filter((c) => c.startsWith('DELETE'))).toEqual(['DELETE /api/files/b']);
   // The list was fetched again before the message, then the quota followed.
-  expect(screen.getByText('Tidak ada duplikat')).toBeTruthy();
+  expect(await screen.findByText('Tidak ada duplikat')).toBeTruthy();
   expect(calls().at(-1)).toBe('GET /api/auth/me');
 });
 
@@ -138,8 +140,8 @@ it('counts failed deletions and keeps their files listed', async () => {
   fireEvent.press(group('g1').getByRole('button', { name: 'Hapus 3' }));
   act(() => fakeDialog.press('Hapus'));
   await waitFor(() => expect(snackbar()).toBe('2 duplikat dihapus · 1 gagal.'));
+  await waitFor(() => expect(group('g1').queryByText('b.jpg')).toBeNull());
   expect(group('g1').getByText('c.jpg')).toBeTruthy();
-  expect(group('g1').queryByText('b.jpg')).toBeNull();
   expect(group('g1').getByRole('button', { name: 'Hapus 1' })).toBeEnabled();
 });
 

@@ -84,6 +84,8 @@ async function renderScreen() {
     </QueryClientProvider>,
   );
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  // The answer reaches the screen a tick after the cache has it.
+  await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
 }
 
 const snackbar = () => useSnackbar.getState().message;
@@ -139,7 +141,7 @@ describe('the list', () => {
     });
     act(() => fakeDialog.press('Cabut'));
     await waitFor(() => expect(snackbar()).toBe('Tautan dicabut.'));
-    expect(screen.getByText('Belum ada permintaan')).toBeTruthy();
+    expect(await screen.findByText('Belum ada permintaan')).toBeTruthy();
   });
 
   it('revokes once when both dialogs of a double tap are confirmed', async () => {
@@ -181,7 +183,7 @@ describe('the create form', () => {
       { folderId: 'd1', title: 'Foto acara', maxFiles: 20, maxBytes: 104857600, expiresAt: null },
     ]);
     expect(screen.queryByTestId('sheet-panel')).toBeNull();
-    expect(screen.getByText('Foto acara')).toBeTruthy();
+    expect(await screen.findByText('Foto acara')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Buat permintaan' }));
     expect(sheet().getByRole('button', { name: 'Pilih folder tujuan' })).toBeTruthy();

@@ -190,13 +190,13 @@ describe('revoking', () => {
     });
     act(() => fakeDialog.press('Cabut'));
     await screen.findByText('Sesi dicabut.');
-    // The message waited for the reload, so the row is already gone.
-    expect(shownIds()).toEqual(['s1', 's3']);
+    // The message waited for the reload; the list reaches the screen a tick after the cache.
     expect(asked()).toEqual([
       'GET /api/auth/sessions',
       'DELETE /api/auth/sessions/s2',
       'GET /api/auth/sessions',
     ]);
+    await waitFor(() => expect(shownIds()).toEqual(['s1', 's3']));
   });
 
   it.each([
@@ -223,7 +223,7 @@ describe('revoking', () => {
       'GET /api/auth/sessions',
     ]);
     if (count > 0) {
-      expect(shownIds()).toEqual(['s1']);
+      await waitFor(() => expect(shownIds()).toEqual(['s1']));
       expect(revokeOthers()).toBeDisabled();
     }
   });

@@ -133,8 +133,8 @@ describe('AlbumShareSheet collaborators', () => {
     fireEvent.changeText(emailField(), '  cici@contoh.com ');
     press('Tambah');
     expect(await screen.findByText('Akses album diberikan.')).toBeTruthy();
-    // The message comes after the refreshed list.
-    expect(screen.getByText('cici@contoh.com · bisa mengubah')).toBeTruthy();
+    // The message comes after the refreshed list, which reaches the screen a tick later.
+    expect(await screen.findByText('cici@contoh.com · bisa mengubah')).toBeTruthy();
     expect(changes()).toEqual([
       [`POST ${BASE}/shares`, { email: 'cici@contoh.com', role: 'editor' }],
     ]);

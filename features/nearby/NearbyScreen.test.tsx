@@ -193,7 +193,7 @@ describe('sending', () => {
     expect(screen.getByTestId('send-card')).toBeTruthy();
 
     status = { status: 'waiting', transferId: 'tr-1' };
-    await waitFor(() => expect(mockPeers.senders).toHaveLength(1), { timeout: 4000 });
+    await waitFor(() => expect(mockPeers.senders).toHaveLength(1));
     const sender = mockPeers.senders[0];
     expect(sender.options).toMatchObject({ sessionId: 'sess-1', ticket: 'st-1' });
     const items = sender.options.items as { path: string }[];
@@ -277,7 +277,7 @@ describe('sending', () => {
     renderScreen();
     await pickDocuments([{ name: 'a.txt', text: 'a' }]);
     press('Buat kode Nearby');
-    await waitFor(() => expect(mockPeers.senders).toHaveLength(1), { timeout: 4000 });
+    await waitFor(() => expect(mockPeers.senders).toHaveLength(1));
     expect(server.requests.filter((r) => r.path === '/api/nearby/sess-1')).toHaveLength(2);
     expect(inlineError()).toBeNull();
     expect(screen.queryByText('Sedang sibuk')).toBeNull();
