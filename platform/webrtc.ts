@@ -7,5 +7,6 @@ import type { PeerConfiguration, PeerConnection } from './webrtcTypes';
 export function createPeerConnection(configuration: PeerConfiguration): PeerConnection {
   return adaptPeerConnection(
     new RTCPeerConnection(configuration) as unknown as StandardPeerConnection,
+    'sent',
   );
 }

@@ -88,6 +88,22 @@ describe('the peer connection adapter', () => {
     expect(low).toBe(1);
   });
 
+  it("reports as drained what the browser's buffered amount no longer holds", () => {
+    const { native, pc } = adapted();
+    const channel = pc.createDataChannel('x', { ordered: true });
+    const standard = native.channels[0];
+    const drained: number[] = [];
+    channel.on('drained', (bytes) => drained.push(bytes));
+    standard.bufferedAmount = 100;
+    channel.send(new Uint8Array(100));
+    standard.bufferedAmount = 150;
+    channel.send(new Uint8Array(100)); // 50 of the first left meanwhile
+    standard.bufferedAmount = 0;
+    standard.fire('bufferedamountlow');
+    standard.fire('bufferedamountlow');
+    expect(drained).toEqual([50, 150]);
+  });
+
   it('gives descriptions and candidates in their JSON forms and the end of gathering as null', async () => {
     const { native, pc } = adapted();
     expect(await pc.createOffer()).toEqual({ type: 'offer', sdp: 'v=0' });

@@ -72,8 +72,57 @@ function messageData(data: unknown): ChannelMessage | null {
   return null;
 }
 
-export function adaptDataChannel(native: StandardDataChannel): DataChannel {
+/**
+ * How a channel's buffered-amount reports read. "queued": the browser's, where `bufferedAmount`
+ * is the amount queued now and the low-buffer event fires when it falls to the threshold.
+ * "sent": react-native-webrtc's, where each report carries the size of one message that has just
+ * left libwebrtc's queue (its observer's sent-data size); the library stores that value as
+ * `bufferedAmount` and fires its low-buffer event for every report below its threshold.
+ */
+export type BufferReports = 'queued' | 'sent';
+
+const utf8 = new TextEncoder();
+const sizeOf = (data: string | ArrayBufferView) =>
+  typeof data === 'string' ? utf8.encode(data).length : data.byteLength;
+
+export function adaptDataChannel(
+  native: StandardDataChannel,
+  reports: BufferReports = 'queued',
+): DataChannel {
   native.binaryType = 'arraybuffer';
+  const drained = new Set<(bytes: number) => void>();
+  const low = new Set<() => void>();
+  let threshold = native.bufferedAmountLowThreshold;
+  let sent = 0;
+  let gone = 0;
+  /** The browser: what left is what was sent less what is queued now. */
+  const reportQueued = () => {
+    const left = sent - native.bufferedAmount;
+    if (left <= gone) return;
+    const bytes = left - gone;
+    gone = left;
+    for (const listener of [...drained]) listener(bytes);
+  };
+  if (reports === 'sent') {
+    // Every report reaches us; the threshold the caller sets is applied here, as the library would.
+    native.bufferedAmountLowThreshold = Number.MAX_VALUE;
+    native.addEventListener('bufferedamountlow', () => {
+      const bytes = native.bufferedAmount;
+      for (const listener of [...drained]) listener(bytes);
+      if (bytes < threshold) for (const listener of [...low]) listener();
+    });
+  } else {
+    native.addEventListener('bufferedamountlow', () => {
+      reportQueued();
+      for (const listener of [...low]) listener();
+    });
+  }
+  const own = <T>(set: Set<T>, listener: T) => {
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  };
   return {
     get label() {
       return native.label;
@@ -85,14 +134,23 @@ export function adaptDataChannel(native: StandardDataChannel): DataChannel {
       return native.bufferedAmount;
     },
     get bufferedAmountLowThreshold() {
-      return native.bufferedAmountLowThreshold;
+      return threshold;
     },
     set bufferedAmountLowThreshold(value: number) {
-      native.bufferedAmountLowThreshold = value;
+      threshold = value;
+      if (reports === 'queued') native.bufferedAmountLowThreshold = value;
     },
-    send: (data) => native.send(data),
+    send: (data) => {
+      native.send(data);
+      if (reports === 'queued') {
+        sent += sizeOf(data);
+        reportQueued();
+      }
+    },
     close: () => native.close(),
     on<K extends keyof DataChannelEvents>(event: K, listener: DataChannelEvents[K]) {
+      if (event === 'drained') return own(drained, listener as (bytes: number) => void);
+      if (event === 'bufferedamountlow') return own(low, listener as () => void);
       if (event === 'message') {
         const onMessage = listener as DataChannelEvents['message'];
         return listen(native, 'message', (e: { data: unknown }) => {
@@ -105,7 +163,10 @@ export function adaptDataChannel(native: StandardDataChannel): DataChannel {
   };
 }
 
-export function adaptPeerConnection(native: StandardPeerConnection): PeerConnection {
+export function adaptPeerConnection(
+  native: StandardPeerConnection,
+  reports: BufferReports = 'queued',
+): PeerConnection {
   return {
     get connectionState() {
       return native.connectionState as PeerConnectionState;
@@ -114,7 +175,7 @@ export function adaptPeerConnection(native: StandardPeerConnection): PeerConnect
       return native.localDescription ? description(native.localDescription) : null;
     },
     createDataChannel: (label, options) =>
-      adaptDataChannel(native.createDataChannel(label, options)),
+      adaptDataChannel(native.createDataChannel(label, options), reports),
     createOffer: async () => description(await native.createOffer()),
     createAnswer: async () => description(await native.createAnswer()),
     setLocalDescription: (d) => native.setLocalDescription(d),
@@ -134,7 +195,7 @@ export function adaptPeerConnection(native: StandardPeerConnection): PeerConnect
           );
         default:
           return listen(native, 'datachannel', (e: { channel: StandardDataChannel }) =>
-            (listener as PeerConnectionEvents['datachannel'])(adaptDataChannel(e.channel)),
+            (listener as PeerConnectionEvents['datachannel'])(adaptDataChannel(e.channel, reports)),
           );
       }
     },

@@ -27,15 +27,25 @@ export type ChannelMessage = string | ArrayBuffer;
 export interface DataChannelEvents {
   open: () => void;
   close: () => void;
-  /** The buffered amount fell to the low-buffer threshold. */
+  /** The channel reported a buffered amount below the low-buffer threshold. */
   bufferedamountlow: () => void;
+  /**
+   * `bytes` more of what was given to `send` have left the channel's queue. Sent bytes minus
+   * these reports is what is still queued, on the device as in the browser.
+   */
+  drained: (bytes: number) => void;
   message: (data: ChannelMessage) => void;
 }
 
 export interface DataChannel {
   readonly label: string;
+  /** On the device this changes only when the channel's state event is delivered. */
   readonly readyState: DataChannelState;
-  /** Bytes given to `send` that have not left yet. */
+  /**
+   * What the channel last reported. In the browser that is the amount queued now; on the device
+   * it changes only when a report is delivered and holds that report's value (the size of the
+   * message that just left), so it is no measure of the queue there: count with `drained`.
+   */
   readonly bufferedAmount: number;
   bufferedAmountLowThreshold: number;
   /** A text goes as a text message, bytes as one binary message. */

@@ -36,6 +36,7 @@ async function receive(sink: DriveReceiveSink, path: string, content: string, mi
     await sink.write(data.subarray(offset, offset + 4));
   }
   await sink.end();
+  await sink.settle();
 }
 
 function driveFiles() {

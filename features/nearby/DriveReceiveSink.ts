@@ -1,5 +1,6 @@
-// Stores the items of a nearby transfer as drive files: each item is written to a cache file,
-// uploaded into the chosen folder when it is complete, and its local copy deleted after that.
+// Stores the items of a nearby transfer as drive files: each item is written to a cache file as
+// its chunks arrive, uploaded into the chosen folder once it is complete (one upload at a time, in
+// order, beside the stream that goes on), and its local copy deleted after that.
 import { t } from '@/core/i18n';
 import * as fs from '@/platform/fileSystem';
 import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
@@ -33,6 +34,9 @@ function numbered(name: string, n: number): string {
 /** Failed items are recorded as their path, ": " and the cause, in order of failure. */
 export class DriveReceiveSink implements ReceiveSink {
   private active: ActiveItem | null = null;
+  /** Finished items whose upload has not begun, in order. */
+  private waiting: ActiveItem[] = [];
+  private uploads: Promise<void> = Promise.resolve();
   private saved = 0;
   private readonly errors: string[] = [];
   private readonly usedNames = new Set<string>();
@@ -78,12 +82,26 @@ export class DriveReceiveSink implements ReceiveSink {
     }
   }
 
+  /** Closes the open file and queues its upload; does not wait for the upload. */
   async end(): Promise<void> {
     const item = this.active;
     this.active = null;
     if (!item) return;
     try {
       await item.writer.close();
+    } catch (error) {
+      this.errors.push(`${item.path}: ${messageOf(error)}`);
+      return;
+    }
+    this.waiting.push(item);
+    this.uploads = this.uploads.then(() => this.upload(item));
+  }
+
+  private async upload(item: ActiveItem): Promise<void> {
+    const at = this.waiting.indexOf(item);
+    if (at < 0) return;
+    this.waiting.splice(at, 1);
+    try {
       await uploadDriveFile(
         { uri: item.uri, name: item.name, mimeType: item.mimeType, size: item.sizeBytes },
         { folderId: this.folderId },
@@ -96,6 +114,10 @@ export class DriveReceiveSink implements ReceiveSink {
     await fs.deletePath(item.uri).catch(() => undefined);
   }
 
+  settle(): Promise<void> {
+    return this.uploads;
+  }
+
   async fail(reason: string): Promise<void> {
     const item = this.active;
     this.active = null;
@@ -103,6 +125,14 @@ export class DriveReceiveSink implements ReceiveSink {
     await item.writer.abort().catch(() => undefined);
     await fs.deletePath(item.uri).catch(() => undefined);
     this.errors.push(`${item.path}: ${reason}`);
+  }
+
+  /** An upload already under way goes on; the items behind it are dropped with the reason. */
+  async abandon(reason: string): Promise<void> {
+    const dropped = this.waiting.splice(0);
+    for (const item of dropped) this.errors.push(`${item.path}: ${reason}`);
+    await this.fail(reason);
+    await Promise.all(dropped.map((item) => fs.deletePath(item.uri).catch(() => undefined)));
   }
 
   summary(): ReceiveSummary {

@@ -136,4 +136,46 @@ describe('a nearby transfer into the drive', () => {
     expect(summaries).toEqual([{ saved: 2, failed: 1, errors: ['second.bin: Penyimpanan penuh'] }]);
     expect(driveFiles().map((file) => file.name)).toEqual(['first.bin', 'third.bin']);
   });
+
+  it('writes the items behind a slow upload to their cache files as they arrive', async () => {
+    let release = () => {};
+    const held = new Promise<undefined>((resolve) => (release = () => resolve(undefined)));
+    uploads.override = (event) =>
+      event.kind === 'init' && event.body.name === 'first.bin' ? held : undefined;
+    sessions += 1;
+    const sessionId = `session-${sessions}`;
+    const second = new Uint8Array(randomBytes(64 * TRANSFER_CHUNK_BYTES));
+    fakeFileSystem.put('file:///cache/picked/first', new Uint8Array(randomBytes(1000)));
+    fakeFileSystem.put('file:///cache/picked/second', second);
+    const items: ManifestItem[] = [
+      { path: 'first.bin', sizeBytes: 1000, mimeType: '' },
+      { path: 'second.bin', sizeBytes: second.length, mimeType: '' },
+    ];
+    const summaries: ReceiveSummary[] = [];
+    const receiver = startReceiver({
+      sessionId,
+      ticket: `receiver:${sessionId}`,
+      sink: new DriveReceiveSink(sessionId, null),
+      onComplete: (summary) => summaries.push(summary),
+    });
+    const sender = startSender({
+      sessionId,
+      ticket: `sender:${sessionId}`,
+      items,
+      read: async (item) => `file:///cache/picked/${item.path.replace('.bin', '')}`,
+    });
+    handles.push(sender, receiver);
+    // The first upload is still held, yet the second item is already whole in the cache.
+    const cached = () =>
+      [...fakeFileSystem.files.entries()].find(([uri]) =>
+        uri.endsWith(`${sessionId}/second.bin`),
+      )?.[1].bytes;
+    await until(() => cached()?.length === second.length, 'the second item in the cache');
+    expect(Buffer.from(cached()!).equals(Buffer.from(second))).toBe(true);
+    expect(summaries).toEqual([]);
+    release();
+    await until(() => receiver.state === 'completed', 'the receiver');
+    expect(summaries).toEqual([{ saved: 2, failed: 0, errors: [] }]);
+    expect(driveFiles().map((file) => file.name)).toEqual(['first.bin', 'second.bin']);
+  });
 });

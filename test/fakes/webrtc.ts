@@ -1,9 +1,23 @@
 // An in-memory peer-to-peer network. Two fake connections in this process find each other through
 // the descriptions and candidates they exchange (over whatever signalling the test uses), then
-// their data channels really carry messages in order: `send` raises the buffered amount, the
-// network lowers it as it delivers, one slice of bytes per turn of the event loop, and the
-// low-buffer event fires when it falls to the threshold. Closing behaves as on the device: a
-// channel's close delivers what it still holds first; closing a connection drops what is held.
+// their data channels really carry messages in order, one slice of bytes per turn of the event
+// loop. Closing behaves as on the device: a channel's close delivers what it still holds first;
+// closing a connection drops what is held.
+//
+// Channels behave in one of two ways, chosen by `fakeWebrtc.mode` when they are made:
+// - "browser", a browser's channel: `send` raises `bufferedAmount`, which is the amount queued
+//   now, the network lowers it, and the low-buffer event fires when it falls to the threshold.
+// - "device", react-native-webrtc's channel over libwebrtc on the phone: the queue lives on the
+//   native side. `send` hands the message over and never changes `bufferedAmount`; each message
+//   that leaves the queue posts a report carrying that message's size, which the library stores
+//   as `bufferedAmount` (so it holds the last report's value, not what is queued) and which fires
+//   the low-buffer event whenever it is below the threshold. `readyState` changes only when a
+//   state event is delivered. Every native event (reports, messages, state changes) reaches
+//   JavaScript only when it yields a macrotask; settled promises alone never let one in. A send
+//   that would queue more than 16 MiB closes the channel at once, as libwebrtc does, and sends to
+//   a channel that is closed natively are dropped without a word.
+// Both modes report `drained` as the platform modules do (the browser one from the amount queued
+// at each send and low-buffer event, the device one from each report).
 import type {
   ChannelMessage,
   DataChannel,
@@ -36,18 +50,32 @@ class Emitter<E extends { [K in keyof E]: (...args: any[]) => void }> {
 const encoder = new TextEncoder();
 const later = (run: () => void) => setTimeout(run, 0);
 
+/** libwebrtc closes a data channel that would hold more than this. */
+export const NATIVE_QUEUE_LIMIT_BYTES = 16 * 1024 * 1024;
+
+export type FakeWebrtcMode = 'browser' | 'device';
+
 export class FakeDataChannel implements DataChannel {
+  readonly mode: FakeWebrtcMode = fakeWebrtc.mode;
   readyState: DataChannelState = 'connecting';
   bufferedAmount = 0;
   bufferedAmountLowThreshold = 0;
-  /** The most bytes this channel held at any moment. */
+  /** The most bytes this channel's queue held at any moment. */
   peakBufferedAmount = 0;
   /** Every message given to `send`, in order. */
   readonly sent: ChannelMessage[] = [];
+  /** True once the channel closed because its queue overflowed. */
+  overflowed = false;
   remote: FakeDataChannel | null = null;
   readonly events = new Emitter<DataChannelEvents>();
   private outbox: { data: ChannelMessage; size: number }[] = [];
+  private queued = 0;
   private pumping = false;
+  /** The state on the native side; in browser mode the same as `readyState`. */
+  private nativeState: DataChannelState = 'connecting';
+  // The browser module's own reckoning of what has left, as it reports `drained`.
+  private sentBytes = 0;
+  private goneBytes = 0;
 
   constructor(
     readonly label: string,
@@ -58,24 +86,91 @@ export class FakeDataChannel implements DataChannel {
     return this.events.on(event, listener);
   }
 
+  /** The bytes queued in the channel now, whatever `bufferedAmount` says. */
+  get queuedBytes(): number {
+    return this.queued;
+  }
+
+  /** Runs a native event: at once in the browser, at the next macrotask on the device. */
+  private native(run: () => void): void {
+    if (this.mode === 'device') later(run);
+    else run();
+  }
+
+  private setState(state: DataChannelState): void {
+    this.nativeState = state;
+    this.native(() => {
+      this.readyState = state;
+      if (state === 'open') this.events.emit('open');
+      if (state === 'closed') this.events.emit('close');
+    });
+  }
+
+  private reportQueued(): void {
+    const left = this.sentBytes - this.bufferedAmount;
+    if (left <= this.goneBytes) return;
+    const bytes = left - this.goneBytes;
+    this.goneBytes = left;
+    this.events.emit('drained', bytes);
+  }
+
   send(data: string | Uint8Array): void {
-    if (this.readyState !== 'open') {
+    if (this.mode === 'browser' && this.readyState !== 'open') {
       throw new Error(`InvalidStateError: the data channel is ${this.readyState}`);
     }
     const message: ChannelMessage =
       typeof data === 'string' ? data : (data.slice().buffer as ArrayBuffer);
     const size = typeof data === 'string' ? encoder.encode(data).length : data.byteLength;
     this.sent.push(message);
+    if (this.nativeState !== 'open') return;
+    if (this.mode === 'device' && this.queued + size > NATIVE_QUEUE_LIMIT_BYTES) {
+      this.overflowed = true;
+      this.outbox = [];
+      this.queued = 0;
+      this.setState('closed');
+      this.remote?.closedByOtherSide();
+      return;
+    }
     this.outbox.push({ data: message, size });
-    this.bufferedAmount += size;
-    this.peakBufferedAmount = Math.max(this.peakBufferedAmount, this.bufferedAmount);
+    this.queued += size;
+    this.peakBufferedAmount = Math.max(this.peakBufferedAmount, this.queued);
+    if (this.mode === 'browser') {
+      this.bufferedAmount = this.queued;
+      this.sentBytes += size;
+      this.reportQueued();
+    }
     this.pump();
   }
 
   close(): void {
     if (this.readyState === 'closing' || this.readyState === 'closed') return;
-    this.readyState = 'closing';
+    if (this.nativeState === 'closing' || this.nativeState === 'closed') return;
+    this.nativeState = 'closing';
+    this.native(() => {
+      if (this.readyState !== 'closed') this.readyState = 'closing';
+    });
     this.pump();
+  }
+
+  /** The bytes a message took off the queue, reported as each mode reports them. */
+  private left(size: number): void {
+    this.queued -= size;
+    if (this.mode === 'device') {
+      later(() => {
+        this.bufferedAmount = size;
+        this.events.emit('drained', size);
+        if (size < this.bufferedAmountLowThreshold) this.events.emit('bufferedamountlow');
+      });
+      return;
+    }
+    const before = this.bufferedAmount;
+    this.bufferedAmount = this.queued;
+    if (before > this.bufferedAmountLowThreshold) {
+      if (this.bufferedAmount <= this.bufferedAmountLowThreshold) {
+        this.reportQueued();
+        this.events.emit('bufferedamountlow');
+      }
+    }
   }
 
   /** Moves held messages to the other side, one slice per turn. */
@@ -84,55 +179,58 @@ export class FakeDataChannel implements DataChannel {
     this.pumping = true;
     later(() => {
       this.pumping = false;
-      if (fakeWebrtc.held || this.readyState === 'closed') return;
+      if (fakeWebrtc.held || this.nativeState === 'closed') return;
       let moved = 0;
       while (this.outbox.length > 0 && moved < fakeWebrtc.bytesPerTurn) {
         const { data, size } = this.outbox.shift()!;
         moved += size;
-        const before = this.bufferedAmount;
-        this.bufferedAmount -= size;
-        if (before > this.bufferedAmountLowThreshold) {
-          if (this.bufferedAmount <= this.bufferedAmountLowThreshold) {
-            this.events.emit('bufferedamountlow');
-          }
-        }
+        this.left(size);
         this.remote?.deliver(data);
       }
       if (this.outbox.length > 0) this.pump();
-      else if (this.readyState === 'closing') this.finishClose();
+      else if (this.nativeState === 'closing') this.finishClose();
     });
   }
 
   private deliver(data: ChannelMessage): void {
-    if (this.readyState === 'open' || this.readyState === 'closing') {
-      this.events.emit('message', data);
-    }
+    if (this.nativeState !== 'open' && this.nativeState !== 'closing') return;
+    this.native(() => this.events.emit('message', data));
   }
 
   private finishClose(): void {
-    this.readyState = 'closed';
-    this.events.emit('close');
+    this.setState('closed');
     this.remote?.closedByOtherSide();
   }
 
   /** The other side closed, or its connection went away: what this side held is lost. */
   closedByOtherSide(): void {
-    if (this.readyState === 'closed') return;
+    if (this.nativeState === 'closed') return;
     this.outbox = [];
-    this.readyState = 'closed';
-    this.events.emit('close');
+    this.queued = 0;
+    this.setState('closed');
   }
 
-  /** The own connection closed: the channel is closed without an event. */
+  /** The own connection closed: the browser closes the channel without an event. */
   closedWithConnection(): void {
     this.outbox = [];
+    this.queued = 0;
+    if (this.mode === 'device') {
+      if (this.nativeState !== 'closed') this.setState('closed');
+      return;
+    }
+    this.nativeState = 'closed';
     this.readyState = 'closed';
   }
 
   open(): void {
-    if (this.readyState !== 'connecting') return;
+    if (this.nativeState !== 'connecting') return;
+    this.setState('open');
+  }
+
+  /** The twin made on the answering side: open from its birth, announced with the connection's event. */
+  openAsTwin(): void {
+    this.nativeState = 'open';
     this.readyState = 'open';
-    this.events.emit('open');
   }
 }
 
@@ -321,8 +419,9 @@ function openChannels(a: FakePeerConnection, b: FakePeerConnection): void {
       twin.remote = channel;
       channel.remote = twin;
       to.channels.push(twin);
-      twin.readyState = 'open';
-      to.events.emit('datachannel', twin);
+      twin.openAsTwin();
+      if (twin.mode === 'device') later(() => to.events.emit('datachannel', twin));
+      else to.events.emit('datachannel', twin);
       channel.open();
     }
   }
@@ -340,6 +439,8 @@ export const fakeWebrtc = {
   held: false,
   /** When set, connections that are ready to link fail instead (no route between devices). */
   unreachable: false,
+  /** How the channels made from now on behave: as a browser's or as the device library's. */
+  mode: 'browser' as FakeWebrtcMode,
   hold(): void {
     this.held = true;
   },
@@ -360,6 +461,7 @@ export const fakeWebrtc = {
     this.bytesPerTurn = 256 * 1024;
     this.held = false;
     this.unreachable = false;
+    this.mode = 'browser';
   },
 };
 

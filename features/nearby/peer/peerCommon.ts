@@ -48,7 +48,10 @@ export function progressReporter(onProgress?: (progress: TransferProgress) => vo
 export const isSettled = (state: PeerState) =>
   state === 'completed' || state === 'cancelled' || state === 'failed';
 
-/** The peer state; a change to the state already held reports nothing. */
+/**
+ * The peer state; a change to the state already held reports nothing. "cancelled" is final and
+ * "failed" gives way only to a cancel, so neither ever turns into "completed".
+ */
 export function peerState(
   initial: PeerState,
   onState?: (state: PeerState, detail: string | null) => void,
@@ -59,7 +62,8 @@ export function peerState(
       return state;
     },
     change(next: PeerState, detail: string | null = null) {
-      if (next === state) return;
+      if (next === state || state === 'cancelled') return;
+      if (state === 'failed' && next !== 'cancelled') return;
       state = next;
       onState?.(next, detail);
     },

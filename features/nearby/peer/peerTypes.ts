@@ -28,12 +28,21 @@ export interface ReceiveSummary {
   errors: string[];
 }
 
-/** Where the receiver puts the items: one item at a time, begin, writes, then end or fail. */
+/**
+ * Where the receiver puts the items: one item at a time, begin, writes, then end or fail. Items
+ * are stored beside the stream: `end` finishes the item's file and queues it for storing, and
+ * `settle` waits for everything queued so far.
+ */
 export interface ReceiveSink {
   begin(item: ManifestItem): Promise<void>;
   write(bytes: Uint8Array): Promise<void>;
   end(): Promise<void>;
+  /** Drops the open item, recording the reason; items already queued are still stored. */
   fail(reason: string): Promise<void>;
+  /** The transfer was stopped: drops the open item and every queued item not yet being stored. */
+  abandon(reason: string): Promise<void>;
+  /** Resolves once every item queued so far has been stored or has failed. */
+  settle(): Promise<void>;
   summary(): ReceiveSummary;
 }
 

@@ -1,11 +1,12 @@
 // The two peers against each other: signalling through the dev service's relay over a real
-// loopback socket, the data channel over the in-memory peer-to-peer network.
+// loopback socket, the data channel over the in-memory peer-to-peer network, once with channels
+// as a browser's and once as the device library's (see test/fakes/webrtc.ts).
 import { createHash, randomBytes } from 'node:crypto';
 
 import { createSignalRelay, type RelaySocket } from '@/devservice/nearbyRoutes';
 import { useLanguage } from '@/core/i18n';
 import { createPeerConnection } from '@/platform/webrtc';
-import { fakeWebrtc, type FakeDataChannel } from '@/test/fakes/webrtc';
+import { fakeWebrtc, type FakeDataChannel, type FakeWebrtcMode } from '@/test/fakes/webrtc';
 import { cacheUri, deletePath, writeBytes } from '@/test/fakes/fileSystem';
 import {
   routeWebSockets,
@@ -57,6 +58,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const MODES: FakeWebrtcMode[] = ['browser', 'device'];
 let sessions = 0;
 let picks = 0;
 const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -78,7 +80,10 @@ async function pickFiles(files: { path: string; size: number; mimeType?: string 
   return { items, uris, contents };
 }
 
-/** A sink that keeps what it is given; `end` can be held up to stand for a slow upload. */
+/**
+ * A sink that keeps what it is given. Like the drive's, it stores finished items one at a time
+ * beside the stream; storing can be held up to stand for a slow upload.
+ */
 function recordingSink() {
   const calls: string[] = [];
   const chunks = new Map<string, Buffer[]>();
@@ -86,6 +91,8 @@ function recordingSink() {
   let open: string | null = null;
   let saved = 0;
   let holdEnd: Promise<void> | null = null;
+  let queued: string[] = [];
+  let storing: Promise<void> = Promise.resolve();
   const sink: ReceiveSink = {
     async begin(item) {
       calls.push(`begin ${item.path} ${item.sizeBytes} ${item.mimeType}`);
@@ -99,14 +106,28 @@ function recordingSink() {
       const path = open;
       open = null;
       calls.push(`end ${path}`);
-      if (holdEnd) await holdEnd;
-      saved += 1;
+      if (path === null) return;
+      queued.push(path);
+      storing = storing.then(async () => {
+        if (holdEnd) await holdEnd;
+        if (!queued.includes(path)) return;
+        queued = queued.filter((p) => p !== path);
+        saved += 1;
+        calls.push(`stored ${path}`);
+      });
     },
     async fail(reason) {
       calls.push(`fail ${reason}`);
       if (open) errors.push(`${open}: ${reason}`);
       open = null;
     },
+    async abandon(reason) {
+      calls.push(`abandon ${reason}`);
+      for (const path of queued.splice(0)) errors.push(`${path}: ${reason}`);
+      if (open) errors.push(`${open}: ${reason}`);
+      open = null;
+    },
+    settle: () => storing,
     summary: (): ReceiveSummary => ({ saved, failed: errors.length, errors: [...errors] }),
   };
   return {
@@ -189,279 +210,353 @@ const connectionOf = (sessionId: string, role: string): SocketConnection =>
       `/api/nearby/${encodeURIComponent(sessionId)}/signal?ticket=${encodeURIComponent(`${role}:${sessionId}`)}`,
   )!;
 
-describe('a transfer between the two peers', () => {
-  it('delivers every item byte for byte, in order, and both sides complete', async () => {
-    // A frozen clock: only the forced progress reports come through, each with no rate.
-    jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-    const files = await pickFiles([
-      {
-        path: 'dokumen/laporan.pdf',
-        size: 2 * TRANSFER_CHUNK_BYTES + 5,
-        mimeType: 'application/pdf',
-      },
-      { path: 'kosong.txt', size: 0, mimeType: 'text/plain' },
-      { path: 'foto.jpg', size: 700, mimeType: 'image/jpeg' },
-    ]);
-    const received = recordingSink();
-    const pair = startPair(files.items, files.uris, received.sink);
-    await until(
-      () => pair.sender.state === 'completed' && pair.receiver.state === 'completed',
-      'both sides to complete',
-    );
+describe.each(MODES)('with %s channels', (mode) => {
+  beforeEach(() => {
+    fakeWebrtc.mode = mode;
+  });
 
-    for (const item of files.items) {
-      expect(digest(received.bytesOf(item.path))).toBe(digest(files.contents.get(item.path)!));
-    }
-    expect(received.calls).toEqual([
-      `begin dokumen/laporan.pdf ${2 * TRANSFER_CHUNK_BYTES + 5} application/pdf`,
-      'end dokumen/laporan.pdf',
-      'begin kosong.txt 0 text/plain',
-      'end kosong.txt',
-      'begin foto.jpg 700 image/jpeg',
-      'end foto.jpg',
-    ]);
-    expect(pair.summaries).toEqual([{ saved: 3, failed: 0, errors: [] }]);
-    expect(pair.senderStates).toEqual([
-      ['waiting', null],
-      ['transferring', null],
-      ['completed', null],
-    ]);
-    expect(pair.receiverStates).toEqual([
-      ['waiting', null],
-      ['transferring', null],
-      ['completed', null],
-    ]);
+  describe('a transfer between the two peers', () => {
+    it('delivers every item byte for byte, in order, and both sides complete', async () => {
+      // A frozen clock: only the forced progress reports come through, each with no rate.
+      jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+      const files = await pickFiles([
+        {
+          path: 'dokumen/laporan.pdf',
+          size: 2 * TRANSFER_CHUNK_BYTES + 5,
+          mimeType: 'application/pdf',
+        },
+        { path: 'kosong.txt', size: 0, mimeType: 'text/plain' },
+        { path: 'foto.jpg', size: 700, mimeType: 'image/jpeg' },
+      ]);
+      const received = recordingSink();
+      const pair = startPair(files.items, files.uris, received.sink);
+      await until(
+        () => pair.sender.state === 'completed' && pair.receiver.state === 'completed',
+        'both sides to complete',
+      );
 
-    // Three binary frames for the first item, none for the empty one, one for the last.
-    const binary = pair.channel().sent.filter((m) => typeof m !== 'string') as ArrayBuffer[];
-    expect(binary.map((b) => b.byteLength)).toEqual([16384, 16384, 5, 700]);
-    const total = 2 * TRANSFER_CHUNK_BYTES + 5 + 700;
-    expect(pair.senderProgress.map((p) => [p.path, p.transferredBytes, p.completedItems])).toEqual([
-      [null, 0, 0],
-      [null, 0, 0],
-      ['dokumen/laporan.pdf', 2 * TRANSFER_CHUNK_BYTES + 5, 1],
-      ['kosong.txt', 2 * TRANSFER_CHUNK_BYTES + 5, 2],
-      ['foto.jpg', total, 3],
-      [null, total, 3],
-    ]);
-    expect(pair.senderProgress.every((p) => p.totalBytes === total && p.totalItems === 3)).toBe(
-      true,
-    );
-    expect(pair.senderProgress.every((p) => p.bytesPerSecond === 0)).toBe(true);
-    expect(pair.receiverProgress.at(-1)).toEqual({
-      path: null,
-      transferredBytes: total,
-      totalBytes: total,
-      completedItems: 3,
-      totalItems: 3,
-      bytesPerSecond: 0,
+      for (const item of files.items) {
+        expect(digest(received.bytesOf(item.path))).toBe(digest(files.contents.get(item.path)!));
+      }
+      expect(received.calls).toEqual([
+        `begin dokumen/laporan.pdf ${2 * TRANSFER_CHUNK_BYTES + 5} application/pdf`,
+        'end dokumen/laporan.pdf',
+        'stored dokumen/laporan.pdf',
+        'begin kosong.txt 0 text/plain',
+        'end kosong.txt',
+        'stored kosong.txt',
+        'begin foto.jpg 700 image/jpeg',
+        'end foto.jpg',
+        'stored foto.jpg',
+      ]);
+      expect(pair.summaries).toEqual([{ saved: 3, failed: 0, errors: [] }]);
+      expect(pair.senderStates).toEqual([
+        ['waiting', null],
+        ['transferring', null],
+        ['completed', null],
+      ]);
+      expect(pair.receiverStates).toEqual([
+        ['waiting', null],
+        ['transferring', null],
+        ['completed', null],
+      ]);
+
+      // Three binary frames for the first item, none for the empty one, one for the last.
+      const binary = pair.channel().sent.filter((m) => typeof m !== 'string') as ArrayBuffer[];
+      expect(binary.map((b) => b.byteLength)).toEqual([16384, 16384, 5, 700]);
+      const total = 2 * TRANSFER_CHUNK_BYTES + 5 + 700;
+      expect(
+        pair.senderProgress.map((p) => [p.path, p.transferredBytes, p.completedItems]),
+      ).toEqual([
+        [null, 0, 0],
+        [null, 0, 0],
+        ['dokumen/laporan.pdf', 2 * TRANSFER_CHUNK_BYTES + 5, 1],
+        ['kosong.txt', 2 * TRANSFER_CHUNK_BYTES + 5, 2],
+        ['foto.jpg', total, 3],
+        [null, total, 3],
+      ]);
+      expect(pair.senderProgress.every((p) => p.totalBytes === total && p.totalItems === 3)).toBe(
+        true,
+      );
+      expect(pair.senderProgress.every((p) => p.bytesPerSecond === 0)).toBe(true);
+      expect(pair.receiverProgress.at(-1)).toEqual({
+        path: null,
+        transferredBytes: total,
+        totalBytes: total,
+        completedItems: 3,
+        totalItems: 3,
+        bytesPerSecond: 0,
+      });
+    });
+
+    it('offers once, however often the receiver is announced, and uses the STUN servers', async () => {
+      const files = await pickFiles([{ path: 'a.bin', size: 10 }]);
+      const pair = startPair(files.items, files.uris, recordingSink().sink, {
+        receiverFirst: true,
+      });
+      await until(() => pair.sender.state === 'completed', 'the transfer');
+      const senderSocket = connectionOf(pair.sessionId, 'sender');
+      senderSocket.socket.send(JSON.stringify({ t: 'peer-state', peers: ['sender', 'receiver'] }));
+      senderSocket.socket.send(JSON.stringify({ t: 'peer-state', peers: 'receiver' }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const offers = senderSocket.received.filter((text) => JSON.parse(text).t === 'sdp');
+      expect(offers).toHaveLength(1);
+      expect(JSON.parse(offers[0]).sdp.type).toBe('offer');
+      expect(fakeWebrtc.made[0].configuration.iceServers).toEqual([
+        {
+          urls: [expect.stringMatching(/^stun:.+:3478$/), expect.stringMatching(/^stun:.+:19302$/)],
+        },
+      ]);
+    });
+
+    it('keeps at most the high-water mark buffered and goes on at the low-buffer event', async () => {
+      // Larger than the 16 MiB that the device's channel holds before it closes.
+      const size = 20 * 1024 * 1024;
+      const files = await pickFiles([{ path: 'video.mp4', size, mimeType: 'video/mp4' }]);
+      const received = recordingSink();
+      // Nothing leaves while the network holds, so the sender must stop at the mark.
+      fakeWebrtc.hold();
+      const pair = startPair(files.items, files.uris, received.sink);
+      await until(() => pair.channel().queuedBytes > SEND_HIGH_WATER_BYTES, 'a full buffer');
+      const sentWhileFull = pair.channel().sent.length;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(pair.channel().sent.length).toBe(sentWhileFull);
+      expect(pair.sender.state).toBe('transferring');
+      fakeWebrtc.release();
+      await until(() => pair.receiver.state === 'completed', 'the transfer');
+      expect(pair.channel().peakBufferedAmount).toBeLessThanOrEqual(
+        SEND_HIGH_WATER_BYTES + TRANSFER_CHUNK_BYTES,
+      );
+      expect(pair.channel().overflowed).toBe(false);
+      expect(digest(received.bytesOf('video.mp4'))).toBe(digest(files.contents.get('video.mp4')!));
+      await until(() => pair.sender.state === 'completed', 'the sender');
+    });
+
+    it('lets a cancel in while a large file goes', async () => {
+      const size = 24 * 1024 * 1024;
+      const files = await pickFiles([{ path: 'besar.bin', size }]);
+      let pair: ReturnType<typeof startPair> | null = null;
+      const cancelSoon = () => setTimeout(() => pair!.sender.cancel('Dibatalkan pengirim'), 0);
+      pair = startPair(files.items, files.uris, recordingSink().sink);
+      await until(() => pair!.sender.state === 'transferring', 'the send');
+      // Pressed as the send runs: the press is a macrotask, like a tap on the phone.
+      cancelSoon();
+      await until(() => pair!.sender.state === 'cancelled', 'the cancel');
+      const sentBytes = pair
+        .channel()
+        .sent.reduce((sum, m) => sum + (typeof m === 'string' ? 0 : m.byteLength), 0);
+      expect(sentBytes).toBeLessThan(size / 2);
+      expect(pair.channel().overflowed).toBe(false);
+    });
+
+    it('counts the sender complete only once everything has left the device', async () => {
+      const files = await pickFiles([{ path: 'a.bin', size: 3 * TRANSFER_CHUNK_BYTES }]);
+      fakeWebrtc.hold();
+      const pair = startPair(files.items, files.uris, recordingSink().sink);
+      await until(() => pair.channel()?.sent.includes(encodeControl({ t: 'done' })), '"done"');
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(pair.sender.state).toBe('transferring');
+      fakeWebrtc.release();
+      await until(() => pair.sender.state === 'completed', 'the sender');
+      expect(pair.channel().queuedBytes).toBe(0);
     });
   });
 
-  it('offers once, however often the receiver is announced, and uses the STUN servers', async () => {
-    const files = await pickFiles([{ path: 'a.bin', size: 10 }]);
-    const pair = startPair(files.items, files.uris, recordingSink().sink, { receiverFirst: true });
-    await until(() => pair.sender.state === 'completed', 'the transfer');
-    const senderSocket = connectionOf(pair.sessionId, 'sender');
-    senderSocket.socket.send(JSON.stringify({ t: 'peer-state', peers: ['sender', 'receiver'] }));
-    senderSocket.socket.send(JSON.stringify({ t: 'peer-state', peers: 'receiver' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const offers = senderSocket.received.filter((text) => JSON.parse(text).t === 'sdp');
-    expect(offers).toHaveLength(1);
-    expect(JSON.parse(offers[0]).sdp.type).toBe('offer');
-    expect(fakeWebrtc.made[0].configuration.iceServers).toEqual([
-      { urls: [expect.stringMatching(/^stun:.+:3478$/), expect.stringMatching(/^stun:.+:19302$/)] },
-    ]);
+  describe('stopping a transfer', () => {
+    // Larger than the high-water mark, so that the sender waits for the network mid-file.
+    const BIG = 16 * 1024 * 1024;
+
+    it('a receiver that cancels while chunks flow stops the sender', async () => {
+      const files = await pickFiles([{ path: 'big.bin', size: BIG }]);
+      const received = recordingSink();
+      const pair = startPair(files.items, files.uris, received.sink);
+      await until(() => received.bytesOf('big.bin').length > 0, 'the first chunk');
+      pair.receiver.cancel('Dibatalkan penerima');
+      pair.receiver.destroy();
+      await until(() => pair.sender.state === 'cancelled', 'the sender to hear of it');
+      expect(pair.senderStates.at(-1)).toEqual(['cancelled', 'Transfer cancelled by receiver']);
+      expect(pair.receiverStates.at(-1)).toEqual(['cancelled', 'Dibatalkan penerima']);
+      expect(received.calls).toContain('abandon Dibatalkan penerima');
+      const sent = pair.channel().sent.length;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(pair.channel().sent.length).toBe(sent);
+      expect(pair.channel().sent).not.toContain(encodeControl({ t: 'done' }));
+      expect(pair.summaries).toEqual([]);
+      // Cancelling again, or after the end, changes nothing.
+      const before = pair.senderStates.length;
+      pair.sender.cancel('again');
+      expect(pair.senderStates).toHaveLength(before);
+    });
+
+    it("a sender that cancels while chunks flow hands the receiver its reason, in the sender's language", async () => {
+      useLanguage.setState({ language: 'id' });
+      const files = await pickFiles([{ path: 'big.bin', size: BIG }]);
+      const received = recordingSink();
+      const pair = startPair(files.items, files.uris, received.sink);
+      await until(() => received.bytesOf('big.bin').length > 0, 'the first chunk');
+      pair.sender.cancel('Dibatalkan pengirim');
+      await until(() => pair.receiver.state === 'cancelled', 'the receiver to hear of it');
+      expect(pair.receiverStates.at(-1)).toEqual(['cancelled', 'Dibatalkan pengirim']);
+      expect(received.calls.at(-1)).toBe('abandon Dibatalkan pengirim');
+      expect(pair.senderStates.at(-1)).toEqual(['cancelled', 'Dibatalkan pengirim']);
+      expect(received.sink.summary().errors).toEqual(['big.bin: Dibatalkan pengirim']);
+    });
+
+    it('a cancel through the signalling channel stops the receiver for good', async () => {
+      const files = await pickFiles([
+        { path: 'a.bin', size: 40 * TRANSFER_CHUNK_BYTES },
+        { path: 'b.bin', size: 10 * TRANSFER_CHUNK_BYTES },
+      ]);
+      fakeWebrtc.bytesPerTurn = TRANSFER_CHUNK_BYTES;
+      const received = recordingSink();
+      const pair = startPair(files.items, files.uris, received.sink);
+      await until(() => received.bytesOf('a.bin').length > 0, 'the first chunk');
+      connectionOf(pair.sessionId, 'receiver').socket.send('{"t":"cancel","reason":"pergi"}');
+      await until(() => pair.receiver.state === 'cancelled', 'the cancel');
+      expect(pair.receiverStates.slice(-2)).toEqual([
+        ['failed', 'Cancelled by sender'],
+        ['cancelled', 'pergi'],
+      ]);
+      expect(received.calls).toContain('abandon Cancelled by sender');
+      // The sender never heard of it here and sends to the end; none of that counts any more.
+      await until(() => pair.sender.state === 'completed', 'the sender');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pair.receiver.state).toBe('cancelled');
+      expect(received.calls.some((call) => call.startsWith('begin b.bin'))).toBe(false);
+      expect(received.calls.some((call) => call.startsWith('stored'))).toBe(false);
+      expect(pair.summaries).toEqual([]);
+    });
+
+    it('cancelling a failed peer still cancels it', async () => {
+      fakeWebrtc.unreachable = true;
+      const files = await pickFiles([{ path: 'a.bin', size: 1 }]);
+      const pair = startPair(files.items, files.uris, recordingSink().sink);
+      await until(
+        () => pair.sender.state === 'failed' && pair.receiver.state === 'failed',
+        'failure',
+      );
+      expect(pair.senderStates.at(-1)).toEqual(['failed', CONNECTION_FAILED_TEXT]);
+      expect(pair.receiverStates.at(-1)).toEqual(['failed', CONNECTION_FAILED_TEXT]);
+      expect(CONNECTION_FAILED_TEXT).toBe(
+        'Could not make a direct connection. Try another network or move the devices closer.',
+      );
+      pair.sender.cancel();
+      expect(pair.senderStates.at(-1)).toEqual(['cancelled', null]);
+    });
+
+    it('destroy() reports nothing and closes the signalling socket and the connection', async () => {
+      const files = await pickFiles([{ path: 'a.bin', size: 10 }]);
+      const pair = startPair(files.items, files.uris, recordingSink().sink);
+      await until(() => pair.receiver.state === 'completed', 'the transfer');
+      const seen = [pair.senderStates.length, pair.receiverStates.length];
+      pair.sender.destroy();
+      pair.receiver.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([pair.senderStates.length, pair.receiverStates.length]).toEqual(seen);
+      expect(fakeWebrtc.made.every((pc) => pc.connectionState === 'closed')).toBe(true);
+      const sockets = [
+        connectionOf(pair.sessionId, 'sender'),
+        connectionOf(pair.sessionId, 'receiver'),
+      ];
+      await until(() => sockets.every((c) => c.socket.readyState === 3), 'the sockets to close');
+    });
   });
 
-  it('keeps at most the high-water mark buffered and goes on at the low-buffer event', async () => {
-    const size = 12 * 1024 * 1024;
-    const files = await pickFiles([{ path: 'video.mp4', size, mimeType: 'video/mp4' }]);
-    const received = recordingSink();
-    // Nothing leaves while the network holds, so the sender must stop at the mark.
-    fakeWebrtc.hold();
-    const pair = startPair(files.items, files.uris, received.sink);
-    await until(() => pair.channel().bufferedAmount > SEND_HIGH_WATER_BYTES, 'a full buffer');
-    const sentWhileFull = pair.channel().sent.length;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(pair.channel().sent.length).toBe(sentWhileFull);
-    expect(pair.sender.state).toBe('transferring');
-    fakeWebrtc.release();
-    await until(() => pair.receiver.state === 'completed', 'the transfer');
-    expect(pair.channel().peakBufferedAmount).toBeLessThanOrEqual(
-      SEND_HIGH_WATER_BYTES + TRANSFER_CHUNK_BYTES,
-    );
-    expect(digest(received.bytesOf('video.mp4'))).toBe(digest(files.contents.get('video.mp4')!));
-    await until(() => pair.sender.state === 'completed', 'the sender');
-  });
+  describe('failures', () => {
+    it('fails the whole send when a later file has vanished, after the earlier ones arrived', async () => {
+      const files = await pickFiles([
+        { path: 'ada.txt', size: 100 },
+        { path: 'hilang.txt', size: 100 },
+      ]);
+      await deletePath(files.uris.get('hilang.txt')!);
+      const received = recordingSink();
+      const pair = startPair(files.items, files.uris, received.sink);
+      await until(() => pair.sender.state === 'failed', 'the failure');
+      expect(pair.senderStates.at(-1)).toEqual(['failed', 'File transfer failed']);
+      await until(() => received.calls.includes('end ada.txt'), 'the first file');
+      expect(digest(received.bytesOf('ada.txt'))).toBe(digest(files.contents.get('ada.txt')!));
+      expect(received.calls.some((c) => c.startsWith('begin hilang.txt'))).toBe(false);
+    });
 
-  it('counts the sender complete only once everything has left the device', async () => {
-    const files = await pickFiles([{ path: 'a.bin', size: 3 * TRANSFER_CHUNK_BYTES }]);
-    fakeWebrtc.hold();
-    const pair = startPair(files.items, files.uris, recordingSink().sink);
-    await until(() => pair.channel()?.sent.includes(encodeControl({ t: 'done' })), '"done"');
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(pair.sender.state).toBe('transferring');
-    fakeWebrtc.release();
-    await until(() => pair.sender.state === 'completed', 'the sender');
-    expect(pair.channel().bufferedAmount).toBe(0);
-  });
-});
+    it('a sender that finishes while the receiver still stores an item: the rest is taken in, then completed', async () => {
+      const files = await pickFiles([
+        { path: 'satu.bin', size: 5000 },
+        { path: 'dua.bin', size: 6000 },
+      ]);
+      const received = recordingSink();
+      const release = received.holdEnds();
+      const pair = startPair(files.items, files.uris, received.sink);
+      await until(() => pair.sender.state === 'completed', 'the sender');
+      pair.sender.destroy();
+      // The frames behind the item being stored went to the sink, not into a backlog.
+      await until(() => received.calls.includes('end dua.bin'), 'the second item');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(received.calls).toEqual([
+        'begin satu.bin 5000 ',
+        'end satu.bin',
+        'begin dua.bin 6000 ',
+        'end dua.bin',
+      ]);
+      expect(pair.summaries).toEqual([]);
+      release();
+      await until(() => pair.receiver.state === 'completed', 'the items to be stored');
+      expect(pair.summaries).toEqual([{ saved: 2, failed: 0, errors: [] }]);
+      // Everything had arrived, so the closed channel lost nothing.
+      expect(pair.receiverStates).toEqual([
+        ['waiting', null],
+        ['transferring', null],
+        ['completed', null],
+      ]);
+      expect(digest(received.bytesOf('dua.bin'))).toBe(digest(files.contents.get('dua.bin')!));
+    });
 
-describe('stopping a transfer', () => {
-  // Larger than the high-water mark, so that the sender waits for the network mid-file.
-  const BIG = 16 * 1024 * 1024;
+    it('a sender told of a failure stays failed when its loop reaches the end', async () => {
+      const files = await pickFiles([{ path: 'a.bin', size: 3 * TRANSFER_CHUNK_BYTES }]);
+      fakeWebrtc.hold();
+      const pair = startPair(files.items, files.uris, recordingSink().sink);
+      await until(() => pair.channel()?.sent.includes(encodeControl({ t: 'done' })), '"done"');
+      connectionOf(pair.sessionId, 'sender').socket.send('{"t":"error","message":"x"}');
+      await until(() => pair.sender.state === 'failed', 'the failure');
+      fakeWebrtc.release();
+      await until(() => pair.receiver.state === 'completed', 'the receiver');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pair.sender.state).toBe('failed');
+      expect(pair.senderStates.map(([state]) => state)).not.toContain('completed');
+    });
 
-  it('a receiver that cancels while chunks flow stops the sender', async () => {
-    const files = await pickFiles([{ path: 'big.bin', size: BIG }]);
-    const received = recordingSink();
-    const pair = startPair(files.items, files.uris, received.sink);
-    await until(() => received.bytesOf('big.bin').length > 0, 'the first chunk');
-    pair.receiver.cancel('Dibatalkan penerima');
-    pair.receiver.destroy();
-    await until(() => pair.sender.state === 'cancelled', 'the sender to hear of it');
-    expect(pair.senderStates.at(-1)).toEqual(['cancelled', 'Transfer cancelled by receiver']);
-    expect(pair.receiverStates.at(-1)).toEqual(['cancelled', 'Dibatalkan penerima']);
-    expect(received.calls).toContain('fail Dibatalkan penerima');
-    const sent = pair.channel().sent.length;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(pair.channel().sent.length).toBe(sent);
-    expect(pair.channel().sent).not.toContain(encodeControl({ t: 'done' }));
-    expect(pair.summaries).toEqual([]);
-    // Cancelling again, or after the end, changes nothing.
-    const before = pair.senderStates.length;
-    pair.sender.cancel('again');
-    expect(pair.senderStates).toHaveLength(before);
-  });
+    it.each<[string, string, object]>([
+      ['sender', 'an answer it cannot use', { t: 'sdp', sdp: { type: 'answer', sdp: 'x' } }],
+      ['sender', 'a candidate it cannot use', { t: 'ice', candidate: { candidate: 'bad' } }],
+      ['receiver', 'an offer it cannot use', { t: 'sdp', sdp: { type: 'offer', sdp: 'x' } }],
+    ])('the %s fails on %s', async (role, _, frame) => {
+      const files = await pickFiles([{ path: 'a.bin', size: 1 }]);
+      fakeWebrtc.hold();
+      const pair = startPair(files.items, files.uris, recordingSink().sink);
+      await until(() => connectionOf(pair.sessionId, role) !== undefined, 'the socket');
+      const connection = connectionOf(pair.sessionId, role);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      connection.socket.send(JSON.stringify(frame));
+      const states = role === 'sender' ? pair.senderStates : pair.receiverStates;
+      await until(() => states.some(([s]) => s === 'failed'), 'the failure');
+      expect(states.find(([s]) => s === 'failed')).toEqual([
+        'failed',
+        'Could not prepare the connection to the other device',
+      ]);
+    });
 
-  it("a sender that cancels while chunks flow hands the receiver its reason, in the sender's language", async () => {
-    useLanguage.setState({ language: 'id' });
-    const files = await pickFiles([{ path: 'big.bin', size: BIG }]);
-    const received = recordingSink();
-    const pair = startPair(files.items, files.uris, received.sink);
-    await until(() => received.bytesOf('big.bin').length > 0, 'the first chunk');
-    pair.sender.cancel('Dibatalkan pengirim');
-    await until(() => pair.receiver.state === 'cancelled', 'the receiver to hear of it');
-    expect(pair.receiverStates.at(-1)).toEqual(['cancelled', 'Dibatalkan pengirim']);
-    expect(received.calls.at(-1)).toBe('fail Dibatalkan pengirim');
-    expect(pair.senderStates.at(-1)).toEqual(['cancelled', 'Dibatalkan pengirim']);
-    expect(received.sink.summary().errors).toEqual(['big.bin: Dibatalkan pengirim']);
-  });
-
-  it('a cancel through the signalling channel fails the receiver, then cancels it', async () => {
-    const files = await pickFiles([{ path: 'a.bin', size: 40 * TRANSFER_CHUNK_BYTES }]);
-    fakeWebrtc.bytesPerTurn = TRANSFER_CHUNK_BYTES;
-    const received = recordingSink();
-    const pair = startPair(files.items, files.uris, received.sink);
-    await until(() => received.bytesOf('a.bin').length > 0, 'the first chunk');
-    connectionOf(pair.sessionId, 'receiver').socket.send('{"t":"cancel","reason":"pergi"}');
-    await until(() => pair.receiver.state === 'cancelled', 'the cancel');
-    expect(pair.receiverStates.slice(-2)).toEqual([
-      ['failed', 'Cancelled by sender'],
-      ['cancelled', 'pergi'],
-    ]);
-    expect(received.calls).toContain('fail Cancelled by sender');
-  });
-
-  it('cancelling a failed peer still cancels it', async () => {
-    fakeWebrtc.unreachable = true;
-    const files = await pickFiles([{ path: 'a.bin', size: 1 }]);
-    const pair = startPair(files.items, files.uris, recordingSink().sink);
-    await until(
-      () => pair.sender.state === 'failed' && pair.receiver.state === 'failed',
-      'failure',
-    );
-    expect(pair.senderStates.at(-1)).toEqual(['failed', CONNECTION_FAILED_TEXT]);
-    expect(pair.receiverStates.at(-1)).toEqual(['failed', CONNECTION_FAILED_TEXT]);
-    expect(CONNECTION_FAILED_TEXT).toBe(
-      'Could not make a direct connection. Try another network or move the devices closer.',
-    );
-    pair.sender.cancel();
-    expect(pair.senderStates.at(-1)).toEqual(['cancelled', null]);
-  });
-
-  it('destroy() reports nothing and closes the signalling socket and the connection', async () => {
-    const files = await pickFiles([{ path: 'a.bin', size: 10 }]);
-    const pair = startPair(files.items, files.uris, recordingSink().sink);
-    await until(() => pair.receiver.state === 'completed', 'the transfer');
-    const seen = [pair.senderStates.length, pair.receiverStates.length];
-    pair.sender.destroy();
-    pair.receiver.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([pair.senderStates.length, pair.receiverStates.length]).toEqual(seen);
-    expect(fakeWebrtc.made.every((pc) => pc.connectionState === 'closed')).toBe(true);
-    const sockets = [
-      connectionOf(pair.sessionId, 'sender'),
-      connectionOf(pair.sessionId, 'receiver'),
-    ];
-    await until(() => sockets.every((c) => c.socket.readyState === 3), 'the sockets to close');
-  });
-});
-
-describe('failures', () => {
-  it('fails the whole send when a later file has vanished, after the earlier ones arrived', async () => {
-    const files = await pickFiles([
-      { path: 'ada.txt', size: 100 },
-      { path: 'hilang.txt', size: 100 },
-    ]);
-    await deletePath(files.uris.get('hilang.txt')!);
-    const received = recordingSink();
-    const pair = startPair(files.items, files.uris, received.sink);
-    await until(() => pair.sender.state === 'failed', 'the failure');
-    expect(pair.senderStates.at(-1)).toEqual(['failed', 'File transfer failed']);
-    await until(() => received.calls.includes('end ada.txt'), 'the first file');
-    expect(digest(received.bytesOf('ada.txt'))).toBe(digest(files.contents.get('ada.txt')!));
-    expect(received.calls.some((c) => c.startsWith('begin hilang.txt'))).toBe(false);
-  });
-
-  it('a sender that finishes while the receiver still uploads: lost, then completed in order', async () => {
-    const files = await pickFiles([
-      { path: 'satu.bin', size: 5000 },
-      { path: 'dua.bin', size: 6000 },
-    ]);
-    const received = recordingSink();
-    const release = received.holdEnds();
-    const pair = startPair(files.items, files.uris, received.sink);
-    await until(() => pair.sender.state === 'completed', 'the sender');
-    pair.sender.destroy();
-    await until(() => pair.receiver.state === 'failed', 'the lost connection');
-    expect(pair.receiverStates.at(-1)).toEqual(['failed', 'Connection from the sender was lost']);
-    expect(received.calls).toEqual(['begin satu.bin 5000 ', 'end satu.bin']);
-    release();
-    await until(() => pair.receiver.state === 'completed', 'the rest of the chain');
-    expect(pair.summaries).toEqual([{ saved: 2, failed: 0, errors: [] }]);
-    expect(digest(received.bytesOf('dua.bin'))).toBe(digest(files.contents.get('dua.bin')!));
-  });
-
-  it.each<[string, string, object]>([
-    ['sender', 'an answer it cannot use', { t: 'sdp', sdp: { type: 'answer', sdp: 'x' } }],
-    ['sender', 'a candidate it cannot use', { t: 'ice', candidate: { candidate: 'bad' } }],
-    ['receiver', 'an offer it cannot use', { t: 'sdp', sdp: { type: 'offer', sdp: 'x' } }],
-  ])('the %s fails on %s', async (role, _, frame) => {
-    const files = await pickFiles([{ path: 'a.bin', size: 1 }]);
-    fakeWebrtc.hold();
-    const pair = startPair(files.items, files.uris, recordingSink().sink);
-    await until(() => connectionOf(pair.sessionId, role) !== undefined, 'the socket');
-    const connection = connectionOf(pair.sessionId, role);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    connection.socket.send(JSON.stringify(frame));
-    const states = role === 'sender' ? pair.senderStates : pair.receiverStates;
-    await until(() => states.some(([s]) => s === 'failed'), 'the failure');
-    expect(states.find(([s]) => s === 'failed')).toEqual([
-      'failed',
-      'Could not prepare the connection to the other device',
-    ]);
-  });
-
-  it('the sender takes an error frame as the receiver failing', async () => {
-    const files = await pickFiles([{ path: 'a.bin', size: 1 }]);
-    fakeWebrtc.hold();
-    const pair = startPair(files.items, files.uris, recordingSink().sink);
-    await until(() => connectionOf(pair.sessionId, 'sender') !== undefined, 'the socket');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    connectionOf(pair.sessionId, 'sender').socket.send('{"t":"error"}');
-    await until(() => pair.sender.state === 'failed', 'the failure');
-    expect(pair.senderStates.at(-1)).toEqual(['failed', 'The receiver could not accept the files']);
+    it('the sender takes an error frame as the receiver failing', async () => {
+      const files = await pickFiles([{ path: 'a.bin', size: 1 }]);
+      fakeWebrtc.hold();
+      const pair = startPair(files.items, files.uris, recordingSink().sink);
+      await until(() => connectionOf(pair.sessionId, 'sender') !== undefined, 'the socket');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      connectionOf(pair.sessionId, 'sender').socket.send('{"t":"error"}');
+      await until(() => pair.sender.state === 'failed', 'the failure');
+      expect(pair.senderStates.at(-1)).toEqual([
+        'failed',
+        'The receiver could not accept the files',
+      ]);
+    });
   });
 });
 
@@ -489,65 +584,74 @@ function rawSender(sessionId: string, frames: (ControlMessage | number)[]) {
   handles.push({ destroy: () => (signal.close(), pc.close()) });
 }
 
-describe('the receiver judges the stream', () => {
-  it('fails the sink on a breach and ignores everything after it', async () => {
-    sessions += 1;
-    const sessionId = `raw-${sessions}`;
-    const received = recordingSink();
-    const states: Seen = [];
-    const summaries: ReceiveSummary[] = [];
-    handles.push(
-      startReceiver({
-        sessionId,
-        ticket: `receiver:${sessionId}`,
-        sink: received.sink,
-        onState: (s, d) => states.push([s, d]),
-        onComplete: (s) => summaries.push(s),
-      }),
-    );
-    rawSender(sessionId, [
-      { t: 'manifest', itemCount: 2, totalBytes: 8 },
-      { t: 'file-start', path: 'a', sizeBytes: 3, mimeType: '' },
-      2,
-      2,
-      { t: 'file-end', path: 'a' },
-      { t: 'file-start', path: 'b', sizeBytes: 5, mimeType: '' },
-      5,
-      { t: 'file-end', path: 'b' },
-      { t: 'done' },
-    ]);
-    await until(() => states.some(([s]) => s === 'failed'), 'the breach');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(states).toEqual([
-      ['waiting', null],
-      ['transferring', null],
-      ['failed', 'File exceeds the promised size: a'],
-    ]);
-    expect(received.calls).toEqual(['begin a 3 ', 'fail File exceeds the promised size: a']);
-    expect(received.bytesOf('a')).toHaveLength(2);
-    expect(summaries).toEqual([]);
+describe.each(MODES)('with %s channels', (mode) => {
+  beforeEach(() => {
+    fakeWebrtc.mode = mode;
   });
 
-  it('skips frames that are not control messages and keeps going', async () => {
-    sessions += 1;
-    const sessionId = `raw-${sessions}`;
-    const received = recordingSink();
-    const summaries: ReceiveSummary[] = [];
-    handles.push(
-      startReceiver({
-        sessionId,
-        ticket: `receiver:${sessionId}`,
-        sink: received.sink,
-        onComplete: (s) => summaries.push(s),
-      }),
-    );
-    rawSender(sessionId, [
-      { t: 'file-start', path: 'x', sizeBytes: 4, mimeType: 'a/b' },
-      4,
-      { t: 'file-end', path: 'x' },
-      { t: 'done' },
-    ]);
-    await until(() => summaries.length === 1, 'the end');
-    expect(received.calls).toEqual(['begin x 4 a/b', 'end x']);
+  describe('the receiver judges the stream', () => {
+    it('fails the sink on a breach and ignores everything after it', async () => {
+      sessions += 1;
+      const sessionId = `raw-${sessions}`;
+      const received = recordingSink();
+      const states: Seen = [];
+      const summaries: ReceiveSummary[] = [];
+      handles.push(
+        startReceiver({
+          sessionId,
+          ticket: `receiver:${sessionId}`,
+          sink: received.sink,
+          onState: (s, d) => states.push([s, d]),
+          onComplete: (s) => summaries.push(s),
+        }),
+      );
+      rawSender(sessionId, [
+        { t: 'manifest', itemCount: 2, totalBytes: 8 },
+        { t: 'file-start', path: 'a', sizeBytes: 3, mimeType: '' },
+        2,
+        2,
+        { t: 'file-end', path: 'a' },
+        { t: 'file-start', path: 'b', sizeBytes: 5, mimeType: '' },
+        5,
+        { t: 'file-end', path: 'b' },
+        { t: 'done' },
+      ]);
+      await until(() => states.some(([s]) => s === 'failed'), 'the breach');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(states).toEqual([
+        ['waiting', null],
+        ['transferring', null],
+        ['failed', 'File exceeds the promised size: a'],
+      ]);
+      expect(received.calls).toEqual(['begin a 3 ', 'fail File exceeds the promised size: a']);
+      expect(received.bytesOf('a')).toHaveLength(2);
+      expect(summaries).toEqual([]);
+      // The sender hears of it through the signalling channel, as senders read a failure.
+      const told = connectionOf(sessionId, 'receiver').received.map((text) => JSON.parse(text));
+      expect(told).toContainEqual({ t: 'error', message: 'File exceeds the promised size: a' });
+    });
+
+    it('skips frames that are not control messages and keeps going', async () => {
+      sessions += 1;
+      const sessionId = `raw-${sessions}`;
+      const received = recordingSink();
+      const summaries: ReceiveSummary[] = [];
+      handles.push(
+        startReceiver({
+          sessionId,
+          ticket: `receiver:${sessionId}`,
+          sink: received.sink,
+          onComplete: (s) => summaries.push(s),
+        }),
+      );
+      rawSender(sessionId, [
+        { t: 'file-start', path: 'x', sizeBytes: 4, mimeType: 'a/b' },
+        4,
+        { t: 'file-end', path: 'x' },
+        { t: 'done' },
+      ]);
+      await until(() => summaries.length === 1, 'the end');
+      expect(received.calls).toEqual(['begin x 4 a/b', 'end x', 'stored x']);
+    });
   });
 });

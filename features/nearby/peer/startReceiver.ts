@@ -41,6 +41,24 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
 
   /** Fails the sink without letting its own failure escape. */
   const failSink = (reason: string) => sink.fail(reason).catch(() => undefined);
+  const abandonSink = (reason: string) => sink.abandon(reason).catch(() => undefined);
+  // "done" was accepted: every byte is in, whatever becomes of the channel afterwards.
+  let allIn = false;
+  // The transfer was stopped by either side: no summary goes out any more.
+  let stopped = false;
+
+  /** Stops taking frames: those still waiting on the chain no longer count. */
+  const stopStream = (reason?: string) => {
+    stopped = true;
+    received = applyControl(received, reason ? { t: 'cancel', reason } : { t: 'cancel' });
+  };
+
+  /** A breach of the stream: the sink drops the item and the sender is told. */
+  async function breach(error: string) {
+    signal.send({ t: 'error', message: error });
+    await failSink(error);
+    state.change('failed', error);
+  }
 
   async function onControl(text: string) {
     const message = decodeControl(text);
@@ -48,10 +66,7 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
     const before = received;
     received = applyControl(received, message);
     if (received.status === 'error') {
-      if (before.status === 'error') return;
-      const error = received.error ?? '';
-      await failSink(error);
-      state.change('failed', error);
+      if (before.status !== 'error') await breach(received.error ?? '');
       return;
     }
     if (received === before) return;
@@ -70,10 +85,16 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
         await sink.end();
         break;
       case 'cancel':
-        await failSink(message.reason ?? t('Dibatalkan pengirim'));
+        stopped = true;
+        await abandonSink(message.reason ?? t('Dibatalkan pengirim'));
         state.change('cancelled', message.reason ?? null);
         return;
       case 'done':
+        allIn = true;
+        progress(true);
+        // The items are stored beside the stream; the transfer is complete once they all are.
+        await sink.settle();
+        if (stopped) return;
         options.onComplete?.(sink.summary());
         state.change('completed');
         break;
@@ -85,9 +106,7 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
     const before = received;
     received = applyChunk(received, bytes.byteLength);
     if (received.status === 'error' && before.status !== 'error') {
-      const error = received.error ?? '';
-      await failSink(error);
-      state.change('failed', error);
+      await breach(received.error ?? '');
       return;
     }
     if (received === before) return;
@@ -95,23 +114,30 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
     progress(false);
   }
 
-  // Frames wait their turn on one chain, each handled completely (sink work included) before the
-  // next; a failure in one is dropped and the chain goes on.
+  // Frames wait their turn on one chain, each handled completely before the next; a failure in
+  // one is dropped and the chain goes on. Chunks go straight to the sink's file, so the chain
+  // holds only what arrives during one write, never the frames behind an item being stored.
+  const enqueue = (run: () => Promise<void> | void) => {
+    chain = chain.then(run).catch(() => undefined);
+  };
   function onMessage(data: ChannelMessage) {
-    chain = chain
-      .then(() => {
-        if (typeof data === 'string') return onControl(data);
-        if (data instanceof ArrayBuffer) return onChunk(data);
-      })
-      .catch(() => undefined);
+    enqueue(() => {
+      if (typeof data === 'string') return onControl(data);
+      if (data instanceof ArrayBuffer) return onChunk(data);
+    });
   }
 
   const attachChannel = (channel: DataChannel) => {
     state.change('waiting');
     channel.on('message', onMessage);
-    channel.on('close', () => {
-      if (!isSettled(state.current)) state.change('failed', t('Koneksi dari pengirim terputus'));
-    });
+    // Judged after every frame that came before it: a close after an accepted "done" loses nothing.
+    channel.on('close', () =>
+      enqueue(() => {
+        if (!allIn && !isSettled(state.current)) {
+          state.change('failed', t('Koneksi dari pengirim terputus'));
+        }
+      }),
+    );
   };
   const detach = [pc.on('datachannel', attachChannel)];
 
@@ -130,8 +156,11 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
         return;
       }
       case 'cancel': {
+        // Stopped as the receiver's own cancel stops it: later frames and queued items are dropped.
+        if (state.current === 'completed' || state.current === 'cancelled') return;
         const text = t('Dibatalkan pengirim');
-        await failSink(text);
+        stopStream();
+        await abandonSink(text);
         state.change('failed', text);
         state.change('cancelled', typeof message.reason === 'string' ? message.reason : null);
         return;
@@ -177,8 +206,8 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
       if (state.current === 'completed' || state.current === 'cancelled') return;
       signal.send(reason ? { t: 'cancel', reason } : { t: 'cancel' });
       // Frames still waiting on the chain no longer count once the receiver has stopped.
-      received = applyControl(received, reason ? { t: 'cancel', reason } : { t: 'cancel' });
-      void failSink(reason || t('Dibatalkan penerima'));
+      stopStream(reason);
+      void abandonSink(reason || t('Dibatalkan penerima'));
       state.change('cancelled', reason || null);
     },
     destroy() {

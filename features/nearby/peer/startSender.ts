@@ -23,7 +23,13 @@ import {
   type ControlMessage,
 } from './transferProtocol';
 
-const DRAIN_POLL_MS = 50;
+/** The send loop lets the event loop run at least this often, in bytes and in milliseconds. */
+const YIELD_BYTES = 1024 * 1024;
+const YIELD_MS = 50;
+
+const utf8 = new TextEncoder();
+/** One macrotask: on the device the channel's events are delivered only then. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function startSender(options: SenderOptions): PeerHandle {
   const { items, read } = options;
@@ -43,10 +49,10 @@ export function startSender(options: SenderOptions): PeerHandle {
       force,
     );
 
-  // The loop's own steps do not undo a cancel: a transfer that the receiver stopped is never
+  // The loop's own steps never undo an end: a transfer that was stopped or failed is never
   // reported as sent.
   const advance = (next: PeerState) => {
-    if (state.current !== 'cancelled') state.change(next);
+    if (!isSettled(state.current)) state.change(next);
   };
 
   const signal = openNearbySignal({
@@ -91,28 +97,52 @@ export function startSender(options: SenderOptions): PeerHandle {
     }
   }
 
-  const sendControl = (message: ControlMessage) => channel.send(encodeControl(message));
+  // What is still queued in the channel by our own count: every byte sent less every byte that
+  // the channel has reported gone. The channel's own buffered amount cannot tell it on the device.
+  let queued = 0;
+  let wake: (() => void) | null = null;
+  const stir = () => {
+    const run = wake;
+    wake = null;
+    run?.();
+  };
+  const offDrained = channel.on('drained', (bytes) => {
+    queued = Math.max(0, queued - bytes);
+    stir();
+  });
+  const offWake = channel.on('close', stir);
+
+  const put = (data: string | Uint8Array) => {
+    channel.send(data);
+    queued += typeof data === 'string' ? utf8.encode(data).length : data.byteLength;
+  };
+  const sendControl = (message: ControlMessage) => put(encodeControl(message));
   const halted = () => stopped || channel.readyState !== 'open';
 
-  /** Waits while the channel holds more than the high-water mark. */
-  function drain(): Promise<void> {
-    if (channel.bufferedAmount <= SEND_HIGH_WATER_BYTES) return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => {
-        offLow();
-        offClose();
-        resolve();
-      };
-      const offLow = channel.on('bufferedamountlow', done);
-      const offClose = channel.on('close', done);
-    });
+  /** Waits until the condition holds or the channel is gone, woken by its reports. */
+  async function waitFor(condition: () => boolean): Promise<void> {
+    while (!condition() && channel.readyState === 'open') {
+      await new Promise<void>((resolve) => (wake = resolve));
+    }
   }
 
-  /** Waits until everything sent has left the device, or the channel is gone. */
-  async function flushed(): Promise<void> {
-    while (channel.readyState === 'open' && channel.bufferedAmount > 0) {
-      await new Promise((resolve) => setTimeout(resolve, DRAIN_POLL_MS));
+  let sinceYield = 0;
+  let yieldedAt = Date.now();
+  /**
+   * Before each chunk: above the high-water mark, waits for the reports to bring the queue down
+   * to the low-water mark; otherwise lets the event loop run now and then, so that the
+   * channel's reports, a close and a cancel are handled while the file goes.
+   */
+  async function room(): Promise<void> {
+    if (queued > SEND_HIGH_WATER_BYTES) {
+      await waitFor(() => queued <= SEND_LOW_WATER_BYTES);
+    } else if (sinceYield >= YIELD_BYTES || Date.now() - yieldedAt >= YIELD_MS) {
+      await nextTurn();
+    } else {
+      return;
     }
+    sinceYield = 0;
+    yieldedAt = Date.now();
   }
 
   async function sendLoop() {
@@ -125,14 +155,15 @@ export function startSender(options: SenderOptions): PeerHandle {
       sendControl({ t: 'file-start', ...item });
       for (const offset of chunkOffsets(item.sizeBytes)) {
         if (halted()) return;
-        await drain();
+        await room();
         if (halted()) return;
         const length = Math.min(TRANSFER_CHUNK_BYTES, item.sizeBytes - offset);
         const bytes = await readBytes(uri, offset, length);
         // A file that shrank since it was picked would arrive cut short.
         if (bytes.byteLength !== length) throw new Error('The file changed while it was sent');
-        channel.send(bytes);
+        put(bytes);
         sentBytes += bytes.byteLength;
+        sinceYield += bytes.byteLength;
         progress(item.path, false);
       }
       sendControl({ t: 'file-end', path: item.path });
@@ -142,12 +173,16 @@ export function startSender(options: SenderOptions): PeerHandle {
     sendControl({ t: 'done' });
     progress(null, true);
     // Closing the connection drops what the channel still holds, so the transfer counts as
-    // complete once all of it has left.
-    await flushed();
-    if (channel.readyState === 'open') advance('completed');
+    // complete only once the channel has reported all of it gone and is still open. In the
+    // browser the last report comes with the low-buffer event at an empty queue.
+    channel.bufferedAmountLowThreshold = 0;
+    await waitFor(() => queued === 0);
+    if (queued === 0 && channel.readyState === 'open') advance('completed');
   }
 
   const detach = [
+    offDrained,
+    offWake,
     channel.on('open', () => {
       progress(null, true);
       sendLoop().catch(() => state.change('failed', t('Pengiriman berkas gagal')));
