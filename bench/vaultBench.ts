@@ -126,11 +126,11 @@ async function main(): Promise<void> {
       const rssBefore = process.memoryUsage().rss;
       let peakRss = rssBefore;
       let peakHeap = 0;
-      // Every fourth chunk (2 MiB): often enough to see any growth, rarely enough that reading
-      // the figures does not weigh on the pass that is being timed.
+      // Every sixteenth chunk (8 MiB): often enough to see growth on a 99 MiB file, rarely enough
+      // that reading the figures (slow on a busy machine) does not weigh on the timed pass.
       let reports = 0;
       const sample = () => {
-        if (reports++ % 4 !== 0) return;
+        if (reports++ % 16 !== 0) return;
         const usage = process.memoryUsage();
         peakRss = Math.max(peakRss, usage.rss);
         peakHeap = Math.max(peakHeap, usage.heapUsed);
