@@ -179,7 +179,7 @@ async function main(): Promise<void> {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
   console.log('\nVault file encryption and decryption between files on disk');
   console.log(
-    `(native primitives; throughput: best of ${ROUNDS} runs; 512 KiB chunks; "raw" is Node's ` +
+    `(the device crypto module over Node's crypto; throughput: best of ${ROUNDS} runs; 512 KiB chunks; "raw" is Node's ` +
       'AES-256-GCM alone on the same chunks; "share" is the vault against it)\n',
   );
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
