@@ -122,6 +122,10 @@ async function main(): Promise<void> {
       const sealed = `${folder}/sealed-${sizeMib}.vdv`;
       const opened = `${folder}/opened-${sizeMib}.bin`;
       makeFile(toPath(plain), size);
+      // One pass each way before the baseline, so that what the runtime sets up on first use
+      // (compiled code, the I/O threads' memory) does not count as growth of the passes.
+      await encryptFileToFile(plain, sealed, key);
+      await decryptFileToFile(sealed, opened, key);
       global.gc?.();
       const rssBefore = process.memoryUsage().rss;
       let peakRss = rssBefore;
