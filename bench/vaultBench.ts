@@ -6,7 +6,9 @@
 import { createCipheriv, createDecipheriv, randomBytes, randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
 
+import { setVaultRandomSource } from '@/features/vault/vaultCrypto';
 import { decryptFileToFile, encryptFileToFile } from '@/features/vault/vaultFile';
+import { secureRandomBytes } from '@/platform/crypto';
 import { aesGcmSeal } from '@/platform/crypto.web';
 import { cacheUri, deletePath, ensureDirectory, toPath } from './node/fileSystem';
 
@@ -97,6 +99,9 @@ function rawOpen(file: string, size: number, key: Uint8Array): number {
   }
   return spent;
 }
+
+// The random source the app installs when its vault code loads.
+setVaultRandomSource(secureRandomBytes);
 
 async function main(): Promise<void> {
   const folder = cacheUri('vault-bench');
