@@ -6,14 +6,16 @@
 import { createCipheriv, createDecipheriv, randomBytes, randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
 
+import { setVaultRandomSource } from '@/features/vault/vaultCrypto';
 import { decryptFileToFile, encryptFileToFile } from '@/features/vault/vaultFile';
+import { secureRandomBytes } from '@/platform/crypto';
 import { aesGcmSeal } from '@/platform/crypto.web';
 import { cacheUri, deletePath, ensureDirectory, toPath } from './node/fileSystem';
 
 const MiB = 1024 * 1024;
 const CHUNK = 524288;
 const SIZES_MIB = (process.env.BENCH_VAULT_SIZES_MIB ?? '16,99').split(',').map(Number);
-// Rounds interleave the vault and the bare cipher, so that both meet the same load of a shared
+// Rounds interleave the vault and the raw cipher, so that both meet the same load of a shared
 // machine; the best round of each counts.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const JS_SAMPLE_MIB = Number(process.env.BENCH_VAULT_JS_MIB ?? 4);
@@ -55,7 +57,7 @@ function sameFiles(a: string, b: string): boolean {
 }
 
 /** Milliseconds that Node's AES-256-GCM alone spends sealing the file's chunks, each with a fresh nonce. */
-function bareSeal(file: string, size: number, key: Uint8Array): number {
+function rawSeal(file: string, size: number, key: Uint8Array): number {
   const fd = fs.openSync(file, 'r');
   let spent = 0;
   try {
@@ -76,7 +78,7 @@ function bareSeal(file: string, size: number, key: Uint8Array): number {
 }
 
 /** Milliseconds that Node's AES-256-GCM alone spends opening the records of a vault file. */
-function bareOpen(file: string, size: number, key: Uint8Array): number {
+function rawOpen(file: string, size: number, key: Uint8Array): number {
   const fd = fs.openSync(file, 'r');
   let spent = 0;
   try {
@@ -98,6 +100,9 @@ function bareOpen(file: string, size: number, key: Uint8Array): number {
   return spent;
 }
 
+// The random source the app installs when its vault code loads.
+setVaultRandomSource(secureRandomBytes);
+
 async function main(): Promise<void> {
   const folder = cacheUri('vault-bench');
   await ensureDirectory(folder);
@@ -106,10 +111,10 @@ async function main(): Promise<void> {
     [
       'size',
       'encrypt MiB/s',
-      'bare seal MiB/s',
+      'raw seal MiB/s',
       'share',
       'decrypt MiB/s',
-      'bare open MiB/s',
+      'raw open MiB/s',
       'share',
       'peak RSS above start',
       'peak heap',
@@ -122,15 +127,19 @@ async function main(): Promise<void> {
       const sealed = `${folder}/sealed-${sizeMib}.vdv`;
       const opened = `${folder}/opened-${sizeMib}.bin`;
       makeFile(toPath(plain), size);
+      // One pass each way before the baseline, so that what the runtime sets up on first use
+      // (compiled code, the I/O threads' memory) does not count as growth of the passes.
+      await encryptFileToFile(plain, sealed, key);
+      await decryptFileToFile(sealed, opened, key);
       global.gc?.();
       const rssBefore = process.memoryUsage().rss;
       let peakRss = rssBefore;
       let peakHeap = 0;
-      // Every fourth chunk (2 MiB): often enough to see any growth, rarely enough that reading
-      // the figures does not weigh on the pass that is being timed.
+      // Every sixteenth chunk (8 MiB): often enough to see growth on a 99 MiB file, rarely enough
+      // that reading the figures (slow on a busy machine) does not weigh on the timed pass.
       let reports = 0;
       const sample = () => {
-        if (reports++ % 4 !== 0) return;
+        if (reports++ % 16 !== 0) return;
         const usage = process.memoryUsage();
         peakRss = Math.max(peakRss, usage.rss);
         peakHeap = Math.max(peakHeap, usage.heapUsed);
@@ -142,12 +151,12 @@ async function main(): Promise<void> {
         let started = performance.now();
         await encryptFileToFile(plain, sealed, key, sample);
         best.encrypt = Math.min(best.encrypt, performance.now() - started);
-        best.seal = Math.min(best.seal, bareSeal(toPath(plain), size, key));
+        best.seal = Math.min(best.seal, rawSeal(toPath(plain), size, key));
         await deletePath(opened);
         started = performance.now();
         await decryptFileToFile(sealed, opened, key, sample);
         best.decrypt = Math.min(best.decrypt, performance.now() - started);
-        best.open = Math.min(best.open, bareOpen(toPath(sealed), size, key));
+        best.open = Math.min(best.open, rawOpen(toPath(sealed), size, key));
       }
       if (!sameFiles(toPath(plain), toPath(opened))) throw new Error('Round trip changed bytes');
       const encrypt = rate(size, best.encrypt);
@@ -179,7 +188,7 @@ async function main(): Promise<void> {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
   console.log('\nVault file encryption and decryption between files on disk');
   console.log(
-    `(native primitives; throughput: best of ${ROUNDS} runs; 512 KiB chunks; "bare" is Node's ` +
+    `(the device crypto module over Node's crypto; throughput: best of ${ROUNDS} runs; 512 KiB chunks; "raw" is Node's ` +
       'AES-256-GCM alone on the same chunks; "share" is the vault against it)\n',
   );
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));

@@ -99,8 +99,11 @@ function requireShortNames(uri: string, fn: string): void {
   }
 }
 
+/** A file is created only inside a folder that is there, as the library's create does. */
 function requireParent(uri: string): void {
-  if (!folders.has(parentOf(uri))) throw new Error(`Folder '${parentOf(uri)}' does not exist`);
+  if (!folders.has(parentOf(uri))) {
+    throw rejected('write', 'java.io.IOException: No such file or directory');
+  }
 }
 
 const encoder = new TextEncoder();

@@ -165,6 +165,18 @@ describe('from the photo library', () => {
     expect(calls).toBe(2);
   });
 
+  it('names an image the app may not read in the summary', async () => {
+    fakeImagePicker.willPick('library', [photo('a.jpg'), photo('b.jpg', { readable: false })]);
+    await openAt('/gallery');
+    choose('Unggah gambar');
+    await waitFor(() =>
+      expect(snackbarMessage()).toBe(
+        '1 gambar diunggah · sebagian gambar tidak bisa dibaca (batasan Expo Go di Android).',
+      ),
+    );
+    expect(uploads().map((form) => form.file)).toEqual(['a.jpg']);
+  });
+
   it('asks nothing offline', async () => {
     await openAt('/gallery');
     await act(async () => fakeNetwork.offline());

@@ -296,7 +296,9 @@ describe('unlocking', () => {
 
   it('opens by quick unlock with an empty list, and says so, when the list fails to load', async () => {
     const masterKey = existingVault();
+    // The entry names this vault, so the key is taken without an item to test it on.
     fakeSecureStore.values.set(SECURE_KEYS.vaultQuickUnlock, toBase64(masterKey));
+    fakeSecureStore.values.set(SECURE_KEYS.vaultQuickUnlockVault, material!.wrappedRecoveryKey);
     overrides['GET /api/vault/items'] = () => fail(500, 'Gangguan server');
     await openVault();
     press('Buka dengan biometrik');

@@ -1,6 +1,8 @@
 import { createCipheriv, createDecipheriv, randomBytes as nodeRandom } from 'node:crypto';
 
+import { fakeFileReader } from '@/test/fakes/fileReader';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
+import { fakeFileWriter } from '@/test/fakes/fileWriter';
 
 import { ciphertextSizeFor, VAULT_MAX_BYTES } from './vaultCrypto';
 import { decryptFileToFile, encryptFileToFile } from './vaultFile';
@@ -40,7 +42,14 @@ async function encryptSample(size: number) {
   return { plain, progress, vault: bytesOf(VAULT)! };
 }
 
-beforeEach(() => fakeFileSystem.reset());
+beforeEach(() => {
+  fakeFileSystem.reset();
+  fakeFileWriter.reset();
+  fakeFileReader.reset();
+});
+
+// Each pass holds its source open from start to end: whatever ends it lets the source go.
+afterEach(() => expect(fakeFileReader.open).toBe(0));
 
 describe('writing a vault file', () => {
   test.each([
@@ -175,5 +184,41 @@ describe('reading a vault file', () => {
     await expect(decryptFileToFile(VAULT, OUT, fileKey)).rejects.toThrow(
       'No such file or directory',
     );
+  });
+});
+
+describe('a pass that fails on the way', () => {
+  test.each([
+    [
+      'encrypting onto a full disk',
+      async () => {
+        fakeFileSystem.put(SOURCE, new Uint8Array(nodeRandom(3 * CHUNK)));
+        fakeFileWriter.fill(VAULT);
+        return encryptFileToFile(SOURCE, VAULT, fileKey);
+      },
+      'No space left on device',
+    ],
+    [
+      'decrypting onto a full disk',
+      async () => {
+        await encryptSample(3 * CHUNK);
+        fakeFileWriter.fill(OUT);
+        return decryptFileToFile(VAULT, OUT, fileKey);
+      },
+      'No space left on device',
+    ],
+    [
+      'decrypting a record that fails its tag while the one before is written',
+      async () => {
+        const { vault } = await encryptSample(3 * CHUNK);
+        const altered = vault.slice();
+        altered[16 + CHUNK + 28 + 100] ^= 1;
+        fakeFileSystem.put(VAULT, altered);
+        return decryptFileToFile(VAULT, OUT, fileKey);
+      },
+      /authenticate/,
+    ],
+  ])('%s passes the error on and lets the source go', async (_, run, message) => {
+    await expect(run()).rejects.toThrow(message);
   });
 });

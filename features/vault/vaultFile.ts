@@ -136,7 +136,8 @@ export async function encryptFileToFile(
       inFlight(input.read(at, at < size ? Math.min(VAULT_CHUNK_BYTES, size - at) : 1));
     reading = readFrom(0);
     // Two record buffers in turn: one is being written out while the next chunk is sealed into
-    // the other, so each record leaves in one write without a fresh array per chunk.
+    // the other, so each record leaves in one write without a fresh array per chunk. A record is
+    // always its buffer's first bytes: the device's bridge reads only such views correctly.
     const slots: Uint8Array[] = [];
     let offset = 0;
     for (let index = 0; offset < size; index++) {

@@ -1,7 +1,8 @@
 // File parts as the device's form carries them: the address, the name and the type the file
 // system reports (none in the fake file system, so the device's fallback). The fake transport
-// reads the bytes from the fake file system when it sends the form.
-import { fileInfo } from './fileSystem';
+// reads the bytes from the fake file system when it sends the form. Like the device module, a
+// file that cannot be opened for reading fails first, with the file system's words.
+import { fileInfo, readBytes } from './fileSystem';
 
 export interface FormFile {
   uri: string;
@@ -9,9 +10,8 @@ export interface FormFile {
 }
 
 export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<void> {
+  await readBytes(file.uri, 0, 0);
   const info = await fileInfo(file.uri);
-  // A missing file fails here, as the device's networking layer fails to open it.
-  if (!info.exists) throw new Error(`File not found: ${file.uri}`);
   const part = {
     uri: file.uri,
     name: file.name,

@@ -1,7 +1,7 @@
 // The photo library and the camera as the test sets them up: answers to the permission requests,
 // and what the next opening hands back, copied into the cache like the device does.
 import type { PickedImage } from '@/platform/pickerTypes';
-import { cacheUri, ensureDirectory, writeText } from './fileSystem';
+import { cacheUri, ensureDirectory, fakeFileSystem, writeText } from './fileSystem';
 
 export interface FakeImage {
   text: string;
@@ -13,6 +13,8 @@ export interface FakeImage {
   /** Absent or null: not reported. */
   width?: number | null;
   height?: number | null;
+  /** False: a file the app may not read (as a picker may hand out outside the app's folders). */
+  readable?: boolean;
 }
 
 type Outcome = { images: FakeImage[] } | { cancel: true } | { error: unknown };
@@ -38,6 +40,7 @@ async function open(source: Source): Promise<PickedImage[] | null> {
     copies += 1;
     const uri = cacheUri(`ImagePicker/${copies}.jpg`);
     await writeText(uri, image.text);
+    if (image.readable === false) fakeFileSystem.restrict(uri, { read: false, write: false });
     picked.push({
       uri,
       fileName: image.fileName ?? null,

@@ -138,7 +138,10 @@ function etagOf(answer: PutFileAnswer): string {
   return headerValue(answer.headers, 'etag') ?? '';
 }
 
-/** Copies being sent by uploads of this process; any other copy in the cache is left over. */
+/**
+ * Names of the copies being sent by uploads of this process; any other copy in the cache is left
+ * over. Names, not addresses: a listing may spell the cache folder's path differently.
+ */
 const staging = new Set<string>();
 
 /**
@@ -150,7 +153,7 @@ async function sweepStaging(): Promise<void> {
     const entries = await fs.listEntries(fs.cacheUri(''));
     for (const entry of entries) {
       if (entry.kind !== 'file' || !entry.name.startsWith(STAGING_PREFIX)) continue;
-      if (staging.has(entry.uri)) continue;
+      if (staging.has(entry.name)) continue;
       await fs.deletePath(entry.uri).catch(() => undefined);
     }
   } catch {
@@ -160,8 +163,9 @@ async function sweepStaging(): Promise<void> {
 
 /** Copies a part's bytes into a file of its own in the cache, a slice at a time. */
 async function stagePart(uri: string, range: ByteRange): Promise<string> {
-  const copy = fs.cacheUri(`${STAGING_PREFIX}${Date.now()}-${Math.random().toString(36).slice(2)}`);
-  staging.add(copy);
+  const name = `${STAGING_PREFIX}${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const copy = fs.cacheUri(name);
+  staging.add(name);
   try {
     await fs.writeBytes(copy, new Uint8Array(0));
     for (let done = 0; done < range.length;) {
@@ -183,7 +187,7 @@ async function stagePart(uri: string, range: ByteRange): Promise<string> {
 
 async function unstage(copy: string): Promise<void> {
   await fs.deletePath(copy).catch(() => undefined);
-  staging.delete(copy);
+  staging.delete(copy.slice(copy.lastIndexOf('/') + 1));
 }
 
 /**
@@ -301,7 +305,7 @@ async function uploadMultipart(
   await ensureUnchanged(upload);
   const answer = await uploadApi.complete(uploadId, done);
   // The file exists from here on: a record that could not be removed is no failure of the
-  // upload, and a later resume of it is refused and restarts nothing that the server holds.
+  // upload, and a later resume of it finds the upload gone and sends nothing again.
   await removePendingUpload(uploadId).catch(() => undefined);
   upload.report(1);
   return { fileId: answer.id, name: details.name || upload.source.name, deduped: false };
