@@ -12,7 +12,6 @@ import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import { clearPendingUploads } from '@/features/drive/upload/pendingUploads';
 import { clearSyncSettingsFile } from '@/features/sync/syncSettingsFile';
-import { useVault } from '@/features/vault/useVault';
 import { unregisterPushToken } from '@/shell/push/pushRegistration';
 import { clearToken, readToken, readTokenOwner, writeToken, writeTokenOwner } from './tokenStorage';
 
@@ -43,6 +42,17 @@ function start(step: () => unknown): Promise<unknown> {
   }
 }
 
+const wipeListeners = new Set<() => unknown>();
+
+/**
+ * Lets a store that keeps per-account data in memory forget it at the local wipe, after the steps
+ * above it; for parts of the app the session does not otherwise reach. Gives the unsubscribe.
+ */
+export function onLocalWipe(listener: () => unknown): () => void {
+  wipeListeners.add(listener);
+  return () => wipeListeners.delete(listener);
+}
+
 /** Starts every step of the wipe in order; settles once all of them have ended. */
 function wipe(): Promise<void> {
   const steps: (() => unknown)[] = [
@@ -54,7 +64,7 @@ function wipe(): Promise<void> {
     () => useOfflineFiles.getState().clear(),
     () => filePersister.removeClient(),
     () => queryClient.clear(),
-    () => useVault.getState().forget(),
+    () => Promise.all([...wipeListeners].map(start)),
     () => useSession.setState({ user: null, status: 'signedOut' }),
   ];
   return Promise.all(steps.map(start)).then(() => undefined);

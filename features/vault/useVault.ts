@@ -5,6 +5,7 @@ import { create } from 'zustand';
 
 import { vaultApi, type VaultConfig, type VaultItem } from '@/core/endpoints/vaultApi';
 import { t } from '@/core/i18n';
+import { onLocalWipe } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { secureRandomBytes } from '@/platform/crypto';
 import { deleteSecure, readSecure, writeSecure } from '@/platform/secureStore';
@@ -266,3 +267,6 @@ export const useVault = create<VaultState>()((set, get) => {
     },
   };
 });
+
+// An account's vault configuration and key never outlive its session on the device.
+onLocalWipe(() => useVault.getState().forget());
