@@ -93,7 +93,8 @@ function deviceOfAccountA() {
     createdAt: '2026-01-01T00:00:00.000Z',
   };
   fakeFileSystem.put(documentUri(LOCAL_FILES.offlineActions), JSON.stringify([queued]));
-  fakeFileSystem.put(LOCAL_FILE, 'ten bytes!');
+  // Written before the upload began, so its record may resume it.
+  fakeFileSystem.put(LOCAL_FILE, 'ten bytes!', Date.parse('2025-12-31T00:00:00.000Z'));
   const pending: PendingUpload = {
     uploadId: 'upload-of-a',
     source: {
