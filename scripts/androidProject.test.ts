@@ -93,3 +93,37 @@ describe('backups', () => {
     ]);
   });
 });
+
+describe('shortcut icons', () => {
+  // The shortcut host looks each icon up by name among the drawables, then among the mipmaps,
+  // and shows a shortcut without an icon when it finds neither.
+  function resources(kind: 'drawable' | 'mipmap', name: string): string[] {
+    const res = path.join(androidDir, 'app/src/main/res');
+    return fs
+      .readdirSync(res)
+      .filter((folder) => folder === kind || folder.startsWith(`${kind}-`))
+      .flatMap((folder) =>
+        fs
+          .readdirSync(path.join(res, folder))
+          .filter((file) => file.replace(/\.(png|webp|xml)$/, '') === name)
+          .map((file) => `${folder}/${file}`),
+      );
+  }
+
+  it('are Android resources, for every density and as adaptive icons', () => {
+    const { QUICK_ACTIONS } =
+      require('@/shell/QuickActionsSetup') as typeof import('@/shell/QuickActionsSetup');
+    for (const { icon } of QUICK_ACTIONS) {
+      const name = icon.replace(/^asset:/, '');
+      const found = [...resources('drawable', name), ...resources('mipmap', name)];
+      expect(found).toEqual(
+        expect.arrayContaining([
+          `mipmap-anydpi-v26/${name}.xml`,
+          ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map(
+            (dpi) => `mipmap-${dpi}/${name}.png`,
+          ),
+        ]),
+      );
+    }
+  });
+});
