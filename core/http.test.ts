@@ -141,8 +141,21 @@ describe('requests', () => {
     expect(authHeader()).toEqual(header ? { Authorization: header } : {});
   });
 
-  it('never sends the token to another origin', async () => {
-    await api.get('https://elsewhere.example/api/auth/me');
+  it.each([
+    'https://elsewhere.example/api/auth/me',
+    `https://elsewhere.example\\@${new URL(API_BASE_URL).host}/api/auth/me`,
+    `https:\\\\elsewhere.example\\api\\auth\\me`,
+    `${API_BASE_URL}@elsewhere.example/api/auth/me`,
+  ])('never sends the token to another origin: %s', async (address) => {
+    // The other site's server (here the same loopback) gets the call, without the token.
+    await api.get(address);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('sends a path that leads elsewhere without the token', async () => {
+    await api.get('@elsewhere.example/api/auth/me');
+    expect(server.requests).toHaveLength(1);
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 

@@ -1,9 +1,10 @@
 // The one JSON client of the service's API: bearer token, 401 hook and the response envelope.
 import { API_BASE_URL } from '@/core/config';
 import { ApiError } from '@/core/ApiError';
+import { originOf } from '@/core/urlOrigin';
 import { httpFetch, type HttpResponse } from '@/platform/http';
 
-export { ApiError };
+export { ApiError, originOf };
 
 const FALLBACK_MESSAGE = 'Terjadi kesalahan';
 const EXEMPT_PATHS = new Set(['/api/auth/sign-in', '/api/auth/mobile/sign-in']);
@@ -27,26 +28,13 @@ export function absoluteApiUrl(path: string): string {
   return path.startsWith('http') ? path : API_BASE_URL + path;
 }
 
-/** Scheme, host and port of an absolute address, lower-cased and without a default port. */
-export function originOf(url: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  let host = match[2].toLowerCase();
-  const at = host.lastIndexOf('@');
-  if (at >= 0) host = host.slice(at + 1);
-  if (
-    (scheme === 'https' && host.endsWith(':443')) ||
-    (scheme === 'http' && host.endsWith(':80'))
-  ) {
-    host = host.slice(0, host.lastIndexOf(':'));
-  }
-  return `${scheme}://${host}`;
-}
-
 const API_ORIGIN = originOf(API_BASE_URL);
 
-/** True when an address points at the service's API, the only origin that may see the token. */
+/**
+ * True when an address points at the service's API, the only origin that may see the token. The
+ * address is read whole, as the device's HTTP stack reads it, so no user-name part or backslash
+ * can make another host look like the API.
+ */
 export function isApiUrl(url: string): boolean {
   return API_ORIGIN !== null && originOf(url) === API_ORIGIN;
 }

@@ -1,12 +1,24 @@
 // Hardware-keyboard key presses on the device, through the app's own small native module
 // "ZodireHardwareKeys". It emits "onKeyDown" with the fields of `KeyPress` (and the physical key's
-// `code`, "KeyU" and the like) for each key that goes down while the app is in front. A build
-// without the module reports the keyboard unavailable, and listeners then never hear a press.
+// `code`, "KeyU" and the like) for each key that goes down while the app is in front, and it
+// holds back the default handling of the Ctrl or Cmd chords whose letters the app names with
+// `setShortcutLetters`. A build without the module reports the keyboard unavailable, and
+// listeners then never hear a press.
 import { requireOptionalNativeModule } from 'expo';
 
-import type { KeyboardAvailability, KeyPress, KeyPressListener } from './keyboardTypes';
+import type {
+  KeyboardAvailability,
+  KeyPress,
+  KeyPressListener,
+  KeyShortcuts,
+} from './keyboardTypes';
 
-export type { KeyboardAvailability, KeyPress, KeyPressListener } from './keyboardTypes';
+export type {
+  KeyboardAvailability,
+  KeyPress,
+  KeyPressListener,
+  KeyShortcuts,
+} from './keyboardTypes';
 
 interface NativeKeyDown extends KeyPress {
   code?: string;
@@ -14,6 +26,7 @@ interface NativeKeyDown extends KeyPress {
 
 interface HardwareKeysModule {
   addListener(eventName: 'onKeyDown', listener: (event: NativeKeyDown) => void): { remove(): void };
+  setShortcutLetters(letters: string[]): void;
 }
 
 const hardwareKeys = requireOptionalNativeModule<HardwareKeysModule>('ZodireHardwareKeys');
@@ -30,13 +43,26 @@ export function keyboardAvailability(): KeyboardAvailability {
   return hardwareKeys ? 'available' : 'unavailable';
 }
 
+// How many listening subscriptions name each letter; the module holds back the union.
+const named = new Map<string, number>();
+
+function publishLetters(): void {
+  hardwareKeys?.setShortcutLetters([...named.keys()]);
+}
+
 /**
  * Hears every key press until the returned function is called. The module reports a press after
- * the system has seen it, so on the device a taken press cannot hold back the key's default: the
- * listener's answer only counts in the browser.
+ * it has decided it, so the listener's answer only counts in the browser; on the device the
+ * chords of `shortcuts` are held back from their default handling while the listener listens.
  */
-export function addKeyPressListener(listener: KeyPressListener): () => void {
+export function addKeyPressListener(
+  listener: KeyPressListener,
+  shortcuts?: KeyShortcuts,
+): () => void {
   if (!hardwareKeys) return () => undefined;
+  const letters = [...new Set((shortcuts?.letters ?? []).map((letter) => letter.toLowerCase()))];
+  for (const letter of letters) named.set(letter, (named.get(letter) ?? 0) + 1);
+  if (letters.length > 0) publishLetters();
   const subscription = hardwareKeys.addListener('onKeyDown', (event) => {
     listener({
       key: keyOf(event),
@@ -46,5 +72,16 @@ export function addKeyPressListener(listener: KeyPressListener): () => void {
       shiftKey: !!event.shiftKey,
     });
   });
-  return () => subscription.remove();
+  let listening = true;
+  return () => {
+    if (!listening) return;
+    listening = false;
+    subscription.remove();
+    for (const letter of letters) {
+      const count = (named.get(letter) ?? 1) - 1;
+      if (count > 0) named.set(letter, count);
+      else named.delete(letter);
+    }
+    if (letters.length > 0) publishLetters();
+  };
 }

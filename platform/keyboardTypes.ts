@@ -10,7 +10,16 @@ export interface KeyPress {
   shiftKey: boolean;
 }
 
-/** True when the listener took the press: its default handling is then suppressed. */
+/** True when the listener took the press: in the browser its default handling is then suppressed. */
 export type KeyPressListener = (press: KeyPress) => boolean;
+
+/**
+ * The letters a listener takes with Ctrl or Cmd held and Alt not. On the device a press is
+ * decided before JavaScript hears of it, so the keys a listener takes are named when it starts
+ * listening: their default handling is suppressed there while it listens, whatever it answers.
+ */
+export interface KeyShortcuts {
+  letters: readonly string[];
+}
 
 export type KeyboardAvailability = 'available' | 'unavailable';

@@ -20,6 +20,7 @@ rm -rf "$bundle_dir"
 echo "== native configuration"
 # The Android project generated with every config plugin applied (no SDK here to compile it).
 EXPO_OFFLINE=1 CI=1 npx expo prebuild -p android --no-install --clean > /dev/null
+node scripts/checkAndroidBackup.js
 echo "== tests"
 npx jest --ci
 echo "== browser journeys"

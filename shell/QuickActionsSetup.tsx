@@ -14,22 +14,15 @@ import {
 import { isAppPath } from './appPath';
 import { useQuickActionStore } from './useQuickActionStore';
 
-/** The shortcuts in launcher order; titles are translated when the list is published. */
+/**
+ * The shortcuts in launcher order; titles are translated when the list is published. Each icon
+ * names an Android resource that the app's configuration generates from assets/shortcuts/.
+ */
 export const QUICK_ACTIONS: readonly QuickActionItem[] = [
-  { id: 'upload', title: 'Unggah berkas', icon: 'compose', params: { action: 'upload' } },
-  { id: 'camera', title: 'Ambil foto', icon: 'capturePhoto', params: { action: 'camera' } },
-  {
-    id: 'gallery',
-    title: 'Buka Galeri',
-    icon: 'symbol:photo.on.rectangle',
-    params: { href: '/gallery' },
-  },
-  {
-    id: 'sync',
-    title: 'Sinkron',
-    icon: 'symbol:arrow.triangle.2.circlepath',
-    params: { href: '/sync' },
-  },
+  { id: 'upload', title: 'Unggah berkas', icon: 'shortcut_upload', params: { action: 'upload' } },
+  { id: 'camera', title: 'Ambil foto', icon: 'shortcut_camera', params: { action: 'camera' } },
+  { id: 'gallery', title: 'Buka Galeri', icon: 'shortcut_gallery', params: { href: '/gallery' } },
+  { id: 'sync', title: 'Sinkron', icon: 'shortcut_sync', params: { href: '/sync' } },
 ];
 
 function handle(chosen: ChosenQuickAction): void {

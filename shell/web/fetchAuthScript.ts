@@ -12,6 +12,12 @@ export const TOKEN_PAGE_ORIGINS: readonly string[] = [API_BASE_URL, SITE_URL]
  * The web view hands its start script to every page it loads, so the script itself checks the
  * page's origin first: on any other page it returns before the token is used, and fetch stays the
  * page's own.
+ *
+ * The page's own scripts run after this one and may replace any global or prototype (`URL`,
+ * `Headers`, `Function.prototype.call`, a setter on `Object.prototype`), so everything the wrapper
+ * relies on is taken when the script starts. The call's target is read once, resolved once, and
+ * the address that was checked is the address that is sent. The token never enters an object the
+ * page can reach: it travels in a plain record without prototype, which fetch reads as it is.
  */
 export function fetchAuthScript(token: string): string {
   const config = JSON.stringify({
@@ -26,33 +32,69 @@ export function fetchAuthScript(token: string): string {
   if (window.top !== window.self) return;
   var original = window.fetch;
   if (typeof original !== 'function') return;
-  var isRequest = function (value) {
-    return typeof Request === 'function' && value instanceof Request;
+  var apply = Reflect.apply;
+  var create = Object.create;
+  var toText = String;
+  var UrlClass = URL;
+  var HeadersClass = Headers;
+  var getterOf = function (proto, name) {
+    for (var at = proto; at; at = Object.getPrototypeOf(at)) {
+      var own = Object.getOwnPropertyDescriptor(at, name);
+      if (own) return own.get;
+    }
+    return undefined;
   };
-  window.fetch = function (input, init) {
+  var urlHref = getterOf(UrlClass.prototype, 'href');
+  var urlOrigin = getterOf(UrlClass.prototype, 'origin');
+  var hasRequest = typeof Request === 'function';
+  var requestUrl = hasRequest ? getterOf(Request.prototype, 'url') : undefined;
+  var requestHeaders = hasRequest ? getterOf(Request.prototype, 'headers') : undefined;
+  var headersHas = HeadersClass.prototype.has;
+  var headersForEach = HeadersClass.prototype.forEach;
+  if (!urlHref || !urlOrigin || typeof headersHas !== 'function') return;
+  if (typeof headersForEach !== 'function') return;
+  window.fetch = function fetch(input, init) {
     var passOn = arguments;
-    var unchanged = function () { return original.apply(window, passOn); };
-    var target;
+    var unchanged = function () { return apply(original, window, passOn); };
+    var request = null;
+    var href;
     try {
-      target = new URL(isRequest(input) ? input.url : String(input), page.href);
+      // The getter of a real request reads its fixed address, and refuses anything else.
+      if (requestUrl) {
+        try {
+          href = apply(requestUrl, input, []);
+          request = input;
+        } catch (error) {
+          request = null;
+        }
+      }
+      var target = new UrlClass(request ? href : toText(input), page.href);
+      if (apply(urlOrigin, target, []) !== config.api) return unchanged();
+      href = apply(urlHref, target, []);
     } catch (error) {
       return unchanged();
     }
-    if (target.origin !== config.api) return unchanged();
-    var given = init && init.headers !== undefined && init.headers !== null ? init.headers : undefined;
-    var headers;
+    var headers = create(null);
+    var options = create(null);
     try {
+      var given = init === undefined || init === null ? undefined : init.headers;
       // A request object keeps its own headers when the options give none.
-      headers = new Headers(given !== undefined ? given : isRequest(input) ? input.headers : undefined);
+      var own = new HeadersClass(
+        given !== undefined && given !== null
+          ? given
+          : request
+            ? apply(requestHeaders, request, [])
+            : undefined,
+      );
+      if (apply(headersHas, own, ['Authorization'])) return unchanged();
+      apply(headersForEach, own, [function (value, name) { headers[name] = value; }]);
+      if (init !== undefined && init !== null) for (var key in init) options[key] = init[key];
     } catch (error) {
       return unchanged();
     }
-    if (headers.has('Authorization')) return unchanged();
-    headers.set('Authorization', config.value);
-    var options = {};
-    if (init) for (var key in init) options[key] = init[key];
+    headers.authorization = config.value;
     options.headers = headers;
-    return original.call(window, input, options);
+    return apply(original, window, [request ? request : href, options]);
   };
 })();`;
 }

@@ -2,18 +2,32 @@
 // storage host's) go to a loopback server; anything else fails like an unreachable network.
 import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
+import { URL } from 'node:url';
 
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { fakeFileSystem } from './fileSystem';
 
 const routes = new Map<string, string>();
 
+/**
+ * Where a request really goes: the address is read as the device's HTTP stack reads it, after the
+ * URL standard (a backslash ends the host, the host follows the last "@"), and sent to the
+ * loopback server of that origin.
+ */
 function target(url: string): string | null {
-  const match = /^(https?:\/\/[^/?#]+)(.*)$/i.exec(url);
-  if (!match) return null;
-  const routed = routes.get(match[1].toLowerCase());
-  if (routed) return routed + match[2];
-  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?/i.test(url) ? url : null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  const rest = parsed.pathname + parsed.search;
+  const routed = routes.get(parsed.origin);
+  if (routed) return routed + rest;
+  return /^(127\.0\.0\.1|localhost)$/i.test(parsed.hostname) && parsed.protocol === 'http:'
+    ? parsed.origin + rest
+    : null;
 }
 
 export class FakeResponse implements HttpResponse {
@@ -132,7 +146,7 @@ function send(url: string, request: HttpRequest, body: string | Buffer | undefin
 export const fakeHttp = {
   /** Sends requests for `origin` (scheme and host) to `address` (a loopback base address). */
   route(origin: string, address: string) {
-    routes.set(origin.toLowerCase().replace(/\/+$/, ''), address.replace(/\/+$/, ''));
+    routes.set(new URL(origin).origin, address.replace(/\/+$/, ''));
   },
   reset() {
     routes.clear();

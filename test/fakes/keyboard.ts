@@ -1,26 +1,51 @@
-// A hardware keyboard the test types on: every listener hears each press, and the press reports
-// whether one of them took it (in the browser its default would then be suppressed).
-import type { KeyboardAvailability, KeyPress, KeyPressListener } from '@/platform/keyboardTypes';
+// A hardware keyboard the test types on, as the device's key module behaves: every listener
+// hears each press, and a press of Ctrl or Cmd (without Alt) with a letter that a listening
+// subscription named is held back from its default handling. The listeners' own answers decide
+// nothing here, as on the device, where the press is decided before JavaScript hears of it.
+import type {
+  KeyboardAvailability,
+  KeyPress,
+  KeyPressListener,
+  KeyShortcuts,
+} from '@/platform/keyboardTypes';
 
-const listeners = new Set<KeyPressListener>();
+interface Subscription {
+  listener: KeyPressListener;
+  letters: ReadonlySet<string>;
+}
+
+const subscriptions = new Set<Subscription>();
 let available = true;
 
 export function keyboardAvailability(): KeyboardAvailability {
   return available ? 'available' : 'unavailable';
 }
 
-export function addKeyPressListener(listener: KeyPressListener): () => void {
+export function addKeyPressListener(
+  listener: KeyPressListener,
+  shortcuts?: KeyShortcuts,
+): () => void {
   if (!available) return () => undefined;
   // Each subscription is its own, also when one function is added twice.
-  const own: KeyPressListener = (press) => listener(press);
-  listeners.add(own);
+  const own: Subscription = {
+    listener,
+    letters: new Set((shortcuts?.letters ?? []).map((letter) => letter.toLowerCase())),
+  };
+  subscriptions.add(own);
   return () => {
-    listeners.delete(own);
+    subscriptions.delete(own);
   };
 }
 
+/** The module's reading of a chord's letter, as its `takes` does. */
+function heldBack(press: KeyPress): boolean {
+  if (!(press.ctrlKey || press.metaKey) || press.altKey || press.key.length !== 1) return false;
+  const letter = press.key.toLowerCase();
+  return [...subscriptions].some((subscription) => subscription.letters.has(letter));
+}
+
 export const fakeKeyboard = {
-  /** Presses a key; true when a listener took it. */
+  /** Presses a key; true when the module held back its default handling. */
   press(press: Partial<KeyPress> & { key: string }): boolean {
     const full: KeyPress = {
       ctrlKey: false,
@@ -29,18 +54,18 @@ export const fakeKeyboard = {
       shiftKey: false,
       ...press,
     };
-    let taken = false;
-    for (const listener of [...listeners]) taken = listener(full) || taken;
+    const taken = heldBack(full);
+    for (const subscription of [...subscriptions]) subscription.listener(full);
     return taken;
   },
   get listeners(): number {
-    return listeners.size;
+    return subscriptions.size;
   },
   setAvailable(next: boolean) {
     available = next;
   },
   reset() {
     available = true;
-    listeners.clear();
+    subscriptions.clear();
   },
 };

@@ -40,10 +40,69 @@ export interface PageFetch {
   headers: Record<string, string> | null;
 }
 
+export interface OpenPage {
+  /** Runs a script of the page itself, after the start script, and gives its value. */
+  run(code: string): unknown;
+  /** Every fetch call that reached the network, in order. */
+  sent: PageFetch[];
+}
+
+const requestUrl = Object.getOwnPropertyDescriptor(Request.prototype, 'url')!.get!;
+const requestHeaders = Object.getOwnPropertyDescriptor(Request.prototype, 'headers')!.get!;
+
 /**
- * Loads a page at `pageUrl` (a frame inside it when `frame`), runs the start script as the device
- * would, then makes one fetch call from the page and reports what reached the network.
+ * A page at `pageUrl` (a frame inside it when `frame`) as a browser holds it: the page's window is
+ * its global object, with its own `URL`, `Headers` and `Request` that the page's scripts may
+ * replace or change, and the built-ins of its own realm (`Reflect`, `Function.prototype.call`,
+ * `Object.prototype` and so on). The start script runs first, as the device runs it before the
+ * page's scripts. Fetch is a function of the page's realm; what it sends is read as a browser's
+ * fetch reads its arguments: the target once, the options' headers once.
  */
+function openPage(script: string | null, pageUrl: string, frame = false): OpenPage {
+  const sent: PageFetch[] = [];
+  const location = new URL(pageUrl);
+  // Classes of this page alone, so a page that changes their prototypes changes only its own.
+  class PageURL extends URL {}
+  class PageHeaders extends Headers {}
+  class PageRequest extends Request {}
+  const window: Record<string, unknown> = {
+    location: { href: location.href, origin: location.origin },
+    URL: PageURL,
+    Headers: PageHeaders,
+    Request: PageRequest,
+  };
+  const context = vm.createContext(window);
+  // Inside the page, its window is the global object itself.
+  const global: unknown = vm.runInContext(
+    `window = self = globalThis; top = ${frame ? '{}' : 'globalThis'}; globalThis`,
+    context,
+  );
+  const send = (self: unknown, target: unknown, options?: RequestInit) => {
+    if (self !== global) throw new TypeError('Illegal invocation');
+    const request = target instanceof Request ? target : null;
+    const raw = request ? (Reflect.apply(requestUrl, request, []) as string) : String(target);
+    let url = raw;
+    try {
+      url = new URL(raw, location.href).href;
+    } catch {
+      // Sent as written; the network would refuse it.
+    }
+    const given = options === undefined || options === null ? undefined : options.headers;
+    const own =
+      given ?? (request ? (Reflect.apply(requestHeaders, request, []) as Headers) : undefined);
+    const headers = own === undefined ? null : Object.fromEntries(new Headers(own).entries());
+    sent.push({ url, headers: headers && Object.keys(headers).length > 0 ? headers : null });
+    return Promise.resolve();
+  };
+  window.fetch = vm.runInContext(
+    '(function (send) { return function fetch(input, init) { return send(this, input, init); }; })',
+    context,
+  )(send);
+  if (script !== null) vm.runInContext(script, context);
+  return { run: (code) => vm.runInContext(code, context), sent };
+}
+
+/** Opens a page, then makes one fetch call from it and reports what reached the network. */
 function fetchFromPage(
   script: string | null,
   pageUrl: string,
@@ -51,35 +110,15 @@ function fetchFromPage(
   init?: RequestInit,
   frame = false,
 ): PageFetch {
-  const sent: PageFetch[] = [];
-  const location = new URL(pageUrl);
-  const window: Record<string, unknown> = {
-    location: { href: location.href, origin: location.origin },
-    fetch(this: unknown, target: string | Request, options?: RequestInit) {
-      if (this !== window) throw new TypeError('Illegal invocation');
-      const raw = target instanceof Request ? target.url : String(target);
-      let url = raw;
-      try {
-        url = new URL(raw, location.href).href;
-      } catch {
-        // Sent as written; the network would refuse it.
-      }
-      const own = options?.headers ?? (target instanceof Request ? target.headers : undefined);
-      const headers = own === undefined ? null : Object.fromEntries(new Headers(own).entries());
-      sent.push({ url, headers: headers && Object.keys(headers).length > 0 ? headers : null });
-      return Promise.resolve();
-    },
-  };
-  window.self = window;
-  window.top = frame ? {} : window;
-  const context = vm.createContext({ window, Headers, Request, URL });
-  if (script !== null) vm.runInContext(script, context);
-  (window.fetch as (target: string | Request, options?: RequestInit) => unknown).call(
-    window,
-    input,
-    init,
-  );
-  return sent[0];
+  const page = openPage(script, pageUrl, frame);
+  const fetch = page.run('window.fetch') as (
+    target: string | Request,
+    options?: RequestInit,
+  ) => void;
+  // A request object the page makes is one of the page's own class.
+  const PageRequest = page.run('Request') as typeof Request;
+  fetch.call(page.run('window'), input instanceof Request ? new PageRequest(input) : input, init);
+  return page.sent[0];
 }
 
 export const fakeWebView = {
@@ -96,6 +135,7 @@ export const fakeWebView = {
     return fetchFromPage(shown?.startScript ?? null, pageUrl, input, init, frame);
   },
   fetchFromPage,
+  openPage,
   reset() {
     shown = null;
     loads.length = 0;

@@ -21,6 +21,9 @@ export function driveKeyAction(press: KeyPress): DriveKeyAction | null {
   return ACTIONS.get(press.key.toLowerCase()) ?? null;
 }
 
+// The device decides a press before JavaScript hears of it, so the keys are named up front.
+const SHORTCUTS = { letters: [...ACTIONS.keys()] };
+
 /**
  * Runs `onAction` for each shortcut pressed while `enabled` (the screen is the one in front), and
  * suppresses those keys' default handling.
@@ -37,6 +40,6 @@ export function useDriveKeys(onAction: (action: DriveKeyAction) => void, enabled
       if (action === null) return false;
       latest.current(action);
       return true;
-    });
+    }, SHORTCUTS);
   }, [enabled]);
 }

@@ -11,9 +11,18 @@ class HardwareKeysModule : Module() {
     Name("ZodireHardwareKeys")
     Events("onKeyDown")
 
+    // The letters that, with Ctrl or Cmd held and Alt not, the app handles itself. A press is
+    // decided here, before JavaScript hears of it, so the app names its keys ahead of time.
+    Function("setShortcutLetters") { letters: List<String> ->
+      shortcutLetters = letters.map { it.lowercase() }.toSet()
+    }
+
     OnCreate { current = WeakReference(this@HardwareKeysModule) }
     OnDestroy {
-      if (current.get() === this@HardwareKeysModule) current = WeakReference(null)
+      if (current.get() === this@HardwareKeysModule) {
+        current = WeakReference(null)
+        shortcutLetters = emptySet()
+      }
     }
   }
 
@@ -25,6 +34,30 @@ class HardwareKeysModule : Module() {
     /** The module of the running JavaScript runtime; the activity handler forwards to it. */
     @Volatile
     internal var current: WeakReference<HardwareKeysModule> = WeakReference(null)
+
+    /** Set from the JavaScript thread, read on the main thread: replaced whole, never changed. */
+    @Volatile
+    private var shortcutLetters: Set<String> = emptySet()
+
+    /**
+     * True when the app handles the press itself, so that the key's default (a menu shortcut, a
+     * system action, the focused view's own use of the chord) does not run as well. The letter is
+     * the one JavaScript reads from the event: the typed character, or the physical letter key
+     * when the chord types none.
+     */
+    internal fun takes(event: KeyEvent): Boolean {
+      if (!(event.isCtrlPressed || event.isMetaPressed) || event.isAltPressed) return false
+      val letters = shortcutLetters
+      if (letters.isEmpty()) return false
+      return letterOf(event)?.let { it in letters } ?: false
+    }
+
+    private fun letterOf(event: KeyEvent): String? {
+      val key = describe(event)["key"] as String
+      if (key.length == 1) return key.lowercase()
+      val code = codeName(event.keyCode)
+      return if (code.length == 4) code.substring(3).lowercase() else null
+    }
 
     /** The fields the JavaScript side reads: the typed character or key name, and the modifiers. */
     internal fun describe(event: KeyEvent): Map<String, Any> {

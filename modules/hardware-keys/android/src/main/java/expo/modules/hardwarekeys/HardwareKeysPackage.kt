@@ -1,4 +1,5 @@
-// Hooks the activity's key-down callback so hardware-keyboard presses reach the module.
+// Hooks the activity's key callbacks so hardware-keyboard presses reach the module, and holds back
+// the default handling of the presses the app takes.
 package expo.modules.hardwarekeys
 
 import android.content.Context
@@ -10,14 +11,21 @@ class HardwareKeysPackage : Package {
   override fun createReactActivityHandlers(activityContext: Context): List<ReactActivityHandler> =
     listOf(
       object : ReactActivityHandler {
+        // Keys whose press the app took, so that their release is taken as well.
+        private val taken = mutableSetOf<Int>()
+
         override fun onKeyDown(keyCode: Int, event: KeyEvent?): Boolean {
           // Only real keyboards: the volume and back keys and the on-screen keyboard are the system's.
-          if (event != null && event.device?.isVirtual == false && !event.isSystem) {
-            HardwareKeysModule.current.get()?.emit(event)
-          }
-          // The press goes on to the system and the views as before.
-          return false
+          if (event == null || event.device?.isVirtual != false || event.isSystem) return false
+          val module = HardwareKeysModule.current.get() ?: return false
+          module.emit(event)
+          // A key the app handles goes no further; any other goes on to the system and the views.
+          if (!HardwareKeysModule.takes(event)) return false
+          taken.add(keyCode)
+          return true
         }
+
+        override fun onKeyUp(keyCode: Int, event: KeyEvent?): Boolean = taken.remove(keyCode)
       },
     )
 }

@@ -1,0 +1,109 @@
+// The native halves of expo-task-manager ("ExpoTaskManager") and expo-background-task
+// ("ExpoBackgroundTask") as their Android code behaves, for tests that run the libraries' own
+// JavaScript over them:
+// - registrations outlive the process (the library keeps them in shared preferences), so a task
+//   registered before the process was killed is still registered when the system starts it again;
+// - when a registered task is due, the native side sends one "TaskManager.executeTask" event to the
+//   JavaScript side and waits for `notifyTaskFinishedAsync` with that event's id; events wait until
+//   the JavaScript side listens, and a process whose JavaScript never listens ends without running
+//   them;
+// - unregistering a task that is not registered fails, as the task service throws.
+// What the JavaScript side does with an event for a task it has no definition of (it unregisters
+// the task) is the library's own code, not this double's.
+
+interface ExecuteEvent {
+  data: Record<string, unknown>;
+  error: null;
+  executionInfo: { eventId: string; taskName: string; appState: string };
+}
+
+type Listener = (event: ExecuteEvent) => void;
+
+const EVENT_NAME = 'TaskManager.executeTask';
+const AVAILABLE = 2;
+
+const registered = new Map<string, Record<string, unknown>>();
+const listeners = new Set<Listener>();
+const waiting = new Map<string, (result: unknown) => void>();
+let nextEvent = 0;
+
+export const nativeTaskManager = {
+  // Marks a module of the new kind: the library's event emitter then listens on it directly.
+  __expo_module_name__: 'ExpoTaskManager',
+  EVENT_NAME,
+  async isAvailableAsync() {
+    return true;
+  },
+  async isTaskRegisteredAsync(taskName: string) {
+    return registered.has(taskName);
+  },
+  async getTaskOptionsAsync(taskName: string) {
+    return registered.get(taskName) ?? null;
+  },
+  async getRegisteredTasksAsync() {
+    return [...registered].map(([taskName, options]) => ({
+      taskName,
+      taskType: 'expo-background-task',
+      options,
+    }));
+  },
+  async unregisterTaskAsync(taskName: string) {
+    if (!registered.delete(taskName)) throw new Error(`Task '${taskName}' not found`);
+  },
+  async unregisterAllTasksAsync() {
+    registered.clear();
+  },
+  async notifyTaskFinishedAsync(_taskName: string, response: { eventId: string; result: unknown }) {
+    waiting.get(response.eventId)?.(response.result);
+    waiting.delete(response.eventId);
+  },
+  addListener(eventName: string, listener: Listener) {
+    if (eventName !== EVENT_NAME) return { remove() {} };
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  },
+  removeListeners() {},
+};
+
+export const nativeBackgroundTask = {
+  __expo_module_name__: 'ExpoBackgroundTask',
+  async getStatusAsync() {
+    return AVAILABLE;
+  },
+  async registerTaskAsync(taskName: string, options: Record<string, unknown>) {
+    registered.set(taskName, options);
+  },
+  async unregisterTaskAsync(taskName: string) {
+    if (!registered.delete(taskName)) throw new Error(`Task '${taskName}' not found`);
+  },
+  addListener() {
+    return { remove() {} };
+  },
+  removeListeners() {},
+};
+
+export const nativeTaskScheduler = {
+  registered,
+  /** A registration kept from an earlier run of the app. */
+  registerFromEarlierRun(taskName: string, options: Record<string, unknown> = {}) {
+    registered.set(taskName, options);
+  },
+  /**
+   * The system finds a registered task due: the result the JavaScript side reported, or "not run"
+   * when nothing in this process listens for task events.
+   */
+  runDueTask(taskName: string): Promise<unknown> {
+    if (!registered.has(taskName)) return Promise.resolve('not registered');
+    if (listeners.size === 0) return Promise.resolve('not run');
+    nextEvent += 1;
+    const eventId = `event-${nextEvent}`;
+    const finished = new Promise<unknown>((resolve) => waiting.set(eventId, resolve));
+    const event: ExecuteEvent = {
+      data: {},
+      error: null,
+      executionInfo: { eventId, taskName, appState: 'background' },
+    };
+    for (const listener of [...listeners]) listener(event);
+    return finished;
+  },
+};
