@@ -92,7 +92,10 @@ function barePeer(sessionId: string, role: 'sender' | 'receiver') {
         const peers = m.peers as string[];
         if (!peers.includes('receiver') || pc.localDescription) return;
         await pc.setLocalDescription(await pc.createOffer());
-        signal.send({ t: 'sdp', sdp: (pc.localDescription as RTCSessionDescription).toJSON() });
+        signal.send({
+          t: 'sdp',
+          sdp: (pc.localDescription as unknown as RTCSessionDescription).toJSON(),
+        });
       } else if (m.t === 'sdp') {
         await pc.setRemoteDescription(m.sdp as RTCSessionDescriptionInit);
         if (role === 'receiver') {
