@@ -13,9 +13,9 @@ const native = {
   removeListeners: jest.fn(),
 };
 NativeModules.WebRTCModule = native;
- 
+
 const { setupNativeEvents } = require('react-native-webrtc/lib/commonjs/EventEmitter');
- 
+
 const RTCDataChannel = require('react-native-webrtc/lib/commonjs/RTCDataChannel').default;
 setupNativeEvents();
 

@@ -828,6 +828,8 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
   'Scan lagi': 'Scan again',
   'Menyelesaikan…': 'Finishing…',
   'Berkas tidak ditemukan di perangkat.': 'The file was not found on this device.',
+  'Daftar berkas dari server tidak cocok dengan berkas yang dipilih.':
+    "The server's list of files does not match the chosen files.",
   'Izin galeri diperlukan untuk memilih foto.': 'Gallery permission is needed to choose photos.',
   '{count} berkas gagal disimpan.': '{count} files failed to save.',
   'Gagal menerima transfer.': 'Could not receive the transfer.',
@@ -846,6 +848,8 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
     'Transfer finished while a file was still in progress',
   'Berkas melebihi ukuran yang dijanjikan: {path}': 'File exceeds the promised size: {path}',
   'Ukuran berkas tidak sesuai': 'File size does not match',
+  'Ukuran berkas tidak valid: {path}': 'Invalid file size: {path}',
+  'Manifest transfer tidak valid': 'Invalid transfer manifest',
   'Dibatalkan pengirim': 'Cancelled by sender',
   'Dibatalkan penerima': 'Cancelled by receiver',
   'Tidak bisa membuat koneksi langsung. Coba jaringan lain atau dekatkan perangkat.':

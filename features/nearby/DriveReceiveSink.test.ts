@@ -188,6 +188,36 @@ describe('DriveReceiveSink', () => {
     });
   });
 
+  test('uploads in order beside the stream; abandon drops what waits, the running upload goes on', async () => {
+    let release = () => {};
+    const held = new Promise<undefined>((resolve) => (release = () => resolve(undefined)));
+    server.override = (event) =>
+      event.kind === 'init' && event.body.name === 'a.txt' ? held : undefined;
+    const sink = new DriveReceiveSink('sess-1', null);
+    const feed = async (path: string, content: string) => {
+      await sink.begin({ path, sizeBytes: content.length, mimeType: '' });
+      await sink.write(bytes(content));
+      await sink.end();
+    };
+    // Each end returns at once: the next items are written while the first one uploads.
+    await feed('a.txt', 'first');
+    await feed('b.txt', 'second');
+    await sink.begin({ path: 'c.txt', sizeBytes: 5, mimeType: '' });
+    await sink.write(bytes('thi'));
+    expect(cacheFiles().sort()).toEqual([`${FOLDER}/a.txt`, `${FOLDER}/b.txt`, `${FOLDER}/c.txt`]);
+
+    await sink.abandon('Dibatalkan penerima');
+    release();
+    await sink.settle();
+    expect(driveFiles()).toEqual([{ name: 'a.txt', folderId: null, content: 'first' }]);
+    expect(cacheFiles()).toEqual([]);
+    expect(sink.summary()).toEqual({
+      saved: 1,
+      failed: 2,
+      errors: ['b.txt: Dibatalkan penerima', 'c.txt: Dibatalkan penerima'],
+    });
+  });
+
   test('a session id cannot lead the files out of the nearby cache folder', async () => {
     const sink = new DriveReceiveSink('../../document', null);
     await sink.begin({ path: 'x.txt', sizeBytes: 1, mimeType: '' });

@@ -81,6 +81,10 @@ const LINK = 'zozudarovud://nearby/s%2F1?token=t%201';
 let server: Loopback;
 let status: { status: string; transferId?: string } | 'refuse';
 let joinRefusal: string | null;
+/** When set, the join is answered only once this promise settles. */
+let joinHeld: Promise<void> | null;
+/** When set, the session's items as the server answers them, instead of those it was sent. */
+let sessionItems: ((items: any[]) => unknown[]) | null;
 let stopFollowingNetwork: () => void;
 
 beforeAll(async () => {
@@ -89,7 +93,8 @@ beforeAll(async () => {
     if (req.method === 'GET' && req.path === '/api/folders/all') return ok(FOLDERS);
     if (req.method === 'POST' && req.path === '/api/nearby') {
       const { items } = req.json() as { items: unknown[] };
-      return ok({ id: 'sess-1', token: 'tok/9', senderTicket: 'st-1', items });
+      const answered = sessionItems ? sessionItems(items) : items;
+      return ok({ id: 'sess-1', token: 'tok/9', senderTicket: 'st-1', items: answered });
     }
     if (req.method === 'GET' && req.path === '/api/nearby/sess-1') {
       if (status !== 'refuse') return ok(status);
@@ -99,17 +104,22 @@ beforeAll(async () => {
     }
     if (req.method === 'POST' && req.path === '/api/nearby/s%2F1/join') {
       if (joinRefusal) return fail(410, joinRefusal);
-      return ok({
-        transferId: 'tr-7',
-        receiverTicket: 'rt-1',
-        senderName: 'Budi',
-        items: [1, 2, 3, 4, 5].map((n) => ({ path: `${n}.jpg`, sizeBytes: n, mimeType: '' })),
-      });
+      if (joinHeld) return joinHeld.then(() => joinAnswer());
+      return joinAnswer();
     }
     if (req.method === 'POST' && req.path.startsWith('/api/transfers/')) return ok({});
     return fail(404, 'Tidak ditemukan');
   });
 });
+
+function joinAnswer() {
+  return ok({
+    transferId: 'tr-7',
+    receiverTicket: 'rt-1',
+    senderName: 'Budi',
+    items: [1, 2, 3, 4, 5].map((n) => ({ path: `${n}.jpg`, sizeBytes: n, mimeType: '' })),
+  });
+}
 afterAll(async () => {
   stopFollowingNetwork();
   queryClient.clear();
@@ -119,6 +129,8 @@ beforeEach(() => {
   server.requests.length = 0;
   status = { status: 'waiting' };
   joinRefusal = null;
+  joinHeld = null;
+  sessionItems = null;
   mockPeers.senders.length = 0;
   mockPeers.receivers.length = 0;
   mockPeerFailure = null;
@@ -233,6 +245,47 @@ describe('sending', () => {
     expect(sender.destroyed).toBe(true);
     expect(screen.getByText('3 berkas · 13 B')).toBeTruthy();
     expect(screen.queryByTestId('send-card')).toBeNull();
+  });
+
+  it("pairs the server's items with the files by path and sends each file's own size", async () => {
+    // The server answers the items in another order and with sizes of its own.
+    sessionItems = (items) => [...items].reverse().map((item) => ({ ...item, sizeBytes: 999 }));
+    renderScreen();
+    await pickDocuments([
+      { name: 'satu.txt', text: 'a', mimeType: 'text/plain' },
+      { name: 'dua.txt', text: 'bbb', mimeType: 'text/plain' },
+    ]);
+    press('Buat kode Nearby');
+    await screen.findByTestId('qr-code');
+    status = { status: 'waiting', transferId: 'tr-8' };
+    await waitFor(() => expect(mockPeers.senders).toHaveLength(1), { timeout: 4000 });
+    const sender = mockPeers.senders[0];
+    const items = sender.options.items as { path: string; sizeBytes: number }[];
+    expect(items.map((item) => [item.path, item.sizeBytes])).toEqual([
+      ['dua.txt', 3],
+      ['satu.txt', 1],
+    ]);
+    const contents = await Promise.all(
+      items.map(async (item) => fakeFileSystem.text(await sender.options.read(item))),
+    );
+    expect(contents).toEqual(['bbb', 'a']);
+  });
+
+  it('fails the send before it starts when the server names other files', async () => {
+    sessionItems = (items) => [items[0], { ...items[1], path: 'lain.txt' }];
+    renderScreen();
+    await pickDocuments([
+      { name: 'satu.txt', text: 'a' },
+      { name: 'dua.txt', text: 'bbb' },
+    ]);
+    press('Buat kode Nearby');
+    await screen.findByTestId('qr-code');
+    status = { status: 'waiting', transferId: 'tr-9' };
+    await screen.findByText('Transfer gagal', {}, { timeout: 4000 });
+    expect(
+      screen.getByText('Daftar berkas dari server tidak cocok dengan berkas yang dipilih.'),
+    ).toBeTruthy();
+    expect(mockPeers.senders).toEqual([]);
   });
 
   it('a cancel stops the peer, and the stopped peer changes nothing afterwards', async () => {
@@ -438,6 +491,25 @@ describe('receiving', () => {
     expect(mockPeers.receivers).toEqual([]);
     press('Scan lagi');
     expect(await screen.findByTestId('barcode-scanner')).toBeTruthy();
+  });
+
+  it('a cancel while the join is under way wins: no receiver starts', async () => {
+    let answer = () => {};
+    joinHeld = new Promise((resolve) => (answer = resolve));
+    await openReceive();
+    act(() => fakeBarcodeScanner.scan(LINK));
+    await waitFor(() => expect(posts('/api/nearby/')).toHaveLength(1));
+    press('Batalkan');
+    expect(await screen.findByTestId('barcode-scanner')).toBeTruthy();
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(mockPeers.receivers).toEqual([]);
+    expect(screen.queryByText('Dari Budi · 5 berkas')).toBeNull();
+    expect(screen.getByTestId('barcode-scanner')).toBeTruthy();
+    // The code can be scanned again at once.
+    joinHeld = null;
+    act(() => fakeBarcodeScanner.scan(LINK));
+    await waitFor(() => expect(mockPeers.receivers).toHaveLength(1));
   });
 
   it('leaving the screen destroys the peer without cancelling it', async () => {

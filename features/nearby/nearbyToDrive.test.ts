@@ -1,6 +1,7 @@
 // A whole nearby transfer into the drive: the two peers signal through the dev service's relay
 // over a loopback socket, carry the files over the in-memory peer-to-peer network, and the
-// receiver's sink uploads each finished file to a loopback upload service.
+// receiver's sink uploads each finished file to a loopback upload service. Each case runs with
+// browser and with device data channels.
 import { randomBytes } from 'node:crypto';
 
 import { createSignalRelay, type RelaySocket } from '@/devservice/nearbyRoutes';
@@ -99,83 +100,92 @@ const driveFiles = () =>
     bytes: file.bytes ? new Uint8Array(file.bytes) : undefined,
   }));
 
-describe('a nearby transfer into the drive', () => {
-  it('stores every item byte for byte under its own name and leaves no local copy', async () => {
-    const big = new Uint8Array(randomBytes(5 * TRANSFER_CHUNK_BYTES + 11));
-    const small = new Uint8Array(randomBytes(300));
-    const { summaries, sessionId } = await transfer([
-      { path: 'video/clip.mp4', bytes: big, mimeType: 'video/mp4' },
-      { path: 'a/x.txt', bytes: small, mimeType: 'text/plain' },
-      { path: 'b/X.TXT', bytes: small, mimeType: 'text/plain' },
-      { path: 'empty.log', bytes: new Uint8Array(0), mimeType: '' },
-    ]);
-
-    expect(summaries).toEqual([{ saved: 4, failed: 0, errors: [] }]);
-    expect(driveFiles()).toEqual([
-      { name: 'clip.mp4', folderId: 'folder-1', bytes: big },
-      { name: 'x.txt', folderId: 'folder-1', bytes: small },
-      { name: 'X (2).TXT', folderId: 'folder-1', bytes: small },
-      { name: 'empty.log', folderId: 'folder-1', bytes: new Uint8Array(0) },
-    ]);
-    const left = [...fakeFileSystem.files.keys()].filter((uri) => uri.includes(sessionId));
-    expect(left).toEqual([]);
-  });
-
-  it('counts a refused upload and goes on with the next item', async () => {
-    uploads.override = (event) =>
-      event.kind === 'init' && event.body.name === 'second.bin'
-        ? { status: 507, message: 'Penyimpanan penuh' }
-        : undefined;
-    const { summaries } = await transfer(
-      ['first.bin', 'second.bin', 'third.bin'].map((path) => ({
-        path,
-        bytes: new Uint8Array(randomBytes(TRANSFER_CHUNK_BYTES + 1)),
-        mimeType: '',
-      })),
-    );
-    expect(summaries).toEqual([{ saved: 2, failed: 1, errors: ['second.bin: Penyimpanan penuh'] }]);
-    expect(driveFiles().map((file) => file.name)).toEqual(['first.bin', 'third.bin']);
-  });
-
-  it('writes the items behind a slow upload to their cache files as they arrive', async () => {
-    let release = () => {};
-    const held = new Promise<undefined>((resolve) => (release = () => resolve(undefined)));
-    uploads.override = (event) =>
-      event.kind === 'init' && event.body.name === 'first.bin' ? held : undefined;
-    sessions += 1;
-    const sessionId = `session-${sessions}`;
-    const second = new Uint8Array(randomBytes(64 * TRANSFER_CHUNK_BYTES));
-    fakeFileSystem.put('file:///cache/picked/first', new Uint8Array(randomBytes(1000)));
-    fakeFileSystem.put('file:///cache/picked/second', second);
-    const items: ManifestItem[] = [
-      { path: 'first.bin', sizeBytes: 1000, mimeType: '' },
-      { path: 'second.bin', sizeBytes: second.length, mimeType: '' },
-    ];
-    const summaries: ReceiveSummary[] = [];
-    const receiver = startReceiver({
-      sessionId,
-      ticket: `receiver:${sessionId}`,
-      sink: new DriveReceiveSink(sessionId, null),
-      onComplete: (summary) => summaries.push(summary),
+describe.each(['browser', 'device'] as const)(
+  'a nearby transfer into the drive, %s channels',
+  (mode) => {
+    beforeEach(() => {
+      fakeWebrtc.mode = mode;
     });
-    const sender = startSender({
-      sessionId,
-      ticket: `sender:${sessionId}`,
-      items,
-      read: async (item) => `file:///cache/picked/${item.path.replace('.bin', '')}`,
+
+    it('stores every item byte for byte under its own name and leaves no local copy', async () => {
+      const big = new Uint8Array(randomBytes(5 * TRANSFER_CHUNK_BYTES + 11));
+      const small = new Uint8Array(randomBytes(300));
+      const { summaries, sessionId } = await transfer([
+        { path: 'video/clip.mp4', bytes: big, mimeType: 'video/mp4' },
+        { path: 'a/x.txt', bytes: small, mimeType: 'text/plain' },
+        { path: 'b/X.TXT', bytes: small, mimeType: 'text/plain' },
+        { path: 'empty.log', bytes: new Uint8Array(0), mimeType: '' },
+      ]);
+
+      expect(summaries).toEqual([{ saved: 4, failed: 0, errors: [] }]);
+      expect(driveFiles()).toEqual([
+        { name: 'clip.mp4', folderId: 'folder-1', bytes: big },
+        { name: 'x.txt', folderId: 'folder-1', bytes: small },
+        { name: 'X (2).TXT', folderId: 'folder-1', bytes: small },
+        { name: 'empty.log', folderId: 'folder-1', bytes: new Uint8Array(0) },
+      ]);
+      const left = [...fakeFileSystem.files.keys()].filter((uri) => uri.includes(sessionId));
+      expect(left).toEqual([]);
     });
-    handles.push(sender, receiver);
-    // The first upload is still held, yet the second item is already whole in the cache.
-    const cached = () =>
-      [...fakeFileSystem.files.entries()].find(([uri]) =>
-        uri.endsWith(`${sessionId}/second.bin`),
-      )?.[1].bytes;
-    await until(() => cached()?.length === second.length, 'the second item in the cache');
-    expect(Buffer.from(cached()!).equals(Buffer.from(second))).toBe(true);
-    expect(summaries).toEqual([]);
-    release();
-    await until(() => receiver.state === 'completed', 'the receiver');
-    expect(summaries).toEqual([{ saved: 2, failed: 0, errors: [] }]);
-    expect(driveFiles().map((file) => file.name)).toEqual(['first.bin', 'second.bin']);
-  });
-});
+
+    it('counts a refused upload and goes on with the next item', async () => {
+      uploads.override = (event) =>
+        event.kind === 'init' && event.body.name === 'second.bin'
+          ? { status: 507, message: 'Penyimpanan penuh' }
+          : undefined;
+      const { summaries } = await transfer(
+        ['first.bin', 'second.bin', 'third.bin'].map((path) => ({
+          path,
+          bytes: new Uint8Array(randomBytes(TRANSFER_CHUNK_BYTES + 1)),
+          mimeType: '',
+        })),
+      );
+      expect(summaries).toEqual([
+        { saved: 2, failed: 1, errors: ['second.bin: Penyimpanan penuh'] },
+      ]);
+      expect(driveFiles().map((file) => file.name)).toEqual(['first.bin', 'third.bin']);
+    });
+
+    it('writes the items behind a slow upload to their cache files as they arrive', async () => {
+      let release = () => {};
+      const held = new Promise<undefined>((resolve) => (release = () => resolve(undefined)));
+      uploads.override = (event) =>
+        event.kind === 'init' && event.body.name === 'first.bin' ? held : undefined;
+      sessions += 1;
+      const sessionId = `session-${sessions}`;
+      const second = new Uint8Array(randomBytes(64 * TRANSFER_CHUNK_BYTES));
+      fakeFileSystem.put('file:///cache/picked/first', new Uint8Array(randomBytes(1000)));
+      fakeFileSystem.put('file:///cache/picked/second', second);
+      const items: ManifestItem[] = [
+        { path: 'first.bin', sizeBytes: 1000, mimeType: '' },
+        { path: 'second.bin', sizeBytes: second.length, mimeType: '' },
+      ];
+      const summaries: ReceiveSummary[] = [];
+      const receiver = startReceiver({
+        sessionId,
+        ticket: `receiver:${sessionId}`,
+        sink: new DriveReceiveSink(sessionId, null),
+        onComplete: (summary) => summaries.push(summary),
+      });
+      const sender = startSender({
+        sessionId,
+        ticket: `sender:${sessionId}`,
+        items,
+        read: async (item) => `file:///cache/picked/${item.path.replace('.bin', '')}`,
+      });
+      handles.push(sender, receiver);
+      // The first upload is still held, yet the second item is already whole in the cache.
+      const cached = () =>
+        [...fakeFileSystem.files.entries()].find(([uri]) =>
+          uri.endsWith(`${sessionId}/second.bin`),
+        )?.[1].bytes;
+      await until(() => cached()?.length === second.length, 'the second item in the cache');
+      expect(Buffer.from(cached()!).equals(Buffer.from(second))).toBe(true);
+      expect(summaries).toEqual([]);
+      release();
+      await until(() => receiver.state === 'completed', 'the receiver');
+      expect(summaries).toEqual([{ saved: 2, failed: 0, errors: [] }]);
+      expect(driveFiles().map((file) => file.name)).toEqual(['first.bin', 'second.bin']);
+    });
+  },
+);

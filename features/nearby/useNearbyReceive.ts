@@ -36,6 +36,8 @@ export function useNearbyReceive(peer: NearbyPeer, folderId: string | null, noti
   const { t } = useI18n();
   const [receive, setReceive] = useState<ReceiveState>(INITIAL_RECEIVE);
   const joiningRef = useRef(false);
+  // Each join counts one up; a stop counts one up too, so a join it overtook ends quietly.
+  const attemptRef = useRef(0);
 
   const busy =
     receive.phase === 'joining' ||
@@ -45,17 +47,21 @@ export function useNearbyReceive(peer: NearbyPeer, folderId: string | null, noti
   const join = async (target: NearbyLinkTarget) => {
     if (joiningRef.current) return;
     joiningRef.current = true;
+    const attempt = ++attemptRef.current;
+    const current = () => attempt === attemptRef.current && peer.mountedRef.current;
     notice.setWorking(true);
     notice.setError(null);
     setReceive((old) => ({ ...old, phase: 'joining', detail: null }));
     const targetFolder = folderId;
     try {
       const joined = await nearbyApi.join(target.id, target.token, targetFolder);
+      // "Batalkan" pressed while the join was under way: nothing arrives in the drive.
+      if (!current()) return;
       const sink = new DriveReceiveSink(target.id, targetFolder);
       setReceive({ ...INITIAL_RECEIVE, joined, sessionId: target.id, phase: 'connecting' });
       peer.drop();
       const peers = await loadNearbyPeers();
-      if (!peer.mountedRef.current) return;
+      if (!current()) return;
       const live = peer.claim();
       peer.handleRef.current = peers.startReceiver({
         sessionId: target.id,
@@ -84,7 +90,7 @@ export function useNearbyReceive(peer: NearbyPeer, folderId: string | null, noti
         },
       });
     } catch (failure) {
-      if (peer.mountedRef.current) {
+      if (current()) {
         setReceive((old) => ({
           ...old,
           phase: 'error',
@@ -92,8 +98,10 @@ export function useNearbyReceive(peer: NearbyPeer, folderId: string | null, noti
         }));
       }
     } finally {
-      joiningRef.current = false;
-      if (peer.mountedRef.current) notice.setWorking(false);
+      if (current()) {
+        joiningRef.current = false;
+        notice.setWorking(false);
+      }
     }
   };
 
@@ -104,6 +112,9 @@ export function useNearbyReceive(peer: NearbyPeer, folderId: string | null, noti
   };
 
   const stopReceiving = () => {
+    attemptRef.current += 1;
+    joiningRef.current = false;
+    notice.setWorking(false);
     peer.handleRef.current?.cancel(t('Dibatalkan penerima'));
     peer.drop();
     setReceive(INITIAL_RECEIVE);

@@ -36,8 +36,8 @@ export function useNearbySend(peer: NearbyPeer, picked: UploadSource[], notice: 
   const { t, language } = useI18n();
   const [send, setSend] = useState<SendState>(INITIAL_SEND);
   const startedRef = useRef(false);
-  // The picked files as they were when the session was made, in the server's item order.
-  const sessionFilesRef = useRef<UploadSource[]>([]);
+  // The picked files as they were when the session was made, by their path in the manifest.
+  const sessionFilesRef = useRef<Map<string, UploadSource>>(new Map());
   const sessionRef = useRef<NearbySession | null>(null);
   sessionRef.current = send.session;
 
@@ -55,7 +55,8 @@ export function useNearbySend(peer: NearbyPeer, picked: UploadSource[], notice: 
       const session = await nearbyApi.create(
         manifest.map(({ path, sizeBytes, mimeType }) => ({ path, sizeBytes, mimeType })),
       );
-      sessionFilesRef.current = files;
+      // The manifest keeps the files' order and makes their paths unique.
+      sessionFilesRef.current = new Map(manifest.map((item, index) => [item.path, files[index]]));
       startedRef.current = false;
       setSend({ ...INITIAL_SEND, session, phase: 'waiting' });
     } catch (failure) {
@@ -66,17 +67,32 @@ export function useNearbySend(peer: NearbyPeer, picked: UploadSource[], notice: 
   };
 
   const startSending = async (session: NearbySession, transferId: string) => {
-    const items: NearbyItem[] = session.items.map(({ path, sizeBytes, mimeType }) => ({
-      path,
-      sizeBytes,
-      mimeType,
-    }));
+    // Each of the server's items is paired with the picked file of its path and goes with that
+    // file's own size; a list that does not match the picked files stops the send before it starts.
     const files = sessionFilesRef.current;
-    const uriOf = new Map<string, string>();
-    items.forEach((item, index) => {
-      const file = files[index];
-      if (file && !uriOf.has(item.path)) uriOf.set(item.path, file.uri);
-    });
+    const paired = session.items.map((item) => ({ item, file: files.get(item.path) }));
+    const paths = new Set(session.items.map((item) => item.path));
+    if (paths.size !== files.size || paired.length !== files.size || paired.some((p) => !p.file)) {
+      setSend((old) =>
+        old.session === session
+          ? {
+              ...old,
+              phase: 'error',
+              transferId,
+              detail: translate(
+                'Daftar berkas dari server tidak cocok dengan berkas yang dipilih.',
+              ),
+            }
+          : old,
+      );
+      return;
+    }
+    const items: NearbyItem[] = paired.map(({ item, file }) => ({
+      path: item.path,
+      sizeBytes: file!.size,
+      mimeType: item.mimeType,
+    }));
+    const uriOf = new Map(paired.map(({ item, file }) => [item.path, file!.uri]));
     setSend((old) => ({ ...old, phase: 'connecting', transferId, detail: null }));
     peer.drop();
     let peers;

@@ -43,6 +43,8 @@ describe('the receive state', () => {
       totalBytes: 20000,
       completed: [],
       error: null,
+      startedItems: 1,
+      promisedBytes: 20000,
     });
     const done = run(
       [3616, end('a.bin'), start('empty', 0), end('empty'), { t: 'done' }],
@@ -54,6 +56,7 @@ describe('the receive state', () => {
       current: null,
       receivedBytes: 20000,
       completed: ['a.bin', 'empty'],
+      startedItems: 2,
     });
     expect(INITIAL_RECEIVE_STATE.status).toBe('idle');
   });
@@ -102,6 +105,49 @@ describe('the receive state', () => {
     expect(state.status).toBe('error');
     expect(state.error).toBe(error);
     expect(state.current).toBeNull();
+  });
+
+  const GiB = 1024 ** 3;
+  const items = (count: number) =>
+    Array.from({ length: count }, (_, i): Step[] => [start(`f${i}`, 0), end(`f${i}`)]).flat();
+
+  it.each<[string, Step[], string]>([
+    ['a negative size', [start('a', -1)], 'Invalid file size: a'],
+    ['a size that is not whole', [start('a', 1.5)], 'Invalid file size: a'],
+    ['the 2001st item', items(2001), 'Maximum 2000 files per transfer'],
+    [
+      'a running total past 20 GiB',
+      [start('a', 0), end('a'), start('b', 20 * GiB + 1)],
+      'Total size exceeds 20 GB',
+    ],
+    [
+      'a manifest of 2001 items',
+      [{ t: 'manifest', itemCount: 2001, totalBytes: 0 }],
+      'Maximum 2000 files per transfer',
+    ],
+    [
+      'a manifest past 20 GiB',
+      [{ t: 'manifest', itemCount: 1, totalBytes: 20 * GiB + 1 }],
+      'Total size exceeds 20 GB',
+    ],
+    [
+      'a manifest with a negative count',
+      [{ t: 'manifest', itemCount: -1, totalBytes: 0 }],
+      'Invalid transfer manifest',
+    ],
+  ])('holds a peer to the limits: "error" on %s', (_, steps, error) => {
+    const state = run(steps);
+    expect(state.status).toBe('error');
+    expect(state.error).toBe(error);
+  });
+
+  it('sums the promised sizes over the items against the 20 GiB limit', () => {
+    // Two items of 10 GiB each pass exactly at the limit; one byte more fails.
+    const first = run([start('a', 10 * GiB)]);
+    const atLimit = { ...first, current: null };
+    expect(run([start('b', 10 * GiB)], atLimit).status).toBe('receiving');
+    expect(run([start('b', 10 * GiB + 1)], atLimit).error).toBe('Total size exceeds 20 GB');
+    expect(run(items(2000)).status).toBe('receiving');
   });
 
   it('keeps the bytes counted before a breach', () => {

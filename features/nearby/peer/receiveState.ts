@@ -1,7 +1,7 @@
 // The receiver's judgement of the stream: every control message and every chunk either moves the
 // state on or is ignored (the same state comes back), and any breach of the order ends in "error".
 import { t } from '@/core/i18n';
-import type { ControlMessage } from './transferProtocol';
+import { TRANSFER_MAX_BYTES, TRANSFER_MAX_ITEMS, type ControlMessage } from './transferProtocol';
 
 export type ReceiveStatus = 'idle' | 'receiving' | 'done' | 'cancelled' | 'error';
 
@@ -20,6 +20,9 @@ export interface ReceiveState {
   totalBytes: number;
   completed: string[];
   error: string | null;
+  /** Items opened so far and the sum of their promised sizes, held against the limits. */
+  startedItems: number;
+  promisedBytes: number;
 }
 
 export const INITIAL_RECEIVE_STATE: ReceiveState = Object.freeze({
@@ -30,7 +33,14 @@ export const INITIAL_RECEIVE_STATE: ReceiveState = Object.freeze({
   totalBytes: 0,
   completed: [],
   error: null,
+  startedItems: 0,
+  promisedBytes: 0,
 });
+
+const isSize = (value: number) => Number.isSafeInteger(value) && value >= 0;
+const tooManyItems = () => t('Maksimal {count} berkas per transfer', { count: TRANSFER_MAX_ITEMS });
+const tooManyBytes = () =>
+  t('Total ukuran melebihi {size} GB', { size: TRANSFER_MAX_BYTES / 1024 ** 3 });
 
 const isFinal = (state: ReceiveState) =>
   state.status === 'done' || state.status === 'cancelled' || state.status === 'error';
@@ -47,6 +57,12 @@ export function applyControl(state: ReceiveState, message: ControlMessage): Rece
   const open = state.current;
   switch (message.t) {
     case 'manifest':
+      // A peer is held to the limits that any sender of ours keeps.
+      if (!isSize(message.itemCount) || !isSize(message.totalBytes)) {
+        return failed(state, t('Manifest transfer tidak valid'));
+      }
+      if (message.itemCount > TRANSFER_MAX_ITEMS) return failed(state, tooManyItems());
+      if (message.totalBytes > TRANSFER_MAX_BYTES) return failed(state, tooManyBytes());
       return {
         ...state,
         status: 'receiving',
@@ -55,9 +71,18 @@ export function applyControl(state: ReceiveState, message: ControlMessage): Rece
       };
     case 'file-start':
       if (open) return failed(state, t('Berkas baru dimulai sebelum berkas sebelumnya selesai'));
+      if (!isSize(message.sizeBytes)) {
+        return failed(state, t('Ukuran berkas tidak valid: {path}', { path: message.path }));
+      }
+      if (state.startedItems + 1 > TRANSFER_MAX_ITEMS) return failed(state, tooManyItems());
+      if (state.promisedBytes + message.sizeBytes > TRANSFER_MAX_BYTES) {
+        return failed(state, tooManyBytes());
+      }
       return {
         ...state,
         status: 'receiving',
+        startedItems: state.startedItems + 1,
+        promisedBytes: state.promisedBytes + message.sizeBytes,
         current: {
           path: message.path,
           sizeBytes: message.sizeBytes,
