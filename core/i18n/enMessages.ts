@@ -1,4 +1,6 @@
-// The English table: every interface text by its Indonesian source text, then the server messages.
+// The English table: every interface text by its Indonesian source text, then the server messages,
+// then the rows the app added for texts of its own.
+import { EN_ADDED_MESSAGES } from './enAddedMessages';
 import { EN_SERVER_MESSAGES } from './enServerMessages';
 
 /** The interface rows alone; the server rows are merged in after them. */
@@ -940,4 +942,5 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
 export const EN_MESSAGES: Record<string, string> = {
   ...EN_INTERFACE_MESSAGES,
   ...EN_SERVER_MESSAGES,
+  ...EN_ADDED_MESSAGES,
 };
