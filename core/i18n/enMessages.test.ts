@@ -1,3 +1,4 @@
+import { EN_ADDED_MESSAGES } from './enAddedMessages';
 import { EN_INTERFACE_MESSAGES, EN_MESSAGES } from './enMessages';
 import { EN_SERVER_MESSAGES } from './enServerMessages';
 import { translate, tServer } from './translate';
@@ -37,17 +38,21 @@ const SAME_IN_ENGLISH = [
 describe('the English table', () => {
   const rows = Object.entries(EN_MESSAGES);
 
-  it('holds the interface rows, then the server rows that are not interface rows', () => {
+  it('holds the interface rows, then the server rows that are not interface rows, then the added ones', () => {
     const interfaceKeys = Object.keys(EN_INTERFACE_MESSAGES);
     const serverKeys = Object.keys(EN_SERVER_MESSAGES);
-    expect(interfaceKeys).toHaveLength(819);
-    expect(serverKeys).toHaveLength(116);
-    expect(rows).toHaveLength(931);
-    expect(interfaceKeys.filter((key) => key in EN_SERVER_MESSAGES).sort()).toEqual(SHARED_KEYS);
-    expect(Object.keys(EN_MESSAGES)).toEqual([
+    const tableKeys = [
       ...interfaceKeys,
       ...serverKeys.filter((key) => !(key in EN_INTERFACE_MESSAGES)),
-    ]);
+    ];
+    expect(interfaceKeys).toHaveLength(816);
+    expect(serverKeys).toHaveLength(116);
+    expect(tableKeys).toHaveLength(928);
+    expect(interfaceKeys.filter((key) => key in EN_SERVER_MESSAGES).sort()).toEqual(SHARED_KEYS);
+    // The app's own rows stand beside the table's and never replace one of them.
+    const addedKeys = Object.keys(EN_ADDED_MESSAGES);
+    expect(addedKeys.filter((key) => tableKeys.includes(key))).toEqual([]);
+    expect(Object.keys(EN_MESSAGES)).toEqual([...tableKeys, ...addedKeys]);
   });
 
   it('gives the shared keys one English text in both parts', () => {
@@ -64,7 +69,7 @@ describe('the English table', () => {
     expect(faults).toEqual([]);
     expect(
       Object.keys(EN_INTERFACE_MESSAGES).filter((key) => placeholders(key).length > 0),
-    ).toHaveLength(109);
+    ).toHaveLength(108);
     expect(Object.keys(EN_SERVER_MESSAGES).filter((key) => placeholders(key).length > 0)).toEqual(
       [],
     );
@@ -146,6 +151,11 @@ describe('keys that are easy to get wrong', () => {
       'Too many files in the local folder (max 5,000).',
     ],
     ['Kuota penyimpanan habis', 'Storage quota exhausted'],
+    // Rows the app added beside the table's.
+    ['Hapus gambar', 'Delete image'],
+    ['Belum ada apa-apa', 'Nothing here yet'],
+    ['Gagal menyalin tautan.', 'Could not copy link.'],
+    ['ID tidak valid', 'Invalid ID'],
   ])('%j reads %j in English', (key, english) => {
     expect(translate('en', key)).toBe(english);
     expect(translate('id', key)).toBe(key);
@@ -157,8 +167,6 @@ describe('keys that are easy to get wrong', () => {
     'Pintasan keyboard\n',
     ` ${HELP_ID}`,
     // Shown in Indonesian in both languages, or translated by a rule of tServer instead.
-    'Hapus gambar',
-    'Belum ada apa-apa',
     'Pembuat',
     'Terjadi kesalahan',
   ])('%j has no row', (text) => {

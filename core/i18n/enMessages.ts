@@ -1,4 +1,6 @@
-// The English table: every interface text by its Indonesian source text, then the server messages.
+// The English table: every interface text by its Indonesian source text, then the server messages,
+// then the rows the app added for texts of its own.
+import { EN_ADDED_MESSAGES } from './enAddedMessages';
 import { EN_SERVER_MESSAGES } from './enServerMessages';
 
 /** The interface rows alone; the server rows are merged in after them. */
@@ -736,10 +738,6 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
     'The local folder cannot be accessed. Pick the folder again.',
   'Nama sama sudah ada di folder Drive':
     'A file with the same name already exists in the Drive folder',
-  'Nama yang hanya beda huruf besar/kecil sudah ada di folder Drive':
-    'A file whose name differs only in letter case already exists in the Drive folder',
-  'Server menyimpan berkas ini sebagai "{name}" karena namanya sudah dipakai di folder Drive':
-    'The server stored this file as "{name}" because its name was taken in the Drive folder',
   'Berkas di cloud berubah sejak sinkron terakhir': 'The cloud file changed since the last sync',
   'Nama berkas sama dengan gambar lain di perangkat':
     'The filename matches another image on the device',
@@ -828,8 +826,6 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
   'Scan lagi': 'Scan again',
   'Menyelesaikan…': 'Finishing…',
   'Berkas tidak ditemukan di perangkat.': 'The file was not found on this device.',
-  'Daftar berkas dari server tidak cocok dengan berkas yang dipilih.':
-    "The server's list of files does not match the chosen files.",
   'Izin galeri diperlukan untuk memilih foto.': 'Gallery permission is needed to choose photos.',
   '{count} berkas gagal disimpan.': '{count} files failed to save.',
   'Gagal menerima transfer.': 'Could not receive the transfer.',
@@ -848,8 +844,6 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
     'Transfer finished while a file was still in progress',
   'Berkas melebihi ukuran yang dijanjikan: {path}': 'File exceeds the promised size: {path}',
   'Ukuran berkas tidak sesuai': 'File size does not match',
-  'Ukuran berkas tidak valid: {path}': 'Invalid file size: {path}',
-  'Manifest transfer tidak valid': 'Invalid transfer manifest',
   'Dibatalkan pengirim': 'Cancelled by sender',
   'Dibatalkan penerima': 'Cancelled by receiver',
   'Tidak bisa membuat koneksi langsung. Coba jaringan lain atau dekatkan perangkat.':
@@ -948,4 +942,5 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
 export const EN_MESSAGES: Record<string, string> = {
   ...EN_INTERFACE_MESSAGES,
   ...EN_SERVER_MESSAGES,
+  ...EN_ADDED_MESSAGES,
 };

@@ -110,6 +110,7 @@ function deviceOfAccountA() {
     createdAt: '2026-01-01T00:00:00.000Z',
   };
   fakeFileSystem.put(documentUri(LOCAL_FILES.pendingUploads), JSON.stringify([pending]));
+  fakeFileSystem.put(documentUri(LOCAL_FILES.queryCache), '{"timestamp":1,"clientState":{}}');
 }
 
 /** Starts without network, then signs in once the network is back. */
@@ -155,6 +156,7 @@ it("never sends the previous account's queued change or upload with the next acc
   expect(app.queryClient.getQueryData(['files', null, 'root', 'name', ''])).toBeUndefined();
   expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.offlineActions))).toBe(false);
   expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.pendingUploads))).toBe(false);
+  expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.queryCache))).toBe(false);
   // The local file itself is the user's, not the app's: it stays.
   expect(fakeFileSystem.files.has(LOCAL_FILE)).toBe(true);
   expect(fakeSecureStore.values.get(SECURE_KEYS.sessionToken)).toBe('tok-user-b-2');
@@ -181,6 +183,7 @@ it('keeps everything for the same account, and sends it under the new token', as
   expect(app.queryClient.getQueryData(['files', null, 'root', 'name', ''])).toEqual({
     items: ['of A'],
   });
+  expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.queryCache))).toBe(true);
   expect(fakeSecureStore.values.get(SECURE_KEYS.sessionOwner)).toBe(ACCOUNT_A.id);
 });
 

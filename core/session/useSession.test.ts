@@ -114,6 +114,11 @@ describe('signIn', () => {
     expect(fakeSecureStore.optionsOf(SECURE_KEYS.sessionToken)).toEqual({
       thisDeviceAfterFirstUnlock: true,
     });
+    // Beside the token, whose data the device now holds.
+    expect(fakeSecureStore.values.get(SECURE_KEYS.sessionOwner)).toBe(USER.id);
+    expect(fakeSecureStore.optionsOf(SECURE_KEYS.sessionOwner)).toEqual({
+      thisDeviceAfterFirstUnlock: true,
+    });
     expect(authHeader()).toEqual({ Authorization: 'Bearer tok-new' });
   });
 
@@ -290,10 +295,13 @@ describe('the local wipe', () => {
     });
     expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.pendingUploads))).toBe(true);
 
+    expect(fakeSecureStore.values.get(SECURE_KEYS.sessionOwner)).toBe(USER.id);
+
     clearSessionState();
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(stored()).toBeUndefined();
+    expect(fakeSecureStore.values.has(SECURE_KEYS.sessionOwner)).toBe(false);
     expect(fakeSecureStore.values.get(SECURE_KEYS.language)).toBe('id');
     expect(fakeSecureStore.values.get(SECURE_KEYS.appLockEnabled)).toBe('1');
     expect(fakeFileSystem.files.size).toBe(0);

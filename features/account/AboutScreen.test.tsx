@@ -27,8 +27,8 @@ function renderAbout() {
 
 describe('AboutScreen', () => {
   it.each([
-    [{ version: '2.3.4', sdkVersion: '56.0.0' }, 'Versi 2.3.4 · Expo SDK 56'],
-    [{ version: '', sdkVersion: '56.0.0' }, 'Versi 0.1.0 · Expo SDK 56'],
+    [{ version: '2.3.4', sdkVersion: '56.0.0' }, 'Versi 2.3.4 · Expo SDK 56.0.0'],
+    [{ version: '', sdkVersion: '56.0.0' }, 'Versi 0.1.0 · Expo SDK 56.0.0'],
     [{ version: '2.3.4', sdkVersion: '' }, 'Versi 2.3.4'],
     [{ version: '', sdkVersion: '' }, 'Versi 0.1.0'],
   ])('shows the version line for %j', (config, line) => {
@@ -78,7 +78,7 @@ describe('AboutScreen', () => {
     fakeAppConfig.set({ version: '2.3.4', sdkVersion: '56.0.0' });
     renderAbout();
     act(() => useLanguage.setState({ language: 'en' }));
-    expect(screen.getByText('Version 2.3.4 · Expo SDK 56')).toBeTruthy();
+    expect(screen.getByText('Version 2.3.4 · Expo SDK 56.0.0')).toBeTruthy();
     expect(screen.getByText('About the app')).toBeTruthy();
     expect(screen.getByText('Pembuat')).toBeTruthy();
     expect(screen.getByText('Zodire Drive')).toBeTruthy();

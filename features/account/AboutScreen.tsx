@@ -25,7 +25,7 @@ export function AboutScreen() {
   const { tokens } = useTheme();
   const [photoFailed, setPhotoFailed] = useState(false);
   const version = appVersion() || FALLBACK_VERSION;
-  const sdk = sdkVersion().split('.')[0];
+  const sdk = sdkVersion();
   const versionLine = sdk
     ? t('Versi {version} · Expo SDK {sdk}', { version, sdk })
     : t('Versi {version}', { version });

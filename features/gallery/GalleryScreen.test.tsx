@@ -22,6 +22,7 @@ import {
   startGalleryTest,
 } from '@/test/galleryScreenFixtures';
 import { fail, ok } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 
 const server = galleryServer();
 
@@ -349,6 +350,18 @@ describe('bulk actions online', () => {
     await waitFor(() => expect(tiles()).toEqual(['Buka p2.jpg']));
     // The image quota follows through the user record.
     expect(server.requests.filter((r) => r.path === '/api/auth/me').length).toBeGreaterThan(0);
+  });
+
+  it('deletes once when both dialogs of a double tap are confirmed', async () => {
+    await openPhotos();
+    select('p1');
+    pressTwiceInOneFrame(barButton('Hapus'));
+    await act(async () => {
+      while (fakeDialog.current()) fakeDialog.press('Hapus');
+    });
+    await waitFor(() => expect(snackbarMessage()).toBe('1 gambar dihapus.'));
+    await waitFor(() => expect(tiles()).toEqual(['Buka p2.jpg', 'Buka p3.jpg']));
+    expect(changes(server)).toEqual(['DELETE /api/gallery/images/p1']);
   });
 
   it('saves the selected images in grid order and says how many', async () => {

@@ -1,7 +1,7 @@
 // What the gallery's selection bar does with the selected images: move to an album, save to the
 // device, share and delete. Online, moves and deletions go to the server all at once; offline they
 // wait in the drive's offline queue, while saving and sharing are refused.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { galleryApi } from '@/core/endpoints/galleryApi';
 import { useI18n } from '@/core/i18n';
@@ -46,6 +46,8 @@ export function useGalleryBulkActions({
   const show = useSnackbar((state) => state.show);
   const enqueue = useOfflineActions((state) => state.enqueue);
   const [busy, setBusy] = useState(false);
+  // Two taps within one frame both still see `busy` false; only the first one runs.
+  const running = useRef(false);
   const ids = [...selection.ids];
 
   const move = async (albumId: string | null) => {
@@ -62,6 +64,8 @@ export function useGalleryBulkActions({
       show(t('Pemindahan gambar akan dijalankan saat online.'));
       return;
     }
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       const failed = await failuresOf(
@@ -78,6 +82,7 @@ export function useGalleryBulkActions({
     } catch (failure) {
       show(failureMessage(failure, t('Gagal memindahkan gambar.')));
     } finally {
+      running.current = false;
       setBusy(false);
       hidePicker();
     }
@@ -88,6 +93,8 @@ export function useGalleryBulkActions({
       show(t('Menyimpan gambar memerlukan koneksi internet.'));
       return;
     }
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       const count = await saveGalleryImages(selectedImages);
@@ -96,6 +103,7 @@ export function useGalleryBulkActions({
     } catch (failure) {
       show(failureMessage(failure, t('Gagal menyimpan gambar.')));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
@@ -105,6 +113,8 @@ export function useGalleryBulkActions({
       show(t('Membagikan gambar memerlukan koneksi internet.'));
       return;
     }
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       await shareGalleryImages(selectedImages);
@@ -112,11 +122,14 @@ export function useGalleryBulkActions({
     } catch (failure) {
       show(failureMessage(failure, t('Gagal membagikan gambar.')));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
 
   const deleteOnline = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       const failed = await failuresOf(ids.map((imageId) => galleryApi.deleteImage(imageId)));
@@ -131,6 +144,7 @@ export function useGalleryBulkActions({
     } catch (failure) {
       show(failureMessage(failure, t('Gagal menghapus gambar.')));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };

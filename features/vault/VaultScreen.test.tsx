@@ -15,6 +15,7 @@ import { fakeFilePreview } from '@/test/fakes/filePreview';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fail, loopbackForFile, ok, type Reply } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { VaultLayout } from './VaultLayout';
@@ -207,6 +208,16 @@ describe('creating the vault', () => {
     press('Saya sudah menyimpannya');
     expect(screen.queryByTestId('vault-recovery-panel')).toBeNull();
     expect(screen.queryByText(key)).toBeNull();
+  });
+
+  it('sets the vault up once for two taps within one frame', async () => {
+    await openVault();
+    type('vault-passphrase', PASSPHRASE);
+    type('vault-confirmation', PASSPHRASE);
+    pressTwiceInOneFrame(button('Buat vault'));
+    await screen.findByTestId('vault-recovery-panel');
+    await act(async () => undefined);
+    expect(asked().filter((call) => call === 'POST /api/vault/setup')).toHaveLength(1);
   });
 
   it('does not claim the recovery key was copied when the clipboard refuses it', async () => {

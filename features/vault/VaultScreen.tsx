@@ -1,7 +1,7 @@
 // The vault page: creating the vault, unlocking it, and adding, opening and deleting its files. It
 // locks the vault whenever the app leaves the foreground or the page leaves the front.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { vaultApi } from '@/core/endpoints/vaultApi';
 import { useI18n } from '@/core/i18n';
@@ -40,6 +40,9 @@ export function VaultScreen() {
   const [recoveryMode, setRecoveryMode] = useState(false);
   const [shownRecoveryKey, setShownRecoveryKey] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // Two taps within one frame both still see `busy` false: a second setup would replace the first
+  // vault's keys while the screen shows the first recovery key.
+  const running = useRef(false);
   const [upload, setUpload] = useState<UploadProgress | null>(null);
 
   useEffect(() => {
@@ -68,6 +71,8 @@ export function VaultScreen() {
 
   /** Every form action, opening and deleting: one busy flag, a cleared error, failures shown. */
   const run = async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     useVault.getState().clearError();
     try {
@@ -75,6 +80,7 @@ export function VaultScreen() {
     } catch (failure) {
       show(messageOf(failure, t('Terjadi kesalahan.')));
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };

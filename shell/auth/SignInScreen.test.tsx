@@ -10,6 +10,7 @@ import { openApp, signedOutAppServer, USER } from '@/test/appFixtures';
 import { fakeHttp } from '@/test/fakes/http';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fail, ok, type Reply } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 
 let answers: Reply[];
 let held: Promise<void> | null;
@@ -112,6 +113,13 @@ describe('signing in', () => {
     submit();
     submit();
     await act(async () => release());
+    await screen.findByText('drive-screen');
+    expect(signIns()).toHaveLength(1);
+  });
+
+  it('sends one request for two taps within one frame', async () => {
+    await openSignIn();
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Masuk' }));
     await screen.findByText('drive-screen');
     expect(signIns()).toHaveLength(1);
   });

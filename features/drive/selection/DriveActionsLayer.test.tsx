@@ -20,6 +20,7 @@ import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fakeShare } from '@/test/fakes/share';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 import { useOfflineActions } from '../offline/useOfflineActions';
 import { useOfflineFiles } from '../offline/useOfflineFiles';
 import { LONG_PRESS_MARK_MS } from './useDriveSelection';
@@ -389,6 +390,19 @@ describe('bulk delete', () => {
     await waitFor(() => expect(screen.queryByLabelText('Buka catatan.txt')).toBeNull());
   });
 
+  it('deletes a selection once when both dialogs of a double tap are confirmed', async () => {
+    await openDrive();
+    select('Buka catatan.txt', 'Buka surat.pdf');
+    pressTwiceInOneFrame(barButton('Hapus'));
+    await act(async () => {
+      while (fakeDialog.current()) fakeDialog.press('Hapus');
+    });
+    await waitFor(() => expect(message()).toBe('2 item dipindahkan ke Sampah.'));
+    await act(async () => undefined);
+    expect(changes().filter((c) => c.startsWith('DELETE'))).toHaveLength(2);
+    expect(message()).toBe('2 item dipindahkan ke Sampah.');
+  });
+
   it('queues files, then folders, while offline', async () => {
     await openDrive();
     select('Buka folder Kerja', 'Buka surat.pdf');
@@ -616,6 +630,19 @@ describe('delete', () => {
     fireEvent.press(screen.getByText('Urungkan'));
     await waitFor(() => expect(message()).toBe('Berkas dipulihkan.'));
     expect(changes()).toEqual(['DELETE /api/files/r3', 'POST /api/files/r3/restore']);
+  });
+
+  it('moves a file to the trash once when both dialogs of a double tap are confirmed', async () => {
+    await openDrive();
+    await openFileSheet('surat.pdf');
+    pressTwiceInOneFrame(screen.getByLabelText('Hapus'));
+    await act(async () => {
+      while (fakeDialog.current()) fakeDialog.press('Hapus');
+    });
+    await waitFor(() => expect(message()).toBe('Berkas dipindahkan ke Sampah.'));
+    await act(async () => undefined);
+    expect(changes()).toEqual(['DELETE /api/files/r3']);
+    expect(message()).toBe('Berkas dipindahkan ke Sampah.');
   });
 
   it('offers no undo when the removal fails', async () => {

@@ -62,13 +62,27 @@ export async function bulkMove(
   }
 }
 
+// Selections whose removal runs: a second confirmation of the same one removes nothing more.
+const removing = new Set<string>();
+
+async function removeAllOnce(items: SelectedItems, ctx: BulkContext): Promise<void> {
+  const key = JSON.stringify([items.fileIds, items.folderIds]);
+  if (removing.has(key)) return;
+  removing.add(key);
+  try {
+    await removeAll(items, ctx);
+  } finally {
+    removing.delete(key);
+  }
+}
+
 /** Asks first; the removal runs when the user confirms. */
 export function bulkDelete(items: SelectedItems, ctx: BulkContext): void {
   const count = items.fileIds.length + items.folderIds.length;
   if (count === 0) return;
   showDialog(t('Hapus item terpilih?'), t('{count} item akan dipindahkan ke Sampah.', { count }), [
     { text: t('Batal'), style: 'cancel' },
-    { text: t('Hapus'), style: 'destructive', onPress: () => void removeAll(items, ctx) },
+    { text: t('Hapus'), style: 'destructive', onPress: () => void removeAllOnce(items, ctx) },
   ]);
 }
 

@@ -11,6 +11,20 @@ export const UNDO_DURATION_MS = 8000;
 /** The undo's label, the same in every language. */
 export const UNDO_LABEL = 'Urungkan';
 
+// Items whose removal runs: two quick confirmations remove once and report once.
+const removing = new Set<string>();
+
+async function removeOnce(target: DriveItemRef, ctx: ActionContext): Promise<void> {
+  const key = `${target.kind}:${target.id}`;
+  if (removing.has(key)) return;
+  removing.add(key);
+  try {
+    await (target.kind === 'file' ? removeFile(target.id, ctx) : removeFolder(target.id, ctx));
+  } finally {
+    removing.delete(key);
+  }
+}
+
 /** Asks first; the removal runs when the user confirms. */
 export function deleteItem(target: DriveItemRef, ctx: ActionContext): void {
   const file = target.kind === 'file';
@@ -27,7 +41,7 @@ export function deleteItem(target: DriveItemRef, ctx: ActionContext): void {
       {
         text: t('Hapus'),
         style: 'destructive',
-        onPress: () => void (file ? removeFile(target.id, ctx) : removeFolder(target.id, ctx)),
+        onPress: () => void removeOnce(target, ctx),
       },
     ],
   );

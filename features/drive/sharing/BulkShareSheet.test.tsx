@@ -10,6 +10,7 @@ import { AppThemeProvider } from '@/ui/theme';
 import { fileRecord } from '@/test/driveFixtures';
 import { fakeClipboard } from '@/test/fakes/clipboard';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 
 /** Per file id: an answer other than success, possibly late. */
 let answers: Record<string, () => Reply | Promise<Reply>>;
@@ -123,8 +124,7 @@ describe('BulkShareSheet', () => {
   it('runs one action at a time', async () => {
     answers.a = late(80, ok());
     open();
-    fireEvent.press(switchOn());
-    fireEvent.press(switchOn());
+    pressTwiceInOneFrame(switchOn());
     await waitFor(() => expect(switchOff()).toBeDisabled());
     fireEvent.press(switchOff());
     await screen.findByText('3 tautan publik diaktifkan & disalin.');

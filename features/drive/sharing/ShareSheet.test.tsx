@@ -13,6 +13,7 @@ import { AppThemeProvider } from '@/ui/theme';
 import { fileRecord } from '@/test/driveFixtures';
 import { fakeClipboard } from '@/test/fakes/clipboard';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 
 const DAY = 86400000;
 const LINK = `${SITE_URL}/f/f1`;
@@ -306,8 +307,7 @@ describe('ShareSheet link', () => {
     let answer: (reply: Reply) => void = () => undefined;
     overrides['PATCH /api/files/f1'] = () => new Promise<Reply>((resolve) => (answer = resolve));
     open();
-    save();
-    save();
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Simpan pengaturan tautan' }));
     await waitFor(() => expect(changes()).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Simpan pengaturan tautan' })).toBeDisabled();
     answer(ok());
@@ -387,7 +387,7 @@ describe('ShareSheet account shares', () => {
     const field = screen.getByPlaceholderText('teman@contoh.com');
     fireEvent.changeText(field, '  ani@contoh.com ');
     fireEvent.press(screen.getByRole('tab', { name: 'Ubah' }));
-    press('Tambah');
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Tambah' }));
     await message('Akses diberikan.');
     expect(changes()).toEqual([
       ['POST /api/files/f1/shares', { email: 'ani@contoh.com', role: 'editor' }],

@@ -12,6 +12,7 @@ import { driveServer, driveUser, fileRecord } from '@/test/driveFixtures';
 import { driveProviders, driveQueryClient, signInToDrive } from '@/test/driveScreenFixtures';
 import { fakeDialog } from '@/test/fakes/dialog';
 import { fail, ok, type Reply } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 
 /** What the server holds: the trash, the drive's live files and the user's used storage. */
 let trash: FileRecord[];
@@ -311,6 +312,25 @@ describe('one file', () => {
       'GET /api/auth/me',
     ]);
     expect(useSession.getState().user?.storageUsedBytes).toBe(5000 - 2048);
+  });
+});
+
+describe('two taps within one frame', () => {
+  it('deletes a file for good once when both dialogs are confirmed', async () => {
+    openTrash();
+    await screen.findByText(retentionFor30);
+    fireEvent.press(screen.getByRole('button', { name: 'Buka foto.jpg' }));
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Hapus permanen' }));
+    act(() => {
+      while (fakeDialog.current()) fakeDialog.press('Hapus permanen');
+    });
+    await screen.findByText('Berkas dihapus permanen.');
+    await waitFor(() => expect(asked()).toContain('GET /api/auth/me'));
+    await act(async () => undefined);
+    expect(asked().filter((call) => call.endsWith('/purge'))).toEqual([
+      'DELETE /api/files/t2/purge',
+    ]);
+    expect(screen.queryByText('Gagal menghapus berkas.')).toBeNull();
   });
 });
 

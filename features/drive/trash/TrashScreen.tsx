@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { filesApi } from '@/core/endpoints/filesApi';
@@ -44,15 +44,22 @@ export function TrashScreen() {
   const items = useMemo(() => trash.data?.items ?? [], [trash.data]);
   const canEmpty = trash.status === 'success' && items.length > 0;
 
+  // Changes under way, by what they change: two quick confirmations send one call.
+  const changing = useRef(new Set<string>());
+
   /** The server call, then the reload, and only then the message, so the list already shows it. */
   const runChange = useCallback(
-    async (change: () => Promise<unknown>, done: string, fallback: string) => {
+    async (key: string, change: () => Promise<unknown>, done: string, fallback: string) => {
+      if (changing.current.has(key)) return;
+      changing.current.add(key);
       try {
         await change();
         await refreshAfterTrashChange(client);
         showMessage(t(done));
       } catch (failure) {
         showMessage(failureMessage(failure, t(fallback)));
+      } finally {
+        changing.current.delete(key);
       }
     },
     [client, showMessage, t],
@@ -60,6 +67,7 @@ export function TrashScreen() {
 
   const restore = (file: FileRecord) =>
     void runChange(
+      `restore:${file.id}`,
       () => filesApi.restore(file.id),
       'Berkas dipulihkan.',
       'Gagal memulihkan berkas.',
@@ -76,6 +84,7 @@ export function TrashScreen() {
           style: 'destructive',
           onPress: () =>
             void runChange(
+              `purge:${file.id}`,
               () => filesApi.purge(file.id),
               'Berkas dihapus permanen.',
               'Gagal menghapus berkas.',
@@ -92,6 +101,7 @@ export function TrashScreen() {
         style: 'destructive',
         onPress: () =>
           void runChange(
+            'empty',
             () => filesApi.emptyTrash(),
             'Sampah dikosongkan.',
             'Gagal mengosongkan Sampah.',

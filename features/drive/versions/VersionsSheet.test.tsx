@@ -13,6 +13,7 @@ import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeShare } from '@/test/fakes/share';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import { pressTwiceInOneFrame } from '@/test/pressTwice';
 
 const STORAGE = 'https://storage.test';
 
@@ -213,6 +214,16 @@ describe('VersionsSheet restore', () => {
     ]);
     expect(server.requests[1].text).toBe('');
     expect(client.getQueryState(filesKey)?.isInvalidated).toBe(true);
+  });
+
+  it('restores once when both dialogs of a double tap are confirmed', async () => {
+    render(sheet(report));
+    await screen.findByTestId('version-v1');
+    pressTwiceInOneFrame(row('v1').getByRole('button', { name: 'Pulihkan' }));
+    while (fakeDialog.current()) fakeDialog.press('Pulihkan');
+    await screen.findByText('Versi dipulihkan.');
+    await screen.findByTestId('version-v-kept');
+    expect(asked().filter((call) => call.endsWith('/restore'))).toHaveLength(1);
   });
 
   it('changes nothing on the device when the restore fails', async () => {

@@ -1,6 +1,7 @@
 // The earlier versions of one drive file, each to download and, unless the user only views the
 // file, to restore.
 import { useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { filesApi } from '@/core/endpoints/filesApi';
@@ -32,6 +33,8 @@ export function VersionsSheet({ visible, file, onClose, onRestored }: VersionsSh
   // Only a file shared for viewing is closed to restoring; the user's own files have no role.
   const canRestore = file?.share_role !== 'viewer';
 
+  const restoring = useRef(false);
+
   const download = async (version: FileVersion) => {
     if (!file) return;
     showMessage(t('Menyiapkan versi…'));
@@ -43,6 +46,9 @@ export function VersionsSheet({ visible, file, onClose, onRestored }: VersionsSh
   };
 
   const restore = async (target: FileRecord, version: FileVersion) => {
+    // Two quick confirmations would restore twice and keep the current content twice over.
+    if (restoring.current) return;
+    restoring.current = true;
     try {
       await filesApi.restoreVersion(target.id, version.id);
       await client.invalidateQueries({ queryKey: versionKeys.list(target.id) });
@@ -51,6 +57,8 @@ export function VersionsSheet({ visible, file, onClose, onRestored }: VersionsSh
       showMessage(t('Versi dipulihkan.'));
     } catch (failure) {
       showMessage(failureMessage(failure, t('Gagal memulihkan versi.')));
+    } finally {
+      restoring.current = false;
     }
   };
 

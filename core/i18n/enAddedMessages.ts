@@ -1,0 +1,16 @@
+// English rows for texts the app shows beyond the translation table: messages added with its own
+// mends, and texts the table leaves without an English row. The table's rows stay as they are.
+export const EN_ADDED_MESSAGES: Record<string, string> = {
+  'Hapus gambar': 'Delete image',
+  'Belum ada apa-apa': 'Nothing here yet',
+  'Gagal menyalin tautan.': 'Could not copy link.',
+  'ID tidak valid': 'Invalid ID',
+  'Daftar berkas dari server tidak cocok dengan berkas yang dipilih.':
+    "The server's list of files does not match the chosen files.",
+  'Ukuran berkas tidak valid: {path}': 'Invalid file size: {path}',
+  'Manifest transfer tidak valid': 'Invalid transfer manifest',
+  'Nama yang hanya beda huruf besar/kecil sudah ada di folder Drive':
+    'A file whose name differs only in letter case already exists in the Drive folder',
+  'Server menyimpan berkas ini sebagai "{name}" karena namanya sudah dipakai di folder Drive':
+    'The server stored this file as "{name}" because its name was taken in the Drive folder',
+};
