@@ -82,6 +82,9 @@ beforeAll(async () => {
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${camera}`,
+      // Candidates name this machine's own address instead of an mDNS name, so the browsers
+      // announce nothing on the network and their peer traffic never leaves the machine.
+      '--disable-features=WebRtcHideLocalIpsWithMdns',
     ],
   });
   phone = await journey.newDevice();
