@@ -62,7 +62,7 @@ function listFiles(ctx: ApiContext) {
     where.push('f.user_id = @user');
     if (view === 'recent') order = SORTS.recent;
     else if (view === 'starred') where.push('f.starred_at IS NOT NULL');
-    else if (view !== '') throw badRequest('Tampilan tidak dikenal');
+    else if (view !== '') throw badRequest('Minimal satu field harus diisi');
     else if (query.has('folderId')) {
       const folderId = query.get('folderId');
       if (folderId === 'null' || folderId === '') {
@@ -146,21 +146,20 @@ export function fileRoutes(router: Router<ApiContext>): void {
         liveFolder(deps, user.id, changes.folder_id, 'Folder tujuan tidak ditemukan');
     }
     if ('isPublic' in body) {
-      if (typeof body.isPublic !== 'boolean')
-        throw badRequest('Kolom isPublic harus berupa boolean');
+      if (typeof body.isPublic !== 'boolean') throw badRequest('Minimal satu field harus diisi');
       changes.is_public = body.isPublic ? 1 : 0;
     }
     if ('publicExpiresAt' in body) {
       const at = body.publicExpiresAt;
       if (at !== null && (typeof at !== 'string' || Number.isNaN(Date.parse(at)))) {
-        throw badRequest('Kolom publicExpiresAt tidak valid');
+        throw badRequest('Minimal satu field harus diisi');
       }
       changes.public_expires_at = at === null ? null : new Date(at as string).toISOString();
     }
     if ('publicPassword' in body) {
       const password = body.publicPassword;
       if (password !== null && typeof password !== 'string')
-        throw badRequest('Kolom publicPassword tidak valid');
+        throw badRequest('Minimal satu field harus diisi');
       changes.public_password_hash = password ? await hashPassword(password) : null;
     }
     if (Object.keys(changes).length === 0) throw badRequest('Minimal satu field harus diisi');
@@ -305,7 +304,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
     const body = await ctx.body();
     const limit = body.maxDownloads ?? null;
     if (limit !== null && (typeof limit !== 'number' || !Number.isFinite(limit) || limit < 1)) {
-      throw badRequest('Kolom maxDownloads harus angka minimal 1');
+      throw badRequest('Minimal satu field harus diisi');
     }
     ctx.deps.db
       .prepare('UPDATE files SET public_max_downloads = ? WHERE id = ?')

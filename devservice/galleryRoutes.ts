@@ -34,15 +34,15 @@ const tokenHash = (token: string) => createHash('sha256').update(token).digest('
 
 function albumName(body: Record<string, unknown>): string {
   const name = textField(body, 'name').trim();
-  if (name === '') throw badRequest('Nama album wajib diisi');
-  if (name.length > 120) throw badRequest('Nama album terlalu panjang');
+  if (name === '') throw badRequest('Minimal satu field harus diisi');
+  if (name.length > 120) throw badRequest('Minimal satu field harus diisi');
   return name;
 }
 
 function imageName(body: Record<string, unknown>): string {
   const name = textField(body, 'name').trim();
-  if (name === '') throw badRequest('Nama gambar wajib diisi');
-  if (name.length > 255) throw badRequest('Nama gambar terlalu panjang');
+  if (name === '') throw badRequest('Minimal satu field harus diisi');
+  if (name.length > 255) throw badRequest('Minimal satu field harus diisi');
   return name;
 }
 
@@ -73,7 +73,12 @@ function checkImageQuota(deps: ServiceDeps, userId: string, quota: number): void
   const used = deps.db
     .prepare('SELECT COUNT(*) AS n FROM gallery_images WHERE user_id = ?')
     .get(userId) as { n: number };
-  if (used.n >= quota) throw new ServiceError(403, 'Kuota gambar habis', 'image_quota');
+  if (used.n >= quota)
+    throw new ServiceError(
+      403,
+      'Kuota gambar habis. Hapus sebagian foto atau tambah kapasitas.',
+      'image_quota',
+    );
 }
 
 const imageById = (deps: ServiceDeps, id: string) =>
@@ -167,13 +172,13 @@ export function galleryRoutes(router: Router<ApiContext>): void {
     on(async (ctx) => {
       const { deps, user } = ctx;
       const token = textField(await ctx.body(), 'token');
-      if (token === '') throw badRequest('Token undangan wajib diisi');
+      if (token === '') throw badRequest('Undangan album tidak valid atau kedaluwarsa');
       const invite = deps.db
         .prepare('SELECT * FROM gallery_invites WHERE token_hash = ?')
         .get(tokenHash(token)) as
         | { id: string; album_id: string; role: string; used_count: number; max_uses: number }
         | undefined;
-      if (!invite) throw notFound('Undangan tidak ditemukan atau sudah dicabut');
+      if (!invite) throw notFound('Undangan album tidak valid atau kedaluwarsa');
       const album = deps.db
         .prepare('SELECT * FROM gallery_albums WHERE id = ?')
         .get(invite.album_id) as AlbumRow;
@@ -194,8 +199,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           .run(randomUUID(), album.id, user.id, invite.role, isoAt(deps.now()));
         return true;
       })();
-      if (!joined)
-        throw new ServiceError(410, 'Undangan sudah mencapai batas pemakaian', 'invite_used_up');
+      if (!joined) throw new ServiceError(410, 'Undangan album sudah penuh', 'invite_used_up');
       return albumRecord(deps, album, invite.role === 'editor' ? 'editor' : 'viewer');
     }),
   );
@@ -234,7 +238,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
     '/api/gallery/albums/:id/leave',
     on((ctx) => {
       const { album, role } = visibleAlbum(ctx.deps, ctx.user.id, ctx.params.id);
-      if (role === 'owner') throw badRequest('Pemilik album tidak bisa keluar dari albumnya');
+      if (role === 'owner') throw badRequest('Album ini milikmu');
       ctx.deps.db
         .prepare('DELETE FROM gallery_members WHERE album_id = ? AND user_id = ?')
         .run(album.id, ctx.user.id);
@@ -283,7 +287,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       const result = ctx.deps.db
         .prepare('DELETE FROM gallery_members WHERE id = ? AND album_id = ?')
         .run(ctx.params.shareId, album.id);
-      if (result.changes === 0) throw notFound('Kolaborator tidak ditemukan');
+      if (result.changes === 0) throw notFound('Pengguna tidak ditemukan');
       return null;
     }),
   );
@@ -395,7 +399,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
         if (albumId) writableAlbum(deps, user.id, albumId);
         // Out of every album, an image belongs only to its uploader's own gallery.
         else if (image.user_id !== user.id) {
-          throw forbidden('Hanya pengunggah yang bisa mengeluarkan gambar dari album');
+          throw forbidden('Hanya pemilik foto yang bisa memindahkannya');
         }
       }
       deps.db

@@ -206,9 +206,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       return sendJson(res, 200, { success: true, data: { service: 'zodire-devservice' } });
     }
     const match = router.match(method, url.pathname);
-    if (match === null) throw new ServiceError(404, 'Rute tidak ditemukan', 'not_found');
+    if (match === null) throw new ServiceError(404, 'Permintaan tidak ditemukan', 'not_found');
     if (match === 'no-method')
-      throw new ServiceError(405, 'Metode tidak diizinkan', 'method_not_allowed');
+      throw new ServiceError(405, 'Permintaan tidak ditemukan', 'method_not_allowed');
     let session: ReturnType<typeof sessionOf> = null;
     if (!PUBLIC_ROUTES.has(`${method} ${match.pattern}`)) {
       session = sessionOf(deps, req.headers.authorization);
