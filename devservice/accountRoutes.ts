@@ -3,6 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { idField, pageParams, textField } from './bodyFields';
+import { deviceName } from './deviceName';
 import { hashPassword, verifyPassword } from './passwordHash';
 import { fileRecord, type FileRow } from './records';
 import type { Router } from './Router';
@@ -93,7 +94,7 @@ export function accountRoutes(router: Router<ApiContext>): void {
     }[];
     return rows.map((row) => ({
       id: row.id,
-      userAgent: row.user_agent,
+      userAgent: deviceName(row.user_agent),
       lastUsedAt: row.last_used_at,
       createdAt: row.created_at,
       current: row.id === ctx.sessionId,

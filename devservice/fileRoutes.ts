@@ -24,6 +24,7 @@ import type { Router } from './Router';
 import { isoAt, type ApiContext } from './ServiceContext';
 import { badRequest, conflict, notFound, ServiceError } from './ServiceError';
 import { zipDownload } from './zipDownload';
+import { recordAudit } from './accountRoutes';
 
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 200;
@@ -188,6 +189,9 @@ export function fileRoutes(router: Router<ApiContext>): void {
         public_password_hash: next.public_password_hash,
         updated_at: touchesContent ? isoAt(deps.now()) : file.updated_at,
       });
+    if (changes.is_public !== undefined && changes.is_public !== file.is_public) {
+      recordAudit(deps, user.id, changes.is_public ? 'share_enable' : 'share_disable', 'file');
+    }
     return fileRecord(ownFile(deps, user.id, file.id));
   });
 
@@ -281,6 +285,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
         .prepare('UPDATE files SET object_key = ?, size_bytes = ?, updated_at = ? WHERE id = ?')
         .run(version.object_key, version.size_bytes, at, file.id);
     })();
+    recordAudit(deps, user.id, 'file_restore_version', 'file');
     return null;
   });
 
@@ -338,6 +343,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
          ON CONFLICT(file_id, user_id) DO UPDATE SET role = excluded.role`,
       )
       .run(randomUUID(), file.id, target.id, role, isoAt(deps.now()));
+    recordAudit(deps, user.id, 'share_grant', 'file');
     return null;
   });
 
@@ -347,6 +353,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
       .prepare('DELETE FROM file_shares WHERE id = ? AND file_id = ?')
       .run(ctx.params.shareId, file.id);
     if (result.changes === 0) throw notFound('Bagikan tidak ditemukan');
+    recordAudit(ctx.deps, ctx.user.id, 'share_revoke', 'file');
     return null;
   });
 }

@@ -23,6 +23,7 @@ import { containsPattern } from './driveAccess';
 import type { Handler, Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
 import { badRequest, notFound, ServiceError } from './ServiceError';
+import { recordAudit } from './accountRoutes';
 
 const DEFAULT_LIMIT = 60;
 const MAX_LIMIT = 200;
@@ -163,6 +164,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           'INSERT INTO gallery_albums (id, user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(id, ctx.user.id, name, at, at);
+      recordAudit(ctx.deps, ctx.user.id, 'album_create', 'album');
       return albumRecord(ctx.deps, ownedAlbum(ctx.deps, ctx.user.id, id), 'owner');
     }),
   );
@@ -220,6 +222,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       ctx.deps.db
         .prepare('UPDATE gallery_albums SET name = ?, updated_at = ? WHERE id = ?')
         .run(name, isoAt(ctx.deps.now()), album.id);
+      recordAudit(ctx.deps, ctx.user.id, 'album_update', 'album');
       return albumRecord(ctx.deps, ownedAlbum(ctx.deps, ctx.user.id, album.id), 'owner');
     }),
   );
@@ -230,6 +233,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       const album = ownedAlbum(ctx.deps, ctx.user.id, ctx.params.id);
       // Its images stay in the gallery, outside every album; members and invites go with it.
       ctx.deps.db.prepare('DELETE FROM gallery_albums WHERE id = ?').run(album.id);
+      recordAudit(ctx.deps, ctx.user.id, 'album_delete', 'album');
       return null;
     }),
   );
@@ -374,6 +378,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           at,
           at,
         );
+      recordAudit(deps, user.id, 'image_upload', 'image');
       return imageRecord(deps, imageById(deps, id));
     }),
   );
@@ -405,6 +410,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       deps.db
         .prepare('UPDATE gallery_images SET name = ?, album_id = ?, updated_at = ? WHERE id = ?')
         .run(name, albumId, isoAt(deps.now()), image.id);
+      recordAudit(deps, user.id, 'image_update', 'image');
       return imageRecord(deps, imageById(deps, image.id));
     }),
   );
@@ -415,6 +421,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       const image = changeableImage(ctx.deps, ctx.user.id, ctx.params.id);
       ctx.deps.db.prepare('DELETE FROM gallery_images WHERE id = ?').run(image.id);
       await ctx.deps.store.dropObjectIfUnused(image.object_key);
+      recordAudit(ctx.deps, ctx.user.id, 'image_delete', 'image');
       return null;
     }),
   );
@@ -442,6 +449,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           image.id,
         );
       await deps.store.dropObjectIfUnused(image.object_key);
+      recordAudit(deps, user.id, 'image_update', 'image');
       return imageRecord(deps, imageById(deps, image.id));
     }),
   );

@@ -8,6 +8,7 @@ import * as path from 'node:path';
 
 import { accountRoutes } from './accountRoutes';
 import { contentRoutes } from './contentRoutes';
+import { seedDemoContent } from './demoContent';
 import { authRoutes, createUser, findUserByEmail, PUBLIC_ROUTES, sessionOf } from './authRoutes';
 import { purgeExpiredTrash } from './driveAccess';
 import { fileRoutes } from './fileRoutes';
@@ -152,12 +153,13 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         demoUser.id,
       );
     } else {
-      await createUser(deps, {
+      const created = await createUser(deps, {
         name: 'Akun Demo',
         email: DEMO_EMAIL,
         password: demo.password,
         verified: true,
       });
+      await seedDemoContent(deps, created.id);
     }
   }
   await dropExpiredUploads(deps);

@@ -9,6 +9,7 @@ import { storageUsedBytes } from './records';
 import type { Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
 import { badRequest, conflict, notFound, ServiceError } from './ServiceError';
+import { recordAudit } from './accountRoutes';
 
 interface UploadRow {
   id: string;
@@ -202,6 +203,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(fileId, user.id, folderId, name, mimeType, sizeBytes, object.key, at, at);
+        recordAudit(deps, user.id, 'upload', 'file');
         return { deduped: true, fileId, name };
       }
     }
@@ -333,6 +335,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
           at,
         );
       await dropUpload(deps, upload.id);
+      recordAudit(deps, user.id, 'upload', 'file');
       return { id: fileId, name };
     } finally {
       completing.delete(upload.id);
