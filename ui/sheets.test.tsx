@@ -5,11 +5,13 @@ import { ScrollView, Text } from 'react-native';
 
 import { ActionSheet } from './ActionSheet';
 import { PromptSheet } from './PromptSheet';
+import { ModalLayerHost } from './ModalLayer';
 import { Sheet, SHEET_BACKDROP } from './Sheet';
 import { AppThemeProvider, darkTokens, lightTokens } from './theme';
 import { ApiError } from '@/core/ApiError';
 import { useLanguage, type Language } from '@/core/i18n/useLanguage';
 import { fakeAppState } from '@/test/fakes/appState';
+import { drawnAt, drawOrder } from '@/test/drawOrder';
 import { pressSystemBack } from '@/test/systemBack';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -22,6 +24,32 @@ function renderIn(language: Language, ui: ReactElement) {
 }
 
 beforeEach(() => fakeAppState.reset());
+
+describe('Sheet layers', () => {
+  it('draws in the host the sheet opened last on top, and gives it the back action', () => {
+    const closeFirst = jest.fn();
+    const closeSecond = jest.fn();
+    const ui = (second: boolean) => (
+      <AppThemeProvider>
+        <Sheet visible onClose={closeFirst} title="pertama" />
+        <Sheet visible={second} onClose={closeSecond} title="kedua" />
+        <Text>layar</Text>
+        <ModalLayerHost />
+      </AppThemeProvider>
+    );
+    const view = render(ui(false));
+    view.rerender(ui(true));
+    const drawn = drawOrder(screen.toJSON());
+    expect(drawnAt(drawn, { text: 'layar' })).toBeLessThan(drawnAt(drawn, { text: 'pertama' }));
+    expect(drawnAt(drawn, { text: 'pertama' })).toBeLessThan(drawnAt(drawn, { text: 'kedua' }));
+    pressSystemBack();
+    expect(closeSecond).toHaveBeenCalledTimes(1);
+    expect(closeFirst).not.toHaveBeenCalled();
+    view.rerender(ui(false));
+    pressSystemBack();
+    expect(closeFirst).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('Sheet', () => {
   it('is drawn only while visible, with title and subtitle unchanged', () => {
