@@ -27,6 +27,8 @@ describe('deviceName', () => {
       'Firefox on Linux',
     ],
     ['okhttp/4.12.0', 'Android phone'],
+    ['ZodireDrive/1.0 (Android 15; Pixel 8)', 'Pixel 8'],
+    ['ZodireDrive/1.0 (Linux; Android 14; K)', 'Android'],
     ['Zodire%20Drive/1 CFNetwork/1568.100.1 Darwin/24.0.0', 'iPhone'],
     ['curl/8.5.0', 'curl'],
   ])('%s is %s', (agent, name) => {

@@ -39,6 +39,10 @@ export function deviceName(userAgent: string | null): string | null {
   if (app) return app;
   const browser = first(text, BROWSERS);
   const system = first(text, SYSTEMS);
+  // An app on a phone names its model after the system ("Android 15; Pixel 8"): that is the name
+  // its owner knows it by. Browsers hide the model (Chrome sends "K").
+  const model = /\bAndroid [\d.]+; ([^;)]+)[;)]/.exec(text)?.[1]?.trim();
+  if (!browser && model && model !== 'K') return model;
   if (browser && system) return `${browser} on ${system}`;
   if (browser ?? system) return browser ?? system;
   // A tool's own name, such as "curl/8.5.0", without its version.

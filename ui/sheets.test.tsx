@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Platform, ScrollView, Text } from 'react-native';
 
 import { ActionSheet } from './ActionSheet';
 import { PromptSheet } from './PromptSheet';
@@ -48,6 +48,40 @@ describe('Sheet layers', () => {
     view.rerender(ui(false));
     pressSystemBack();
     expect(closeFirst).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Sheet layers in a browser', () => {
+  it('closes only the sheet on top on the Escape key', () => {
+    const page = new EventTarget();
+    (globalThis as { document?: EventTarget }).document = page;
+    jest.replaceProperty(Platform, 'OS', 'web');
+    // A browser slides the panel in on animation frames; they stand still here.
+    jest.useFakeTimers();
+    try {
+      const closeFirst = jest.fn();
+      const closeSecond = jest.fn();
+      const view = renderIn(
+        'id',
+        <>
+          <Sheet visible onClose={closeFirst} title="pertama" />
+          <Sheet visible onClose={closeSecond} title="kedua" />
+        </>,
+      );
+      const press = (key: string) =>
+        act(() => {
+          page.dispatchEvent(Object.assign(new Event('keydown'), { key }));
+        });
+      press('Enter');
+      press('Escape');
+      expect(closeSecond).toHaveBeenCalledTimes(1);
+      expect(closeFirst).not.toHaveBeenCalled();
+      view.unmount();
+    } finally {
+      jest.useRealTimers();
+      delete (globalThis as { document?: EventTarget }).document;
+      jest.restoreAllMocks();
+    }
   });
 });
 
