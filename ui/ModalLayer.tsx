@@ -110,6 +110,23 @@ export function useObscureModalLayers(hidden: boolean): void {
   }, [hidden]);
 }
 
+/**
+ * Holds the app's screens. While a layer is open, or something above hides the app, a screen
+ * reader does not reach them, as a native modal's window kept it from the activity beneath.
+ */
+export function BeneathModalLayers({ children }: { children?: ReactNode }) {
+  const hidden = useLayers((s) => s.layers.length > 0 || s.obscured);
+  return (
+    <View
+      style={styles.fill}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** Draws the open layers; the root mounts it once, after the screens and before the snackbar. */
 export function ModalLayerHost() {
   const layers = useLayers((s) => s.layers);
@@ -131,4 +148,4 @@ export function ModalLayerHost() {
   ));
 }
 
-const styles = StyleSheet.create({ hidden: { display: 'none' } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { display: 'none' } });
