@@ -31,7 +31,8 @@ export async function readJsonBody(req: IncomingMessage): Promise<Record<string,
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_JSON_BYTES) throw new ServiceError(413, 'Permintaan terlalu besar', 'too_large');
+    if (size > MAX_JSON_BYTES)
+      throw new ServiceError(413, 'Batas total ukuran permintaan tercapai', 'too_large');
     chunks.push(chunk);
   }
   const text = Buffer.concat(chunks).toString('utf8');
@@ -40,10 +41,10 @@ export async function readJsonBody(req: IncomingMessage): Promise<Record<string,
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw badRequest('Permintaan tidak valid');
+    throw badRequest('Minimal satu field harus diisi');
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw badRequest('Permintaan tidak valid');
+    throw badRequest('Minimal satu field harus diisi');
   }
   return parsed as Record<string, unknown>;
 }

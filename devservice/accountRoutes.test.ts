@@ -68,6 +68,28 @@ describe('profile, password and devices', () => {
   });
 });
 
+describe('device names', () => {
+  it('names each signed-in device as a person would', async () => {
+    const me = await test.account();
+    for (const agent of [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/141.0.0.0 Safari/537.36',
+      'okhttp/4.12.0',
+    ]) {
+      await fetch(`${test.service.url}/api/auth/mobile/sign-in`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'User-Agent': agent },
+        body: JSON.stringify({ email: me.email, password: me.password }),
+      });
+    }
+    const list = await test.call('GET', '/api/auth/sessions', { token: me.token });
+    expect(list.body.data.map((s: { userAgent: string | null }) => s.userAgent).sort()).toEqual([
+      'Android phone',
+      'Chrome on Linux',
+      'node',
+    ]);
+  });
+});
+
 describe('activity log', () => {
   it('records sign-ins and pages newest first with hasMore', async () => {
     const me = await test.account();
@@ -86,6 +108,42 @@ describe('activity log', () => {
     expect((await test.call('GET', '/api/audit-logs?limit=-1', { token: me.token })).status).toBe(
       400,
     );
+  });
+});
+
+describe('the log of what the account did', () => {
+  const actions = async (token: string) =>
+    (await test.call('GET', '/api/audit-logs?limit=50&offset=0', { token })).body.data.items
+      .map(
+        (entry: { action: string; target_type: string }) => `${entry.action}:${entry.target_type}`,
+      )
+      .reverse();
+
+  it('records uploads, public links, shares and restored versions as they happen', async () => {
+    const me = await test.account();
+    const friend = await test.account();
+    const file = await test.upload(me.token, 'laporan.txt', Buffer.from('satu'));
+    await test.upload(me.token, 'salinan.txt', Buffer.from('satu'));
+    await test.call('PATCH', `/api/files/${file}`, { token: me.token, body: { isPublic: true } });
+    await test.call('PATCH', `/api/files/${file}`, { token: me.token, body: { isPublic: true } });
+    await test.call('PATCH', `/api/files/${file}`, { token: me.token, body: { isPublic: false } });
+    await test.call('POST', `/api/files/${file}/shares`, {
+      token: me.token,
+      body: { email: friend.email, role: 'viewer' },
+    });
+    const shares = await test.call('GET', `/api/files/${file}/shares`, { token: me.token });
+    await test.call('DELETE', `/api/files/${file}/shares/${shares.body.data[0].id}`, {
+      token: me.token,
+    });
+    expect(await actions(me.token)).toEqual([
+      'sign_in:session',
+      'upload:file',
+      'upload:file',
+      'share_enable:file',
+      'share_disable:file',
+      'share_grant:file',
+      'share_revoke:file',
+    ]);
   });
 });
 

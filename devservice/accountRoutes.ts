@@ -3,6 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { idField, pageParams, textField } from './bodyFields';
+import { deviceName } from './deviceName';
 import { hashPassword, verifyPassword } from './passwordHash';
 import { fileRecord, type FileRow } from './records';
 import type { Router } from './Router';
@@ -36,7 +37,7 @@ function optionalLimit(body: Record<string, unknown>, key: string): number | nul
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
-    throw badRequest(`Kolom ${key} harus berupa bilangan bulat positif`);
+    throw badRequest('Minimal satu field harus diisi');
   }
   return value;
 }
@@ -45,15 +46,15 @@ function optionalDate(body: Record<string, unknown>, key: string): string | null
   const value = textField(body, key);
   if (value === '') return null;
   const ms = Date.parse(value);
-  if (Number.isNaN(ms)) throw badRequest(`Kolom ${key} harus berupa tanggal`);
+  if (Number.isNaN(ms)) throw badRequest('Minimal satu field harus diisi');
   return isoAt(ms);
 }
 
 export function accountRoutes(router: Router<ApiContext>): void {
   router.patch('/api/auth/profile', async (ctx) => {
     const name = textField(await ctx.body(), 'name').trim();
-    if (name === '') throw badRequest('Nama wajib diisi');
-    if (name.length > TITLE_MAX) throw badRequest('Nama terlalu panjang');
+    if (name === '') throw badRequest('Minimal satu field harus diisi');
+    if (name.length > TITLE_MAX) throw badRequest('Minimal satu field harus diisi');
     ctx.deps.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, ctx.user.id);
     return null;
   });
@@ -65,7 +66,7 @@ export function accountRoutes(router: Router<ApiContext>): void {
     if (!(await verifyPassword(current, ctx.user.password_hash))) {
       throw badRequest('Password lama salah');
     }
-    if (next.length < 8) throw badRequest('Minimal 8 karakter.');
+    if (next.length < 8) throw badRequest('Minimal satu field harus diisi');
     const hash = await hashPassword(next);
     const db = ctx.deps.db;
     db.transaction(() => {
@@ -93,7 +94,7 @@ export function accountRoutes(router: Router<ApiContext>): void {
     }[];
     return rows.map((row) => ({
       id: row.id,
-      userAgent: row.user_agent,
+      userAgent: deviceName(row.user_agent),
       lastUsedAt: row.last_used_at,
       createdAt: row.created_at,
       current: row.id === ctx.sessionId,
@@ -171,8 +172,8 @@ export function accountRoutes(router: Router<ApiContext>): void {
   router.post('/api/requests', async (ctx) => {
     const body = await ctx.body();
     const title = textField(body, 'title').trim();
-    if (title === '') throw badRequest('Judul wajib diisi');
-    if (title.length > TITLE_MAX) throw badRequest('Judul terlalu panjang');
+    if (title === '') throw badRequest('Minimal satu field harus diisi');
+    if (title.length > TITLE_MAX) throw badRequest('Minimal satu field harus diisi');
     const folderId = idField(body, 'folderId');
     if (folderId !== null) {
       const folder = ctx.deps.db

@@ -98,9 +98,9 @@ export function authRoutes(router: Router<ApiContext>): void {
     const name = textField(body, 'name').trim();
     const email = textField(body, 'email').trim();
     const password = textField(body, 'password');
-    if (name === '') throw badRequest('Nama wajib diisi');
-    if (!EMAIL.test(email)) throw badRequest('Email tidak valid');
-    if (password.length < 8) throw badRequest('Minimal 8 karakter.');
+    if (name === '') throw badRequest('Minimal satu field harus diisi');
+    if (!EMAIL.test(email)) throw badRequest('Minimal satu field harus diisi');
+    if (password.length < 8) throw badRequest('Minimal satu field harus diisi');
     if (findUserByEmail(ctx.deps, email)) throw conflict('Email sudah terdaftar', 'email_taken');
     const user = await createUser(ctx.deps, { name, email, password, verified: false });
     const ref = textField(body, 'ref').trim();

@@ -5,7 +5,7 @@ import { badRequest } from './ServiceError';
 export function textField(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw badRequest(`Kolom ${key} harus berupa teks`);
+  if (typeof value !== 'string') throw badRequest('Minimal satu field harus diisi');
   return value;
 }
 
@@ -13,14 +13,14 @@ export function textField(body: Record<string, unknown>, key: string): string {
 export function idField(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
   if (value === undefined || value === null || value === 'null' || value === '') return null;
-  if (typeof value !== 'string') throw badRequest(`Kolom ${key} harus berupa teks`);
+  if (typeof value !== 'string') throw badRequest('Minimal satu field harus diisi');
   return value;
 }
 
 export function wholeNumberField(body: Record<string, unknown>, key: string): number {
   const value = body[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw badRequest(`Kolom ${key} harus berupa bilangan bulat`);
+    throw badRequest('Minimal satu field harus diisi');
   }
   return value;
 }
@@ -33,7 +33,7 @@ export function pageParams(
   const read = (key: string, fallback: number) => {
     const raw = query.get(key);
     if (raw === null || raw === '') return fallback;
-    if (!/^\d+$/.test(raw)) throw badRequest(`Parameter ${key} tidak valid`);
+    if (!/^\d+$/.test(raw)) throw badRequest('Minimal satu field harus diisi');
     return Number(raw);
   };
   return {

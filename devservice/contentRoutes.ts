@@ -47,7 +47,7 @@ export function contentRoutes(router: Router<ApiContext>): void {
     const file = ownFile(deps, user.id, ctx.params.id);
     const body = await ctx.body();
     const uploadId = textField(body, 'key');
-    if (uploadId === '') throw badRequest('Kunci unggahan wajib diisi');
+    if (uploadId === '') throw badRequest('Kunci objek tidak valid');
     const taken = await takeSingleUpload(deps, user.id, uploadId, { exactSize: true });
     const at = isoAt(deps.now());
     deps.db.transaction(() => {
@@ -87,7 +87,7 @@ export function contentRoutes(router: Router<ApiContext>): void {
 
   router.post('/api/auth/avatar/init', async (ctx) => {
     const mimeType = textField(await ctx.body(), 'mimeType').trim();
-    if (!AVATAR_TYPES.has(mimeType)) throw badRequest('Format avatar tidak didukung');
+    if (!AVATAR_TYPES.has(mimeType)) throw badRequest('Kunci avatar tidak valid');
     const { uploadId, uploadUrl } = openSingleUpload(ctx.deps, ctx.user.id, {
       name: 'avatar',
       mimeType,
@@ -135,7 +135,7 @@ export function contentRoutes(router: Router<ApiContext>): void {
   router.post('/api/push/register', async (ctx) => {
     const body = await ctx.body();
     const token = textField(body, 'token').trim();
-    if (token === '') throw badRequest('Token wajib diisi');
+    if (token === '') throw badRequest('Token tidak valid');
     ctx.deps.db
       .prepare(
         `INSERT INTO push_tokens (token, user_id, platform, language, updated_at)

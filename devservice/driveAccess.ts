@@ -6,21 +6,22 @@ import { textField } from './bodyFields';
 import { folderRecords, type FileRow, type FolderRow } from './records';
 import { isoAt, type ServiceDeps } from './ServiceContext';
 import { badRequest, notFound } from './ServiceError';
+import type { ServiceMessage } from './serviceMessages';
 export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, '\\$&')}%`;
 
 export function folderName(body: Record<string, unknown>): string {
   const name = textField(body, 'name').trim();
-  if (name === '') throw badRequest('Nama folder wajib diisi');
+  if (name === '') throw badRequest('Minimal satu field harus diisi');
   // Paths join names with "/", so a name holding one would read as two folders.
   if (name.includes('/') || name === '.' || name === '..')
-    throw badRequest('Nama folder tidak valid');
+    throw badRequest('Minimal satu field harus diisi');
   return name;
 }
 
 export function fileName(body: Record<string, unknown>): string {
   const name = textField(body, 'name').trim();
-  if (name === '') throw badRequest('Nama berkas wajib diisi');
-  if (name.includes('/')) throw badRequest('Nama berkas tidak valid');
+  if (name === '') throw badRequest('Minimal satu field harus diisi');
+  if (name.includes('/')) throw badRequest('Minimal satu field harus diisi');
   return name;
 }
 
@@ -28,7 +29,7 @@ export function liveFolder(
   deps: ServiceDeps,
   userId: string,
   id: string,
-  message: string,
+  message: ServiceMessage,
 ): FolderRow {
   const row = deps.db
     .prepare('SELECT * FROM folders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')

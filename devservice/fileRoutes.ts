@@ -24,6 +24,7 @@ import type { Router } from './Router';
 import { isoAt, type ApiContext } from './ServiceContext';
 import { badRequest, conflict, notFound, ServiceError } from './ServiceError';
 import { zipDownload } from './zipDownload';
+import { recordAudit } from './accountRoutes';
 
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 200;
@@ -62,7 +63,7 @@ function listFiles(ctx: ApiContext) {
     where.push('f.user_id = @user');
     if (view === 'recent') order = SORTS.recent;
     else if (view === 'starred') where.push('f.starred_at IS NOT NULL');
-    else if (view !== '') throw badRequest('Tampilan tidak dikenal');
+    else if (view !== '') throw badRequest('Minimal satu field harus diisi');
     else if (query.has('folderId')) {
       const folderId = query.get('folderId');
       if (folderId === 'null' || folderId === '') {
@@ -146,21 +147,20 @@ export function fileRoutes(router: Router<ApiContext>): void {
         liveFolder(deps, user.id, changes.folder_id, 'Folder tujuan tidak ditemukan');
     }
     if ('isPublic' in body) {
-      if (typeof body.isPublic !== 'boolean')
-        throw badRequest('Kolom isPublic harus berupa boolean');
+      if (typeof body.isPublic !== 'boolean') throw badRequest('Minimal satu field harus diisi');
       changes.is_public = body.isPublic ? 1 : 0;
     }
     if ('publicExpiresAt' in body) {
       const at = body.publicExpiresAt;
       if (at !== null && (typeof at !== 'string' || Number.isNaN(Date.parse(at)))) {
-        throw badRequest('Kolom publicExpiresAt tidak valid');
+        throw badRequest('Minimal satu field harus diisi');
       }
       changes.public_expires_at = at === null ? null : new Date(at as string).toISOString();
     }
     if ('publicPassword' in body) {
       const password = body.publicPassword;
       if (password !== null && typeof password !== 'string')
-        throw badRequest('Kolom publicPassword tidak valid');
+        throw badRequest('Minimal satu field harus diisi');
       changes.public_password_hash = password ? await hashPassword(password) : null;
     }
     if (Object.keys(changes).length === 0) throw badRequest('Minimal satu field harus diisi');
@@ -189,6 +189,9 @@ export function fileRoutes(router: Router<ApiContext>): void {
         public_password_hash: next.public_password_hash,
         updated_at: touchesContent ? isoAt(deps.now()) : file.updated_at,
       });
+    if (changes.is_public !== undefined && changes.is_public !== file.is_public) {
+      recordAudit(deps, user.id, changes.is_public ? 'share_enable' : 'share_disable', 'file');
+    }
     return fileRecord(ownFile(deps, user.id, file.id));
   });
 
@@ -282,6 +285,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
         .prepare('UPDATE files SET object_key = ?, size_bytes = ?, updated_at = ? WHERE id = ?')
         .run(version.object_key, version.size_bytes, at, file.id);
     })();
+    recordAudit(deps, user.id, 'file_restore_version', 'file');
     return null;
   });
 
@@ -305,7 +309,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
     const body = await ctx.body();
     const limit = body.maxDownloads ?? null;
     if (limit !== null && (typeof limit !== 'number' || !Number.isFinite(limit) || limit < 1)) {
-      throw badRequest('Kolom maxDownloads harus angka minimal 1');
+      throw badRequest('Minimal satu field harus diisi');
     }
     ctx.deps.db
       .prepare('UPDATE files SET public_max_downloads = ? WHERE id = ?')
@@ -339,6 +343,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
          ON CONFLICT(file_id, user_id) DO UPDATE SET role = excluded.role`,
       )
       .run(randomUUID(), file.id, target.id, role, isoAt(deps.now()));
+    recordAudit(deps, user.id, 'share_grant', 'file');
     return null;
   });
 
@@ -348,6 +353,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
       .prepare('DELETE FROM file_shares WHERE id = ? AND file_id = ?')
       .run(ctx.params.shareId, file.id);
     if (result.changes === 0) throw notFound('Bagikan tidak ditemukan');
+    recordAudit(ctx.deps, ctx.user.id, 'share_revoke', 'file');
     return null;
   });
 }

@@ -39,8 +39,8 @@ describe('folders', () => {
   });
 
   it.each([
-    [{ name: '  ' }, 400, 'Nama folder wajib diisi'],
-    [{ name: 'a/b' }, 400, 'Nama folder tidak valid'],
+    [{ name: '  ' }, 400, 'Minimal satu field harus diisi'],
+    [{ name: 'a/b' }, 400, 'Minimal satu field harus diisi'],
     [{ name: 'X', parentId: 'tidak-ada' }, 404, 'Folder induk tidak ditemukan'],
   ])('refuses the folder %j', async (body, status, message) => {
     const { token } = await test.account();

@@ -4,6 +4,7 @@ import type { GalleryAlbumRecord, GalleryImageRecord } from '../core/types';
 import { downloadUrl } from './driveAccess';
 import type { ServiceDeps } from './ServiceContext';
 import { notFound, ServiceError } from './ServiceError';
+import type { ServiceMessage } from './serviceMessages';
 
 export type AlbumRole = 'owner' | 'editor' | 'viewer';
 
@@ -31,7 +32,7 @@ export interface ImageRow {
   updated_at: string;
 }
 
-export const forbidden = (message: string) => new ServiceError(403, message, 'forbidden');
+export const forbidden = (message: ServiceMessage) => new ServiceError(403, message, 'forbidden');
 
 /** The caller's role in an album, or null when the album is not theirs to see. */
 export function albumRole(deps: ServiceDeps, userId: string, album: AlbumRow): AlbumRole | null {
@@ -58,14 +59,14 @@ export function visibleAlbum(
 
 export function ownedAlbum(deps: ServiceDeps, userId: string, albumId: string): AlbumRow {
   const { album, role } = visibleAlbum(deps, userId, albumId);
-  if (role !== 'owner') throw forbidden('Hanya pemilik album yang bisa melakukan ini');
+  if (role !== 'owner') throw forbidden('Role tidak diizinkan');
   return album;
 }
 
 /** An album that the caller may put images into: their own, or one they edit. */
 export function writableAlbum(deps: ServiceDeps, userId: string, albumId: string): AlbumRow {
   const { album, role } = visibleAlbum(deps, userId, albumId);
-  if (role === 'viewer') throw forbidden('Peran viewer tidak bisa mengubah album ini');
+  if (role === 'viewer') throw forbidden('Kamu hanya bisa melihat album ini');
   return album;
 }
 
@@ -93,7 +94,7 @@ export function visibleImage(
 export function changeableImage(deps: ServiceDeps, userId: string, imageId: string): ImageRow {
   const { image, role } = visibleImage(deps, userId, imageId);
   if (image.user_id !== userId && role !== 'owner' && role !== 'editor') {
-    throw forbidden('Peran viewer tidak bisa mengubah gambar ini');
+    throw forbidden('Kamu hanya bisa melihat album ini');
   }
   return image;
 }

@@ -11,7 +11,7 @@ const GALLERY_MIME_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 export const tooLarge = () =>
-  new ServiceError(413, 'Ukuran gambar melebihi batas 10 MB', 'too_large');
+  new ServiceError(413, 'Ukuran gambar melebihi batas 10 MB.', 'too_large');
 
 export interface GalleryForm {
   bytes: Buffer;
@@ -38,7 +38,7 @@ function imageType(declared: string, name: string): string {
   const extension = /\.([a-z0-9]+)$/i.exec(name)?.[1].toLowerCase() ?? '';
   const byName = EXTENSION_TYPES[extension];
   if (byName) return byName;
-  throw new ServiceError(415, 'Format gambar tidak didukung Galeri', 'unsupported_type');
+  throw new ServiceError(415, 'File gambar tidak ditemukan', 'unsupported_type');
 }
 
 interface FilePart {
@@ -56,7 +56,7 @@ interface ParsedForm {
 function dimension(value: string | FilePart | null, key: string): number | null {
   if (value === null || value === '') return null;
   if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) {
-    throw badRequest(`Kolom ${key} harus berupa bilangan bulat`);
+    throw badRequest('Minimal satu field harus diisi');
   }
   return Number(value) || null;
 }
@@ -88,7 +88,7 @@ export async function readGalleryForm(
   const contentType = req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data;/i.test(contentType)) {
     req.resume();
-    throw badRequest('Kirim gambar sebagai form multipart');
+    throw badRequest('File gambar tidak ditemukan');
   }
   const body = await readLimited(req, GALLERY_MAX_BYTES + FORM_OVERHEAD_BYTES);
   let form: ParsedForm;
@@ -98,17 +98,17 @@ export async function readGalleryForm(
     }).formData();
     form = parsed as unknown as ParsedForm;
   } catch {
-    throw badRequest('Form tidak valid');
+    throw badRequest('File gambar tidak ditemukan');
   }
   const file = form.get('file');
-  if (file === null || typeof file === 'string') throw badRequest('File wajib diisi');
+  if (file === null || typeof file === 'string') throw badRequest('File gambar tidak ditemukan');
   if (file.size > GALLERY_MAX_BYTES) throw tooLarge();
   const nameValue = form.get('name');
   const name = (typeof nameValue === 'string' ? nameValue : file.name || '').trim();
-  if (name === '') throw badRequest('Nama gambar wajib diisi');
-  if (name.length > 255) throw badRequest('Nama gambar terlalu panjang');
+  if (name === '') throw badRequest('Minimal satu field harus diisi');
+  if (name.length > 255) throw badRequest('Minimal satu field harus diisi');
   const album = withAlbum ? form.get('albumId') : null;
-  if (album !== null && typeof album !== 'string') throw badRequest('Kolom albumId tidak valid');
+  if (album !== null && typeof album !== 'string') throw badRequest('Album tidak ditemukan');
   return {
     bytes: Buffer.from(await file.arrayBuffer()),
     name,

@@ -425,3 +425,37 @@ describe('album invites', () => {
     ).toBe(404);
   });
 });
+
+describe('the log of what the account did', () => {
+  it('records albums and images as they are made, changed and deleted', async () => {
+    const me = await test.account();
+    const albumId = await album(me.token, 'Liburan');
+    await test.call('PATCH', `/api/gallery/albums/${albumId}`, {
+      token: me.token,
+      body: { name: 'Liburan 2025' },
+    });
+    const image = await uploaded(me.token, 'pantai.png', { albumId });
+    await test.call('PATCH', `/api/gallery/images/${image.id}`, {
+      token: me.token,
+      body: { name: 'pantai pagi.png' },
+    });
+    await postForm(me.token, `/api/gallery/images/${image.id}/replace`, {
+      file: { bytes: PNG, name: 'pantai pagi.png', type: 'image/png' },
+      name: 'pantai pagi.png',
+    });
+    await test.call('DELETE', `/api/gallery/images/${image.id}`, { token: me.token });
+    await test.call('DELETE', `/api/gallery/albums/${albumId}`, { token: me.token });
+    const log = (await test.call('GET', '/api/audit-logs?limit=50&offset=0', { token: me.token }))
+      .body.data.items;
+    expect(log.map((entry: { action: string }) => entry.action).reverse()).toEqual([
+      'sign_in',
+      'album_create',
+      'album_update',
+      'image_upload',
+      'image_update',
+      'image_update',
+      'image_delete',
+      'album_delete',
+    ]);
+  });
+});

@@ -23,6 +23,7 @@ import { containsPattern } from './driveAccess';
 import type { Handler, Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
 import { badRequest, notFound, ServiceError } from './ServiceError';
+import { recordAudit } from './accountRoutes';
 
 const DEFAULT_LIMIT = 60;
 const MAX_LIMIT = 200;
@@ -34,15 +35,15 @@ const tokenHash = (token: string) => createHash('sha256').update(token).digest('
 
 function albumName(body: Record<string, unknown>): string {
   const name = textField(body, 'name').trim();
-  if (name === '') throw badRequest('Nama album wajib diisi');
-  if (name.length > 120) throw badRequest('Nama album terlalu panjang');
+  if (name === '') throw badRequest('Minimal satu field harus diisi');
+  if (name.length > 120) throw badRequest('Minimal satu field harus diisi');
   return name;
 }
 
 function imageName(body: Record<string, unknown>): string {
   const name = textField(body, 'name').trim();
-  if (name === '') throw badRequest('Nama gambar wajib diisi');
-  if (name.length > 255) throw badRequest('Nama gambar terlalu panjang');
+  if (name === '') throw badRequest('Minimal satu field harus diisi');
+  if (name.length > 255) throw badRequest('Minimal satu field harus diisi');
   return name;
 }
 
@@ -73,7 +74,12 @@ function checkImageQuota(deps: ServiceDeps, userId: string, quota: number): void
   const used = deps.db
     .prepare('SELECT COUNT(*) AS n FROM gallery_images WHERE user_id = ?')
     .get(userId) as { n: number };
-  if (used.n >= quota) throw new ServiceError(403, 'Kuota gambar habis', 'image_quota');
+  if (used.n >= quota)
+    throw new ServiceError(
+      403,
+      'Kuota gambar habis. Hapus sebagian foto atau tambah kapasitas.',
+      'image_quota',
+    );
 }
 
 const imageById = (deps: ServiceDeps, id: string) =>
@@ -158,6 +164,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           'INSERT INTO gallery_albums (id, user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(id, ctx.user.id, name, at, at);
+      recordAudit(ctx.deps, ctx.user.id, 'album_create', 'album');
       return albumRecord(ctx.deps, ownedAlbum(ctx.deps, ctx.user.id, id), 'owner');
     }),
   );
@@ -167,13 +174,13 @@ export function galleryRoutes(router: Router<ApiContext>): void {
     on(async (ctx) => {
       const { deps, user } = ctx;
       const token = textField(await ctx.body(), 'token');
-      if (token === '') throw badRequest('Token undangan wajib diisi');
+      if (token === '') throw badRequest('Undangan album tidak valid atau kedaluwarsa');
       const invite = deps.db
         .prepare('SELECT * FROM gallery_invites WHERE token_hash = ?')
         .get(tokenHash(token)) as
         | { id: string; album_id: string; role: string; used_count: number; max_uses: number }
         | undefined;
-      if (!invite) throw notFound('Undangan tidak ditemukan atau sudah dicabut');
+      if (!invite) throw notFound('Undangan album tidak valid atau kedaluwarsa');
       const album = deps.db
         .prepare('SELECT * FROM gallery_albums WHERE id = ?')
         .get(invite.album_id) as AlbumRow;
@@ -194,8 +201,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           .run(randomUUID(), album.id, user.id, invite.role, isoAt(deps.now()));
         return true;
       })();
-      if (!joined)
-        throw new ServiceError(410, 'Undangan sudah mencapai batas pemakaian', 'invite_used_up');
+      if (!joined) throw new ServiceError(410, 'Undangan album sudah penuh', 'invite_used_up');
       return albumRecord(deps, album, invite.role === 'editor' ? 'editor' : 'viewer');
     }),
   );
@@ -216,6 +222,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       ctx.deps.db
         .prepare('UPDATE gallery_albums SET name = ?, updated_at = ? WHERE id = ?')
         .run(name, isoAt(ctx.deps.now()), album.id);
+      recordAudit(ctx.deps, ctx.user.id, 'album_update', 'album');
       return albumRecord(ctx.deps, ownedAlbum(ctx.deps, ctx.user.id, album.id), 'owner');
     }),
   );
@@ -226,6 +233,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       const album = ownedAlbum(ctx.deps, ctx.user.id, ctx.params.id);
       // Its images stay in the gallery, outside every album; members and invites go with it.
       ctx.deps.db.prepare('DELETE FROM gallery_albums WHERE id = ?').run(album.id);
+      recordAudit(ctx.deps, ctx.user.id, 'album_delete', 'album');
       return null;
     }),
   );
@@ -234,7 +242,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
     '/api/gallery/albums/:id/leave',
     on((ctx) => {
       const { album, role } = visibleAlbum(ctx.deps, ctx.user.id, ctx.params.id);
-      if (role === 'owner') throw badRequest('Pemilik album tidak bisa keluar dari albumnya');
+      if (role === 'owner') throw badRequest('Album ini milikmu');
       ctx.deps.db
         .prepare('DELETE FROM gallery_members WHERE album_id = ? AND user_id = ?')
         .run(album.id, ctx.user.id);
@@ -283,7 +291,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       const result = ctx.deps.db
         .prepare('DELETE FROM gallery_members WHERE id = ? AND album_id = ?')
         .run(ctx.params.shareId, album.id);
-      if (result.changes === 0) throw notFound('Kolaborator tidak ditemukan');
+      if (result.changes === 0) throw notFound('Pengguna tidak ditemukan');
       return null;
     }),
   );
@@ -370,6 +378,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           at,
           at,
         );
+      recordAudit(deps, user.id, 'image_upload', 'image');
       return imageRecord(deps, imageById(deps, id));
     }),
   );
@@ -395,12 +404,13 @@ export function galleryRoutes(router: Router<ApiContext>): void {
         if (albumId) writableAlbum(deps, user.id, albumId);
         // Out of every album, an image belongs only to its uploader's own gallery.
         else if (image.user_id !== user.id) {
-          throw forbidden('Hanya pengunggah yang bisa mengeluarkan gambar dari album');
+          throw forbidden('Hanya pemilik foto yang bisa memindahkannya');
         }
       }
       deps.db
         .prepare('UPDATE gallery_images SET name = ?, album_id = ?, updated_at = ? WHERE id = ?')
         .run(name, albumId, isoAt(deps.now()), image.id);
+      recordAudit(deps, user.id, 'image_update', 'image');
       return imageRecord(deps, imageById(deps, image.id));
     }),
   );
@@ -411,6 +421,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       const image = changeableImage(ctx.deps, ctx.user.id, ctx.params.id);
       ctx.deps.db.prepare('DELETE FROM gallery_images WHERE id = ?').run(image.id);
       await ctx.deps.store.dropObjectIfUnused(image.object_key);
+      recordAudit(ctx.deps, ctx.user.id, 'image_delete', 'image');
       return null;
     }),
   );
@@ -438,6 +449,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           image.id,
         );
       await deps.store.dropObjectIfUnused(image.object_key);
+      recordAudit(deps, user.id, 'image_update', 'image');
       return imageRecord(deps, imageById(deps, image.id));
     }),
   );

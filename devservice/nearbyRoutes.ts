@@ -267,7 +267,8 @@ export function nearbyRoutes(router: Router<ApiContext>, server: Server, deps: S
           : null;
     if (!role) throw notFound('Transfer tidak ditemukan');
     const status = textField(body, 'status');
-    if (status !== 'completed' && status !== 'failed') throw badRequest('Permintaan tidak valid');
+    if (status !== 'completed' && status !== 'failed')
+      throw badRequest('Minimal satu field harus diisi');
     if (transfer.outcomes[role]) throw conflict('Transfer sudah selesai', 'already_complete');
     const reason = textField(body, 'reason').trim().slice(0, 500);
     transfer.outcomes[role] = { status, reason: reason || null, at: isoAt(deps.now()) };
@@ -310,7 +311,7 @@ export function nearbyRoutes(router: Router<ApiContext>, server: Server, deps: S
     if (!SIGNAL_PATH.test(pathname)) {
       // Upgrades of other paths belong to whoever else listens for them.
       if (server.listenerCount('upgrade') === 1) {
-        refuseUpgrade(socket, notFound('Rute tidak ditemukan'));
+        refuseUpgrade(socket, notFound('Permintaan tidak ditemukan'));
       }
       return;
     }

@@ -8,6 +8,7 @@ import * as path from 'node:path';
 
 import { accountRoutes } from './accountRoutes';
 import { contentRoutes } from './contentRoutes';
+import { seedDemoContent } from './demoContent';
 import { authRoutes, createUser, findUserByEmail, PUBLIC_ROUTES, sessionOf } from './authRoutes';
 import { purgeExpiredTrash } from './driveAccess';
 import { fileRoutes } from './fileRoutes';
@@ -152,12 +153,13 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         demoUser.id,
       );
     } else {
-      await createUser(deps, {
+      const created = await createUser(deps, {
         name: 'Akun Demo',
         email: DEMO_EMAIL,
         password: demo.password,
         verified: true,
       });
+      await seedDemoContent(deps, created.id);
     }
   }
   await dropExpiredUploads(deps);
@@ -206,9 +208,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       return sendJson(res, 200, { success: true, data: { service: 'zodire-devservice' } });
     }
     const match = router.match(method, url.pathname);
-    if (match === null) throw new ServiceError(404, 'Rute tidak ditemukan', 'not_found');
+    if (match === null) throw new ServiceError(404, 'Permintaan tidak ditemukan', 'not_found');
     if (match === 'no-method')
-      throw new ServiceError(405, 'Metode tidak diizinkan', 'method_not_allowed');
+      throw new ServiceError(405, 'Permintaan tidak ditemukan', 'method_not_allowed');
     let session: ReturnType<typeof sessionOf> = null;
     if (!PUBLIC_ROUTES.has(`${method} ${match.pattern}`)) {
       session = sessionOf(deps, req.headers.authorization);

@@ -9,6 +9,7 @@ import { storageUsedBytes } from './records';
 import type { Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
 import { badRequest, conflict, notFound, ServiceError } from './ServiceError';
+import { recordAudit } from './accountRoutes';
 
 interface UploadRow {
   id: string;
@@ -151,7 +152,7 @@ export async function takeSingleUpload(
   const upload = findUpload(deps, uploadId, userId);
   const stored = deps.store.slot(slotKey(upload.id, 1));
   if (upload.mode !== 'single' || !stored) {
-    throw badRequest('Berkas belum selesai diunggah', 'upload_incomplete');
+    throw badRequest('Isi file tidak ditemukan', 'upload_incomplete');
   }
   if (exactSize && stored.size_bytes !== upload.size_bytes) {
     throw badRequest('Ukuran objek tidak cocok', 'size_mismatch');
@@ -170,13 +171,14 @@ export function uploadRoutes(router: Router<ApiContext>): void {
     const folderId = idField(body, 'folderId');
     if (folderId) liveFolder(deps, user.id, folderId, 'Folder tidak ditemukan');
     const requested = textField(body, 'name').trim();
-    if (requested === '' || requested.includes('/')) throw badRequest('Nama berkas tidak valid');
+    if (requested === '' || requested.includes('/'))
+      throw badRequest('Minimal satu field harus diisi');
     const mimeType = textField(body, 'mimeType').trim() || 'application/octet-stream';
     const sizeBytes = wholeNumberField(body, 'sizeBytes');
     let checksum: string | null = null;
     if (body.checksum !== undefined && body.checksum !== null) {
       checksum = normalizeChecksum(textField(body, 'checksum'));
-      if (checksum === null) throw badRequest('Checksum tidak valid');
+      if (checksum === null) throw badRequest('Minimal satu field harus diisi');
     }
     if (storageUsedBytes(deps.db, user.id) + sizeBytes > user.storage_quota_bytes) {
       // 403 is how the service refuses for want of quota; a sync run stops on it, where any
@@ -201,6 +203,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(fileId, user.id, folderId, name, mimeType, sizeBytes, object.key, at, at);
+        recordAudit(deps, user.id, 'upload', 'file');
         return { deduped: true, fileId, name };
       }
     }
@@ -289,7 +292,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
       if (stored.size_bytes !== partLength(upload, n))
         throw badRequest('Ukuran objek tidak cocok', 'size_mismatch');
     }
-    if (completing.has(upload.id)) throw conflict('Sesi upload sedang diselesaikan', 'upload_busy');
+    if (completing.has(upload.id)) throw conflict('Sesi upload tidak ditemukan', 'upload_busy');
     completing.add(upload.id);
     try {
       const { key, bytes } =
@@ -304,7 +307,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
       if (bytes.sizeBytes !== upload.size_bytes)
         await refuse(badRequest('Ukuran objek tidak cocok', 'size_mismatch'));
       if (upload.checksum !== null && upload.checksum !== bytes.sha256) {
-        await refuse(badRequest('Checksum tidak cocok', 'checksum_mismatch'));
+        await refuse(badRequest('Ukuran objek tidak cocok', 'checksum_mismatch'));
       }
       const folderAlive =
         upload.folder_id === null ||
@@ -332,6 +335,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
           at,
         );
       await dropUpload(deps, upload.id);
+      recordAudit(deps, user.id, 'upload', 'file');
       return { id: fileId, name };
     } finally {
       completing.delete(upload.id);

@@ -101,7 +101,7 @@ function keyMaterial(body: Record<string, unknown>): Record<(typeof KEY_FIELDS)[
   const material = {} as Record<(typeof KEY_FIELDS)[number], string>;
   for (const field of KEY_FIELDS) {
     const value = textField(body, field).trim();
-    if (value === '') throw badRequest('Data kunci vault tidak lengkap', 'invalid_vault_keys');
+    if (value === '') throw badRequest('Minimal satu field harus diisi', 'invalid_vault_keys');
     material[field] = value;
   }
   return material;
@@ -251,10 +251,10 @@ export function vaultRoutes(router: Router<ApiContext>): void {
     const wrappedFileKey = textField(body, 'wrappedFileKey').trim();
     const encryptedMetadata = textField(body, 'encryptedMetadata').trim();
     if (ciphertextSize === 0 || wrappedFileKey === '' || encryptedMetadata === '') {
-      throw badRequest('Data berkas vault tidak lengkap', 'invalid_vault_item');
+      throw badRequest('Minimal satu field harus diisi', 'invalid_vault_item');
     }
     if (ciphertextSize > VAULT_MAX_CIPHERTEXT_BYTES) {
-      throw new ServiceError(413, 'Berkas vault maksimal 100 MB', 'vault_item_too_large');
+      throw new ServiceError(413, 'Ukuran berkas melebihi batas 100 MB', 'vault_item_too_large');
     }
     await dropExpiredSessions(deps, user.id);
     const multipart = ciphertextSize > deps.settings.multipartThresholdBytes;
@@ -332,7 +332,7 @@ export function vaultRoutes(router: Router<ApiContext>): void {
         throw badRequest('Ukuran objek vault tidak cocok', 'vault_size_mismatch');
       }
     });
-    if (completing.has(item.id)) throw conflict('Sesi vault sedang diselesaikan', 'vault_busy');
+    if (completing.has(item.id)) throw conflict('Sesi vault tidak ditemukan', 'vault_busy');
     completing.add(item.id);
     try {
       const { key, bytes } =

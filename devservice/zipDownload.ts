@@ -21,8 +21,8 @@ export async function zipDownload(ctx: ApiContext): Promise<typeof RAW> {
         .filter(Boolean),
     ),
   ];
-  if (ids.length === 0) throw badRequest('Tidak ada berkas yang dipilih');
-  if (ids.length > ZIP_MAX_FILES) throw badRequest(`Maksimal ${ZIP_MAX_FILES} berkas per arsip`);
+  if (ids.length === 0) throw badRequest('File tidak ditemukan');
+  if (ids.length > ZIP_MAX_FILES) throw badRequest('Batas jumlah berkas tercapai');
   const rows: (FileRow & { crc32: number })[] = [];
   for (const id of ids) {
     const row = deps.db

@@ -22,7 +22,9 @@ const friend: Account = {
   email: 'bayu@zodire.test',
   password: 'teman-baik-21',
 };
-const PHONE = 'ZodireDrive/1.0 (Android 15; Pixel 8)';
+const PHONE_AGENT = 'ZodireDrive/1.0 (Android 15; Pixel 8)';
+/** How the sessions list names that phone. */
+const PHONE = 'Pixel 8';
 
 interface Referral {
   code: string;
@@ -45,7 +47,7 @@ it('lists the sign-ins, shows and copies the referral code and signs the other p
 
   // Rina already uses the app on her phone, and a friend has signed up with her code.
   await createAccount(service, rina);
-  const phoneToken = await signInElsewhere(service, rina, PHONE);
+  const phoneToken = await signInElsewhere(service, rina, PHONE_AGENT);
   const referral = await callService<Referral>(service, 'GET', '/api/referrals/me', {
     token: phoneToken,
   });
@@ -97,8 +99,8 @@ it('lists the sign-ins, shows and copies the referral code and signs the other p
     await page.getByRole('button', { name: 'Active sessions' }).click();
     await shown(page, 'This session').waitFor();
     await shown(page, PHONE).waitFor();
-    const browserAgent = await page.evaluate(() => navigator.userAgent);
-    await shown(page, browserAgent).waitFor();
+    // This browser, named as its owner would name it.
+    await shown(page, 'Chrome on Linux').waitFor();
     // Only the phone can be signed out from here; this device signs out from the account page.
     expect(await page.getByRole('button', { name: 'Revoke session' }).count()).toBe(1);
   });

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useSnackbar } from '@/ui/snackbar';
@@ -290,10 +291,21 @@ describe('gates while signed out', () => {
 /** A drive screen with a sheet open, as the share sheet is while it reports a refusal. */
 const closeSheet = jest.fn();
 function ScreenWithSheet() {
+  const [open, setOpen] = useState(true);
   return (
-    <Sheet visible onClose={closeSheet} title="share-sheet">
-      <TextField value="" onChangeText={() => undefined} placeholder="e-mail" />
-    </Sheet>
+    <>
+      <Text onPress={() => setOpen(true)}>screen-behind</Text>
+      <Sheet
+        visible={open}
+        onClose={() => {
+          closeSheet();
+          setOpen(false);
+        }}
+        title="share-sheet"
+      >
+        <TextField value="" onChangeText={() => undefined} placeholder="e-mail" />
+      </Sheet>
+    </>
   );
 }
 
@@ -355,6 +367,15 @@ describe('the overlays over an open sheet', () => {
     expect(await screen.findByText('share-sheet')).toBeTruthy();
     pressSystemBack();
     expect(closeSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the screen beneath an open sheet from a screen reader until the sheet closes', async () => {
+    await openSheet();
+    expect(screen.queryByText('screen-behind')).toBeNull();
+    expect(screen.getByText('screen-behind', { includeHiddenElements: true })).toBeTruthy();
+    pressSystemBack();
+    expect(await screen.findByText('screen-behind')).toBeTruthy();
+    expect(screen.queryByText('share-sheet')).toBeNull();
   });
 });
 

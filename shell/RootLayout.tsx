@@ -19,7 +19,7 @@ import { ShareIntentHandler } from '@/features/drive/share-intent/ShareIntentHan
 import '@/features/sync/backgroundSyncTask';
 import { SyncLifecycle } from '@/features/sync/SyncLifecycle';
 import { IncomingShareProvider } from '@/platform/shareIntent';
-import { ModalLayerHost } from '@/ui/ModalLayer';
+import { BeneathModalLayers, ModalLayerHost } from '@/ui/ModalLayer';
 import { SnackbarHost } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { AppLockGate } from './appLock/AppLockGate';
@@ -84,7 +84,9 @@ function AppTree() {
           <NativeLifecycle />
           <ShareIntentHandler />
           <StatusBar style="auto" />
-          <Stack screenOptions={{ headerShown: false }} />
+          <BeneathModalLayers>
+            <Stack screenOptions={{ headerShown: false }} />
+          </BeneathModalLayers>
           {/* Drawn over the screens, lowest first: the sheets and the preview, the snackbar, the
               offline banner (order 900), the lock overlay and the privacy cover (order 1000). */}
           <ModalLayerHost />

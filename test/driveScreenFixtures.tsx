@@ -7,7 +7,7 @@ import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
 import type { User } from '@/core/types';
-import { DriveLayout } from '@/features/drive/DriveLayout';
+import { DRIVE_STACK_SETTINGS, DriveLayout } from '@/features/drive/DriveLayout';
 import {
   DriveFolder,
   DriveRoot,
@@ -32,7 +32,7 @@ export function signInToDrive(user: User = driveUser): void {
 
 /** The drive's route table, as the app lays it out under "/drive". */
 export const DRIVE_ROUTES = {
-  'drive/_layout': DriveLayout,
+  'drive/_layout': { default: DriveLayout, unstable_settings: DRIVE_STACK_SETTINGS },
   'drive/index': DriveRoot,
   'drive/folder/[folderId]': DriveFolder,
   'drive/recent': RecentScreen,

@@ -5,7 +5,7 @@
 // mounts after the host.
 import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, Keyboard, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
 interface Layer {
@@ -38,6 +38,14 @@ function dropLayer(id: string) {
   }
 }
 
+/** Ids of the visible layers, the first opened first. */
+const openOrder: string[] = [];
+
+interface KeyTarget {
+  addEventListener(type: 'keydown', listener: (event: { key: string }) => void): void;
+  removeEventListener(type: 'keydown', listener: (event: { key: string }) => void): void;
+}
+
 export interface ModalLayerProps {
   visible: boolean;
   /** Called on the system back action while this is the top layer. */
@@ -63,6 +71,7 @@ export function ModalLayer({ visible, onRequestClose, children }: ModalLayerProp
   }, [hosted, visible, id]);
   useEffect(() => {
     if (!visible) return;
+    openOrder.push(id);
     // Handlers are asked newest first, so the layer opened last takes the back action, before the
     // layers beneath it and the navigator.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -70,8 +79,20 @@ export function ModalLayer({ visible, onRequestClose, children }: ModalLayerProp
       if (!useLayers.getState().obscured) close.current();
       return true;
     });
-    return () => subscription.remove();
-  }, [visible]);
+    // In a browser the Escape key is the back action of the layer on top.
+    const page = Platform.OS === 'web' ? (globalThis as { document?: KeyTarget }).document : null;
+    const onKey = (event: { key: string }) => {
+      if (event.key === 'Escape' && openOrder.at(-1) === id && !useLayers.getState().obscured) {
+        close.current();
+      }
+    };
+    page?.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      page?.removeEventListener('keydown', onKey);
+      openOrder.splice(openOrder.indexOf(id), 1);
+    };
+  }, [visible, id]);
   if (!visible || hosted) return null;
   return <View style={StyleSheet.absoluteFill}>{children}</View>;
 }
@@ -87,6 +108,23 @@ export function useObscureModalLayers(hidden: boolean): void {
     Keyboard.dismiss();
     return () => useLayers.setState({ obscured: false });
   }, [hidden]);
+}
+
+/**
+ * Holds the app's screens. While a layer is open, or something above hides the app, a screen
+ * reader does not reach them, as a native modal's window kept it from the activity beneath.
+ */
+export function BeneathModalLayers({ children }: { children?: ReactNode }) {
+  const hidden = useLayers((s) => s.layers.length > 0 || s.obscured);
+  return (
+    <View
+      style={styles.fill}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
 }
 
 /** Draws the open layers; the root mounts it once, after the screens and before the snackbar. */
@@ -110,4 +148,4 @@ export function ModalLayerHost() {
   ));
 }
 
-const styles = StyleSheet.create({ hidden: { display: 'none' } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { display: 'none' } });

@@ -1,15 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Platform, ScrollView, Text } from 'react-native';
 
 import { ActionSheet } from './ActionSheet';
 import { PromptSheet } from './PromptSheet';
+import { ModalLayerHost } from './ModalLayer';
 import { Sheet, SHEET_BACKDROP } from './Sheet';
 import { AppThemeProvider, darkTokens, lightTokens } from './theme';
 import { ApiError } from '@/core/ApiError';
 import { useLanguage, type Language } from '@/core/i18n/useLanguage';
 import { fakeAppState } from '@/test/fakes/appState';
+import { drawnAt, drawOrder } from '@/test/drawOrder';
 import { pressSystemBack } from '@/test/systemBack';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -22,6 +24,66 @@ function renderIn(language: Language, ui: ReactElement) {
 }
 
 beforeEach(() => fakeAppState.reset());
+
+describe('Sheet layers', () => {
+  it('draws in the host the sheet opened last on top, and gives it the back action', () => {
+    const closeFirst = jest.fn();
+    const closeSecond = jest.fn();
+    const ui = (second: boolean) => (
+      <AppThemeProvider>
+        <Sheet visible onClose={closeFirst} title="pertama" />
+        <Sheet visible={second} onClose={closeSecond} title="kedua" />
+        <Text>layar</Text>
+        <ModalLayerHost />
+      </AppThemeProvider>
+    );
+    const view = render(ui(false));
+    view.rerender(ui(true));
+    const drawn = drawOrder(screen.toJSON());
+    expect(drawnAt(drawn, { text: 'layar' })).toBeLessThan(drawnAt(drawn, { text: 'pertama' }));
+    expect(drawnAt(drawn, { text: 'pertama' })).toBeLessThan(drawnAt(drawn, { text: 'kedua' }));
+    pressSystemBack();
+    expect(closeSecond).toHaveBeenCalledTimes(1);
+    expect(closeFirst).not.toHaveBeenCalled();
+    view.rerender(ui(false));
+    pressSystemBack();
+    expect(closeFirst).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Sheet layers in a browser', () => {
+  it('closes only the sheet on top on the Escape key', () => {
+    const page = new EventTarget();
+    (globalThis as { document?: EventTarget }).document = page;
+    jest.replaceProperty(Platform, 'OS', 'web');
+    // A browser slides the panel in on animation frames; they stand still here.
+    jest.useFakeTimers();
+    try {
+      const closeFirst = jest.fn();
+      const closeSecond = jest.fn();
+      const view = renderIn(
+        'id',
+        <>
+          <Sheet visible onClose={closeFirst} title="pertama" />
+          <Sheet visible onClose={closeSecond} title="kedua" />
+        </>,
+      );
+      const press = (key: string) =>
+        act(() => {
+          page.dispatchEvent(Object.assign(new Event('keydown'), { key }));
+        });
+      press('Enter');
+      press('Escape');
+      expect(closeSecond).toHaveBeenCalledTimes(1);
+      expect(closeFirst).not.toHaveBeenCalled();
+      view.unmount();
+    } finally {
+      jest.useRealTimers();
+      delete (globalThis as { document?: EventTarget }).document;
+      jest.restoreAllMocks();
+    }
+  });
+});
 
 describe('Sheet', () => {
   it('is drawn only while visible, with title and subtitle unchanged', () => {

@@ -155,11 +155,12 @@ describe('a folder', () => {
     overrides['/api/folders/all'] = () => fail(503, 'sibuk');
     const router = openDrive('/drive/folder/b');
     await screen.findByText('Folder ini kosong');
-    expect(titles()).toEqual(['Drive']);
+    // Opened by a link, the folder has the drive root beneath it.
+    expect(titles()).toEqual(['Drive', 'Drive']);
     expect(screen.queryByText('Penyimpanan')).toBeNull();
     delete overrides['/api/folders/all'];
     await act(() => client.refetchQueries({ queryKey: ['folders', 'all'] }));
-    await waitFor(() => expect(titles()).toEqual(['Laporan']));
+    await waitFor(() => expect(titles()).toEqual(['Drive', 'Laporan']));
     expect(screen.getByText('Kerja')).toBeTruthy();
     expect(screen.getByText('Laporan')).toHaveStyle({ fontWeight: '700' });
     fireEvent.press(screen.getByText('Kerja'));
@@ -208,9 +209,11 @@ describe('views', () => {
     openDrive('/drive/starred');
     await screen.findByLabelText('Buka pantai.jpg');
     expect(rows()).toEqual(['Buka pantai.jpg']);
-    expect(asked('/api/files')).toEqual(['/api/files?view=starred&sort=name&limit=50&offset=0']);
-    expect(asked('/api/folders?')).toEqual([]);
-    expect(titles()).toEqual(['Berbintang']);
+    expect(asked('/api/files?view=')).toEqual([
+      '/api/files?view=starred&sort=name&limit=50&offset=0',
+    ]);
+    // Opened by a link, the list has the drive root beneath it.
+    expect(titles()).toEqual(['Drive', 'Berbintang']);
     expect(screen.getByRole('tab', { name: 'Berbintang', selected: true })).toBeTruthy();
     expect(screen.queryByText('Penyimpanan')).toBeNull();
   });
@@ -246,7 +249,7 @@ describe('paging', () => {
     // A next page would be on its way at once.
     expect(client.isFetching()).toBe(0);
     expect(
-      asked('/api/files').map((p) => new URLSearchParams(p.split('?')[1]).get('offset')),
+      asked('/api/files?folderId=a').map((p) => new URLSearchParams(p.split('?')[1]).get('offset')),
     ).toEqual(['0', '50']);
   });
 });

@@ -37,13 +37,11 @@ export function AlbumInviteScreen() {
     let current = true;
     galleryApi.joinAlbum(token).then(
       (album) => {
-        // Replaced, so back does not return to the invite; the gallery's own list lies beneath
-        // the album, so back leads there.
+        // The invite is replaced by the gallery's own list, and the album opens on top of it:
+        // back leads to the list, never to the invite.
         if (current) {
-          router.replace(
-            { pathname: '/gallery/album/[albumId]', params: { albumId: album.id } },
-            { withAnchor: true },
-          );
+          router.replace('/gallery');
+          router.push({ pathname: '/gallery/album/[albumId]', params: { albumId: album.id } });
         }
       },
       (failure: unknown) => {

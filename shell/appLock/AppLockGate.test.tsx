@@ -31,7 +31,8 @@ const unlockButton = () => screen.getByRole('button', { name: 'Unlock with biome
 
 async function startSignedIn() {
   openApp('/drive');
-  await screen.findByText('drive-screen');
+  // Under a lock that is up from the start, the screen is there but out of a screen reader's reach.
+  await screen.findByText('drive-screen', { includeHiddenElements: true });
 }
 
 const goBackground = () => act(() => fakeAppState.set('background'));
@@ -77,6 +78,7 @@ describe('with the lock on', () => {
       screen.getByText('Unlock with your device biometrics to see your files and photos.'),
     ).toBeTruthy();
     expect(fakeBiometrics.shown.map((p) => p.message)).toEqual(['Unlock Zodire Drive']);
+    expect(screen.queryByText('drive-screen')).toBeNull();
 
     await act(async () => fakeBiometrics.answer(true));
     expect(overlay()).toBeNull();

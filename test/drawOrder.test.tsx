@@ -1,0 +1,34 @@
+// The device's drawing order that stacking tests rely on: a React Native `Modal` is a window of
+// its own, above everything the activity draws, whatever the stacking order inside the activity.
+import { render, screen } from '@testing-library/react-native';
+import { Modal, Text, View } from 'react-native';
+
+import { drawnAt, drawOrder } from './drawOrder';
+
+describe('drawOrder', () => {
+  it('draws a modal window above later views and above any stacking order of the activity', () => {
+    render(
+      <View>
+        <Modal visible transparent>
+          <Text>in a window</Text>
+        </Modal>
+        <View style={{ zIndex: 1000 }}>
+          <Text>cover</Text>
+        </View>
+        <Text>bar</Text>
+      </View>,
+    );
+    const drawn = drawOrder(screen.toJSON());
+    expect(drawnAt(drawn, { text: 'bar' })).toBeLessThan(drawnAt(drawn, { text: 'cover' }));
+    expect(drawnAt(drawn, { text: 'cover' })).toBeLessThan(drawnAt(drawn, { text: 'in a window' }));
+  });
+
+  it('leaves out what a hidden view holds', () => {
+    render(
+      <View style={{ display: 'none' }}>
+        <Text>hidden</Text>
+      </View>,
+    );
+    expect(() => drawnAt(drawOrder(screen.toJSON()), { text: 'hidden' })).toThrow('not drawn');
+  });
+});
