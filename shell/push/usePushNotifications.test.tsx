@@ -67,6 +67,14 @@ describe('a tapped notification', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/drive'));
   });
 
+  it("opens a deep path over its area's own list, so back leads to that list", async () => {
+    const app = await startSignedIn();
+    act(() => void fakeNotifications.tap({ href: '/gallery/album/album-1' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/gallery/album/album-1'));
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/gallery'));
+  });
+
   it.each([
     ['a full web address', { href: 'https://elsewhere.example/drive' }],
     ['a path without its leading slash', { href: 'gallery' }],

@@ -31,7 +31,8 @@ export function usePushNotifications(): void {
       if (opened.has(tap.id)) return;
       opened.add(tap.id);
       const { href } = tap.data;
-      if (isAppPath(href)) router.push(href);
+      // A deep path opens over its area's own list, so back leads there, not out of the area.
+      if (isAppPath(href)) router.push(href, { withAnchor: true });
     };
     let active = true;
     const unsubscribe = subscribeNotificationTaps(open);
