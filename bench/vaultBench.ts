@@ -100,6 +100,59 @@ function rawOpen(file: string, size: number, key: Uint8Array): number {
   return spent;
 }
 
+/**
+ * Milliseconds of the least work a pass between files does in Node: each chunk read, sealed under
+ * its own nonce and written as nonce, ciphertext and tag to a new file, all synchronously.
+ */
+function rawSealFileToFile(source: string, target: string, size: number, key: Uint8Array): number {
+  const started = performance.now();
+  const input = fs.openSync(source, 'r');
+  const output = fs.openSync(target, 'w');
+  try {
+    const chunk = Buffer.allocUnsafe(CHUNK);
+    let position = 16;
+    for (let at = 0; at < size; at += CHUNK) {
+      const length = fs.readSync(input, chunk, 0, Math.min(CHUNK, size - at), at);
+      const nonce = randomFillSync(Buffer.alloc(12));
+      const cipher = createCipheriv('aes-256-gcm', key, nonce);
+      const body = cipher.update(chunk.subarray(0, length));
+      cipher.final();
+      position += fs.writeSync(output, nonce, 0, 12, position);
+      position += fs.writeSync(output, body, 0, body.length, position);
+      position += fs.writeSync(output, cipher.getAuthTag(), 0, 16, position);
+    }
+  } finally {
+    fs.closeSync(input);
+    fs.closeSync(output);
+  }
+  return performance.now() - started;
+}
+
+/** The same least work the other way: each record of a vault file read, opened and written. */
+function rawOpenFileToFile(source: string, target: string, size: number, key: Uint8Array): number {
+  const started = performance.now();
+  const input = fs.openSync(source, 'r');
+  const output = fs.openSync(target, 'w');
+  try {
+    const record = Buffer.allocUnsafe(28 + CHUNK);
+    let position = 16;
+    for (let at = 0; at < size; at += CHUNK) {
+      const length = 28 + Math.min(CHUNK, size - at);
+      fs.readSync(input, record, 0, length, position);
+      position += length;
+      const decipher = createDecipheriv('aes-256-gcm', key, record.subarray(0, 12));
+      decipher.setAuthTag(record.subarray(length - 16, length));
+      const body = decipher.update(record.subarray(12, length - 16));
+      decipher.final();
+      fs.writeSync(output, body, 0, body.length, at);
+    }
+  } finally {
+    fs.closeSync(input);
+    fs.closeSync(output);
+  }
+  return performance.now() - started;
+}
+
 // The random source the app installs when its vault code loads.
 setVaultRandomSource(secureRandomBytes);
 
@@ -113,8 +166,12 @@ async function main(): Promise<void> {
       'encrypt MiB/s',
       'raw seal MiB/s',
       'share',
+      'raw file→file',
+      'share',
       'decrypt MiB/s',
       'raw open MiB/s',
+      'share',
+      'raw file→file',
       'share',
       'peak RSS above start',
       'peak heap',
@@ -144,7 +201,15 @@ async function main(): Promise<void> {
         peakRss = Math.max(peakRss, usage.rss);
         peakHeap = Math.max(peakHeap, usage.heapUsed);
       };
-      const best = { encrypt: Infinity, decrypt: Infinity, seal: Infinity, open: Infinity };
+      const raw = `${folder}/raw-${sizeMib}.bin`;
+      const best = {
+        encrypt: Infinity,
+        decrypt: Infinity,
+        seal: Infinity,
+        open: Infinity,
+        sealFiles: Infinity,
+        openFiles: Infinity,
+      };
       for (let round = 0; round < ROUNDS; round++) {
         // The app always writes to a new name; the last round's files go before the clock runs.
         await deletePath(sealed);
@@ -152,29 +217,45 @@ async function main(): Promise<void> {
         await encryptFileToFile(plain, sealed, key, sample);
         best.encrypt = Math.min(best.encrypt, performance.now() - started);
         best.seal = Math.min(best.seal, rawSeal(toPath(plain), size, key));
+        await deletePath(raw);
+        best.sealFiles = Math.min(
+          best.sealFiles,
+          rawSealFileToFile(toPath(plain), toPath(raw), size, key),
+        );
         await deletePath(opened);
         started = performance.now();
         await decryptFileToFile(sealed, opened, key, sample);
         best.decrypt = Math.min(best.decrypt, performance.now() - started);
         best.open = Math.min(best.open, rawOpen(toPath(sealed), size, key));
+        await deletePath(raw);
+        best.openFiles = Math.min(
+          best.openFiles,
+          rawOpenFileToFile(toPath(sealed), toPath(raw), size, key),
+        );
       }
       if (!sameFiles(toPath(plain), toPath(opened))) throw new Error('Round trip changed bytes');
       const encrypt = rate(size, best.encrypt);
       const seal = rate(size, best.seal);
       const decrypt = rate(size, best.decrypt);
       const open = rate(size, best.open);
+      const sealFiles = rate(size, best.sealFiles);
+      const openFiles = rate(size, best.openFiles);
       rows.push([
         mib(size),
         encrypt.toFixed(0),
         seal.toFixed(0),
         percent(encrypt, seal),
+        sealFiles.toFixed(0),
+        percent(encrypt, sealFiles),
         decrypt.toFixed(0),
         open.toFixed(0),
         percent(decrypt, open),
+        openFiles.toFixed(0),
+        percent(decrypt, openFiles),
         mib(peakRss - rssBefore),
         mib(peakHeap),
       ]);
-      for (const uri of [plain, sealed, opened]) await deletePath(uri);
+      for (const uri of [plain, sealed, opened, raw]) await deletePath(uri);
     }
   } finally {
     await deletePath(folder);
@@ -189,7 +270,8 @@ async function main(): Promise<void> {
   console.log('\nVault file encryption and decryption between files on disk');
   console.log(
     `(the device crypto module over Node's crypto; throughput: best of ${ROUNDS} runs; 512 KiB chunks; "raw" is Node's ` +
-      'AES-256-GCM alone on the same chunks; "share" is the vault against it)\n',
+      'AES-256-GCM alone on the same chunks, "raw file→file" the same cipher reading and writing the files ' +
+      'synchronously; each "share" is the vault against the figure before it)\n',
   );
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
   console.log(
