@@ -13,7 +13,9 @@ import type {
   UploadResume,
   UploadSource,
 } from '@/core/types';
+import { openFileReader, type FileReader } from '@/platform/fileReader';
 import { sha256File } from '@/platform/fileHash';
+import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
 import * as fs from '@/platform/fileSystem';
 import { putFile, type ByteRange, type PutFileAnswer } from '@/platform/uploadTask';
 import {
@@ -161,27 +163,36 @@ async function sweepStaging(): Promise<void> {
   }
 }
 
-/** Copies a part's bytes into a file of its own in the cache, a slice at a time. */
+/**
+ * Copies a part's bytes into a file of its own in the cache, a slice at a time through one
+ * reader and one writer, so that neither file is opened again for each slice.
+ */
 async function stagePart(uri: string, range: ByteRange): Promise<string> {
   const name = `${STAGING_PREFIX}${Date.now()}-${Math.random().toString(36).slice(2)}`;
   const copy = fs.cacheUri(name);
   staging.add(name);
+  let reader: FileReader | null = null;
+  let writer: FileWriter | null = null;
   try {
-    await fs.writeBytes(copy, new Uint8Array(0));
+    reader = await openFileReader(uri);
+    writer = await createFileWriter(copy);
     for (let done = 0; done < range.length;) {
-      const bytes = await fs.readBytes(
-        uri,
+      const bytes = await reader.read(
         range.offset + done,
         Math.min(COPY_SLICE, range.length - done),
       );
       if (bytes.length === 0) break;
-      await fs.writeBytes(copy, bytes, { append: true });
+      await writer.write(bytes);
       done += bytes.length;
     }
+    await writer.close();
     return copy;
   } catch (error) {
+    await writer?.abort().catch(() => undefined);
     await unstage(copy);
     throw error;
+  } finally {
+    await reader?.close().catch(() => undefined);
   }
 }
 
