@@ -741,6 +741,10 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
   'Server menyimpan berkas ini sebagai "{name}" karena namanya sudah dipakai di folder Drive':
     'The server stored this file as "{name}" because its name was taken in the Drive folder',
   'Berkas di cloud berubah sejak sinkron terakhir': 'The cloud file changed since the last sync',
+  'Sinkron dihentikan karena sumber, tujuan, atau akun berubah':
+    'Sync stopped because the source, destination or account changed',
+  'Server tidak menjawab dalam {minutes} menit':
+    'The server did not answer within {minutes} minutes',
   'Nama berkas sama dengan gambar lain di perangkat':
     'The filename matches another image on the device',
   'Nama sama sudah ada di album tujuan':

@@ -281,6 +281,11 @@ export async function loadSyncSettings(): Promise<SyncSettings> {
   return cached;
 }
 
+/** The cached record when there is one, read at once; null before the first load. */
+export function peekSyncSettings(): SyncSettings | null {
+  return cached;
+}
+
 export function saveSyncSettings(settings: SyncSettings): Promise<void> {
   cached = adopt(settings);
   return file.save(cached);
@@ -294,8 +299,17 @@ export async function updateSyncSettings(
   return next;
 }
 
+let wipes = 0;
+
+/** How many wipes this process has seen; a run that began before the latest one must stop. */
+export function syncWipeCount(): number {
+  return wipes;
+}
+
 /** Part of the local wipe: never rejects, and the next load gives the defaults. */
 export async function clearSyncSettingsFile(): Promise<void> {
+  // Counted at once: the wipe does not wait for this call, and a run must not go on meanwhile.
+  wipes += 1;
   await file.idle().catch(() => undefined);
   await file.remove().catch(() => undefined);
   cached = copy(DEFAULT_SYNC_SETTINGS as SyncSettings);
