@@ -64,6 +64,21 @@ describe('reading the file', () => {
     });
   });
 
+  const good = createRunResult('folder', 'manual', '2026-01-01T00:00:00.000Z');
+  it.each([
+    ['a text', 'selesai', null],
+    ['a result without its lists', { ...good, errors: undefined }, null],
+    ['a result with a counter as text', { ...good, failed: '2' }, null],
+    ['a result whose notes are texts', { ...good, notes: ['catatan'] }, null],
+    ['a result of an unknown stop', { ...good, aborted: 'disk' }, null],
+    ['a whole result', { ...good, notes: [{ path: 'a', message: 'b' }] }, 'kept'],
+  ])('keeps a stored last result only when whole: %s', async (_label, lastResult, expected) => {
+    fakeFileSystem.put(FILE, JSON.stringify({ folder: { enabled: true, lastResult } }));
+    const folder = (await freshModule().loadSyncSettings()).folder;
+    expect(folder.lastResult).toEqual(expected === 'kept' ? lastResult : null);
+    expect(folder.enabled).toBe(true);
+  });
+
   it.each(['{oops', 'null', '[]'])('reads %j as the defaults', async (text) => {
     fakeFileSystem.put(FILE, text);
     expect(await freshModule().loadSyncSettings()).toEqual(DEFAULT_SYNC_SETTINGS);
