@@ -40,9 +40,9 @@ describe('the English table', () => {
   it('holds the interface rows, then the server rows that are not interface rows', () => {
     const interfaceKeys = Object.keys(EN_INTERFACE_MESSAGES);
     const serverKeys = Object.keys(EN_SERVER_MESSAGES);
-    expect(interfaceKeys).toHaveLength(816);
+    expect(interfaceKeys).toHaveLength(821);
     expect(serverKeys).toHaveLength(116);
-    expect(rows).toHaveLength(928);
+    expect(rows).toHaveLength(933);
     expect(interfaceKeys.filter((key) => key in EN_SERVER_MESSAGES).sort()).toEqual(SHARED_KEYS);
     expect(Object.keys(EN_MESSAGES)).toEqual([
       ...interfaceKeys,
@@ -64,7 +64,7 @@ describe('the English table', () => {
     expect(faults).toEqual([]);
     expect(
       Object.keys(EN_INTERFACE_MESSAGES).filter((key) => placeholders(key).length > 0),
-    ).toHaveLength(108);
+    ).toHaveLength(110);
     expect(Object.keys(EN_SERVER_MESSAGES).filter((key) => placeholders(key).length > 0)).toEqual(
       [],
     );

@@ -741,6 +741,8 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
   'Server menyimpan berkas ini sebagai "{name}" karena namanya sudah dipakai di folder Drive':
     'The server stored this file as "{name}" because its name was taken in the Drive folder',
   'Berkas di cloud berubah sejak sinkron terakhir': 'The cloud file changed since the last sync',
+  'Pengaturan sinkron tidak bisa disimpan. Perubahan hanya berlaku sampai aplikasi ditutup.':
+    'The sync settings could not be saved. The change applies only until the app is closed.',
   'Sinkron dihentikan karena sumber, tujuan, atau akun berubah':
     'Sync stopped because the source, destination or account changed',
   'Server tidak menjawab dalam {minutes} menit':
