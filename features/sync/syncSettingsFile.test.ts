@@ -159,6 +159,33 @@ describe('records kept apart while entries are shared', () => {
     }).toThrow(TypeError);
   });
 
+  it('writes the record as it stands after entries are added, replaced and removed', async () => {
+    const steps: ((state: Record<string, unknown>) => void)[] = [
+      (state) => (state['a.txt'] = entry('f1')),
+      (state) => (state['b "kutip".txt'] = entry('f2')),
+      (state) => (state['12'] = entry('f3')),
+      (state) => (state['a.txt'] = entry('f4')),
+      (state) => delete state['b "kutip".txt'],
+      (state) => (state['c.txt'] = undefined),
+      (state) => (state['d.txt'] = entry('f5')),
+    ];
+    for (const step of steps) {
+      await updateSyncSettings((settings) => {
+        step(settings.folder.state as Record<string, unknown>);
+        return settings;
+      });
+      const cached = await loadSyncSettings();
+      expect(JSON.parse(fakeFileSystem.text(FILE) ?? '')).toEqual(
+        JSON.parse(JSON.stringify(cached)),
+      );
+    }
+    expect(Object.keys(JSON.parse(fakeFileSystem.text(FILE) ?? '').folder.state).sort()).toEqual([
+      '12',
+      'a.txt',
+      'd.txt',
+    ]);
+  });
+
   it('shares the entries that a save did not change instead of copying them', async () => {
     await addEntry('a.txt', 'f1');
     const before = (await loadSyncSettings()).folder.state['a.txt'];

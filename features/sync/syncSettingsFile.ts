@@ -2,7 +2,7 @@
 // of every synced item, and the times and result of the last runs.
 import { jsonFile } from '@/core/jsonFile';
 import { LOCAL_FILES } from '@/core/storageKeys';
-import { closeState, openState, seal } from './sharedState';
+import { closeState, openState, seal, stateText } from './sharedState';
 
 export type SyncKind = 'folder' | 'gallery';
 export type SyncTrigger = 'manual' | 'open' | 'periodic';
@@ -261,9 +261,40 @@ export function normaliseSyncSettings(raw: unknown): SyncSettings {
   };
 }
 
+function objectText(pairs: [string, string | undefined][]): string {
+  // Joined piece by piece: the long `state` texts are then copied once, when the file is written.
+  let text = '';
+  for (const [key, value] of pairs) {
+    if (value !== undefined) text += `${text ? ',' : ''}${JSON.stringify(key)}:${value}`;
+  }
+  return `{${text}}`;
+}
+
+function configText(config: Record<string, unknown>): string {
+  return objectText(
+    Object.keys(config).map((key) => {
+      const value = config[key];
+      return [key, key === 'state' && isObject(value) ? stateText(value) : JSON.stringify(value)];
+    }),
+  );
+}
+
+/** The file's text, as `JSON.stringify` writes it, with each `state` text known once. */
+function settingsText(settings: SyncSettings): string {
+  const record = settings as unknown as Record<string, unknown>;
+  return objectText(
+    Object.keys(record).map((key) => {
+      const value = record[key];
+      const isConfig = (key === 'folder' || key === 'gallery') && isObject(value);
+      return [key, isConfig ? configText(value) : JSON.stringify(value)];
+    }),
+  );
+}
+
 const file = jsonFile<SyncSettings>(LOCAL_FILES.syncSettings, {
   defaults: () => copy(DEFAULT_SYNC_SETTINGS as SyncSettings),
   parse: normaliseSyncSettings,
+  serialise: settingsText,
 });
 
 function sealConfig(config: Record<string, unknown>, fresh: boolean): Record<string, unknown> {
