@@ -16,7 +16,7 @@ import {
   planFolderSync,
   relativeDirMap,
 } from './syncPlan';
-import { endsRun, runRecord, type RunRequest } from './syncRunRecord';
+import { endsRun, runRecord, sendAtOnce, type RunSender } from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
 import { createRunResult, loadSyncSettings, type SyncOutcome } from './syncSettingsFile';
 
@@ -27,15 +27,11 @@ const RENAMED_BY_SERVER =
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
-/** How a caller sends each request; by default at once and without a limit. */
-type Sender = <T>(send: RunRequest<T>) => Promise<T>;
-const direct: Sender = (send) => send(new AbortController().signal, () => undefined);
-
 /** Replaces the content of a drive file with the local file; gives the file id back. */
 export async function replaceFileContent(
   file: LocalFolderFile,
   fileId: string,
-  request: Sender = direct,
+  request: RunSender = sendAtOnce,
 ): Promise<string> {
   const sizing = { mimeType: file.type, sizeBytes: file.size };
   const { uploadUrl, key } = await request(() => filesApi.replaceInit(fileId, sizing));

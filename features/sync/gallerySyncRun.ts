@@ -21,7 +21,7 @@ import {
   type CloudImageEntry,
   type LocalImageEntry,
 } from './syncPlan';
-import { endsRun, runRecord, type RunRequest } from './syncRunRecord';
+import { endsRun, runRecord, sendAtOnce, type RunSender } from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
 import {
   CLOUD_PAGE_SIZE,
@@ -47,14 +47,10 @@ export function metaToLocal(meta: DeviceImageMeta): LocalImageEntry {
   return { assetId: meta.id, name: meta.filename || `foto-${meta.id}`, mtimeMs: time ?? 0 };
 }
 
-/** How a caller sends each request; by default at once and without a limit. */
-type Sender = <T>(send: RunRequest<T>) => Promise<T>;
-const direct: Sender = (send) => send(new AbortController().signal, () => undefined);
-
 /** The target's images by name; null reads the images in no album. */
 export async function readCloudIndex(
   albumId: string | null,
-  request: Sender = direct,
+  request: RunSender = sendAtOnce,
 ): Promise<{ index: Map<string, CloudImageEntry>; truncated: boolean }> {
   const images: CloudImageEntry[] = [];
   for (let page = 0; page < MAX_CLOUD_PAGES; page += 1) {

@@ -62,11 +62,16 @@ function sameGallery(stored: GallerySyncConfig, started: GallerySyncConfig): boo
 /** A request of the run: given an abort signal and a call that restarts its time limit. */
 export type RunRequest<T> = (signal: AbortSignal, alive: () => void) => Promise<T>;
 
+/** How a request is sent: by a run's record, or at once and without a limit. */
+export type RunSender = <T>(send: RunRequest<T>) => Promise<T>;
+
+export const sendAtOnce: RunSender = (send) => send(new AbortController().signal, () => undefined);
+
 export interface RunRecord<K extends SyncKind> {
   /** Throws `SyncRunStopped` once the run must stop; answers at once, so nothing comes between. */
   check(): void;
   /** Starts a request of the run after `check`, under the time limit. */
-  request<T>(send: RunRequest<T>): Promise<T>;
+  request: RunSender;
   /** Applies `change` to the stored config of the kind and saves it, or throws `SyncRunStopped`. */
   save(change: (config: ConfigOf<K>) => void): Promise<void>;
 }
