@@ -92,7 +92,13 @@ function leastCost(settings: Settings): number {
 }
 
 async function main() {
-  const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'zodire-sync-bench-'));
+  // In memory where the system offers it: the figure is the bookkeeping's, not the disk's, and a
+  // disk shared with other work would make it a measure of that work.
+  const memoryDir = '/dev/shm';
+  const base = (await fsp.stat(memoryDir).catch(() => null))?.isDirectory()
+    ? memoryDir
+    : os.tmpdir();
+  const dir = await fsp.mkdtemp(path.join(base, 'zodire-sync-bench-'));
   // The node file system takes its folder when it loads, so the modules load after this.
   process.env.BENCH_DIR = dir;
   const settings: Settings = await import('@/features/sync/syncSettingsFile');
@@ -123,7 +129,7 @@ async function main() {
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
   console.log('\nSync bookkeeping of a first folder run: one save of the whole record per file');
-  console.log('(best of the rounds; saves written to a file on disk)\n');
+  console.log(`(best of ${ROUNDS} rounds; each save written to a file in ${base})\n`);
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
 }
 

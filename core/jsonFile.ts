@@ -10,6 +10,8 @@ export interface JsonFileOptions<T> {
   parse: (raw: unknown) => T;
   /** A value for which the file is deleted instead of written (an empty list). */
   isEmpty?: (value: T) => boolean;
+  /** The file's text for a value; `JSON.stringify` when absent. */
+  serialise?: (value: T) => string;
 }
 
 export interface JsonFile<T> {
@@ -51,7 +53,7 @@ export function jsonFile<T>(name: string, options: JsonFileOptions<T>): JsonFile
     },
     save(value) {
       if (options.isEmpty?.(value)) return this.remove();
-      const text = JSON.stringify(value);
+      const text = options.serialise ? options.serialise(value) : JSON.stringify(value);
       return enqueue(async () => {
         await fs.writeText(tmp, text);
         await fs.deletePath(uri);

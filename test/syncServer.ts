@@ -1,7 +1,8 @@
-// A loopback stand-in of the drive and gallery calls that sync makes: the folder snapshot, folder
-// creation, single-PUT uploads (a name taken in the folder, in any letters, gets a free one, as the
-// service does), content replacement, the image index and the image forms. It keeps what it is
-// sent, so tests check the cloud as it ends up, and any call can be made to fail.
+// A loopback stand-in of the drive and gallery calls that sync makes, and a sign-in that takes any
+// account: the folder snapshot, folder creation, single-PUT uploads (a name taken in the folder, in
+// any letters, gets a free one, as the service does), content replacement, the image index and the
+// image forms. It keeps what it is sent, so tests check the cloud as it ends up, and any call can
+// be made to fail or to hang.
 import { loopbackForFile, ok, type RecordedRequest, type Reply } from './loopback';
 import { parseMultipart, type FormPart } from './multipart';
 
@@ -40,8 +41,8 @@ export interface SyncServer {
   images: Map<string, GalleryImage>;
   /** The snapshot answers `truncated` true. */
   truncateSnapshot: boolean;
-  /** Asked first for every request; an answer replaces the normal one. */
-  refuse: (req: RecordedRequest) => Reply | undefined;
+  /** Asked first for every request; an answer (or one that never comes) replaces the normal one. */
+  refuse: (req: RecordedRequest) => Reply | Promise<Reply> | undefined;
   /** A top-level folder of the drive; returns it. */
   folder(name: string, parentId?: string | null): DriveFolder;
   file(name: string, folderId: string, content: string): DriveFile;
@@ -163,6 +164,11 @@ export function syncServerForFile(): SyncServer {
     const base = server.url;
     let match: RegExpExecArray | null;
 
+    if (path === '/api/auth/mobile/sign-in') {
+      // Any account signs in; its token names it, so a test tells whose requests are whose.
+      const { email } = req.json() as { email: string };
+      return ok({ token: `tok-${email}`, user: { id: email, email, name: email } });
+    }
     if ((match = /^\/api\/folders\/([^/]+)\/snapshot$/.exec(path))) {
       const root = state.folders.get(decodeURIComponent(match[1]));
       if (!root) return { status: 404, body: { success: false, error: { message: 'Tidak ada' } } };

@@ -58,11 +58,16 @@ export function fixImageMedia(image: GalleryImageRecord): GalleryImageRecord {
 
 // The form posts go around `api`: the transport sets the multipart content type from the body,
 // and a 401 here fails the call without signing the user out.
-async function postForm(path: string, form: FormData): Promise<GalleryImageRecord> {
+async function postForm(
+  path: string,
+  form: FormData,
+  signal?: AbortSignal,
+): Promise<GalleryImageRecord> {
   const response = await httpFetch(API_BASE_URL + path, {
     method: 'POST',
     headers: authHeader(),
     body: form,
+    ...(signal ? { signal } : {}),
   });
   return fixImageMedia(await readApiResponse<GalleryImageRecord>(response));
 }
@@ -105,7 +110,9 @@ export const galleryApi = endpoints({
     fixImageMedia(await api.patch<GalleryImageRecord>(image(imageId), body)),
   deleteImage: (imageId: string) => api.del(image(imageId)),
   /** The form: "file", "name", "albumId" (when an album is the target), "width" and "height". */
-  uploadImage: (form: FormData) => postForm('/api/gallery/images', form),
+  uploadImage: (form: FormData, signal?: AbortSignal) =>
+    postForm('/api/gallery/images', form, signal),
   /** The form: "file", "name", "width" and "height". */
-  replaceImage: (imageId: string, form: FormData) => postForm(`${image(imageId)}/replace`, form),
+  replaceImage: (imageId: string, form: FormData, signal?: AbortSignal) =>
+    postForm(`${image(imageId)}/replace`, form, signal),
 });

@@ -13,4 +13,10 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'A file whose name differs only in letter case already exists in the Drive folder',
   'Server menyimpan berkas ini sebagai "{name}" karena namanya sudah dipakai di folder Drive':
     'The server stored this file as "{name}" because its name was taken in the Drive folder',
+  'Pengaturan sinkron tidak bisa disimpan. Perubahan hanya berlaku sampai aplikasi ditutup.':
+    'The sync settings could not be saved. The change applies only until the app is closed.',
+  'Sinkron dihentikan karena sumber, tujuan, atau akun berubah':
+    'Sync stopped because the source, destination or account changed',
+  'Server tidak menjawab dalam {minutes} menit':
+    'The server did not answer within {minutes} minutes',
 };

@@ -37,12 +37,18 @@ export function galleryReplacementForm(source: GalleryFormSource): Promise<FormD
   return galleryImageForm(source, null);
 }
 
-/** Sends one local image into the gallery, into `albumId` when one is given. */
+/**
+ * Sends one local image into the gallery, into `albumId` when one is given. `beforeSend` may throw
+ * to stop the post once the form is ready; `signal` aborts it.
+ */
 export async function uploadGalleryImage(
   source: GalleryFormSource,
   albumId?: string | null,
+  options: { signal?: AbortSignal; beforeSend?: () => void } = {},
 ): Promise<GalleryImageRecord> {
-  const image = await galleryApi.uploadImage(await galleryImageForm(source, albumId));
+  const form = await galleryImageForm(source, albumId);
+  options.beforeSend?.();
+  const image = await galleryApi.uploadImage(form, options.signal);
   // An answer without a record (a 204, for one) leaves the caller without the new image's id.
   if (typeof image !== 'object' || image === null) {
     throw new ApiError('Terjadi kesalahan', 204, null);

@@ -22,7 +22,8 @@ import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
 import { fakeBackgroundTasks } from '@/test/fakes/backgroundTasks';
 import { fakeDialog } from '@/test/fakes/dialog';
-import { fakeFileSystem } from '@/test/fakes/fileSystem';
+import { LOCAL_FILES } from '@/core/storageKeys';
+import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeFolderPicker } from '@/test/fakes/folderPicker';
 import { fakeMediaLibrary } from '@/test/fakes/mediaLibrary';
 import { fakeNetwork } from '@/test/fakes/network';
@@ -35,6 +36,11 @@ jest.mock('./gallerySyncRun', () => ({ runGallerySync: jest.fn() }));
 
 const folderRun = runFolderSync as jest.MockedFunction<typeof runFolderSync>;
 const galleryRun = runGallerySync as jest.MockedFunction<typeof runGallerySync>;
+
+const memory = require('@/platform/fileSystem.memory');
+const SETTINGS_FILE = documentUri(LOCAL_FILES.syncSettings);
+const UNSAVED =
+  'The sync settings could not be saved. The change applies only until the app is closed.';
 
 const FOLDERS = [
   { id: 'f1', name: 'Cadangan', parent_id: null, path: 'Cadangan/', updated_at: '' },
@@ -340,7 +346,7 @@ describe('the result card', () => {
   });
 });
 
-it('clears the shown kind’s records after asking, and says so at once', async () => {
+it('clears the shown kind’s records after asking, and says so once they are cleared', async () => {
   await stored((settings) => {
     setUpFolder(settings);
     settings.gallery.targetAlbumName = 'Liburan';
@@ -354,9 +360,46 @@ it('clears the shown kind’s records after asking, and says so at once', async 
 
   fireEvent.press(button('Force full resync'));
   fakeDialog.press('Clear records');
-  expect(snackbarText()).toBe('Sync records cleared. The next run will recheck all files.');
-  await waitFor(async () => expect((await loadSyncSettings()).folder.state).toEqual({}));
+  expect(snackbarText()).toBeNull();
+  await waitFor(() =>
+    expect(snackbarText()).toBe('Sync records cleared. The next run will recheck all files.'),
+  );
+  expect(JSON.parse(fakeFileSystem.text(SETTINGS_FILE) ?? '').folder.state).toEqual({});
   expect((await loadSyncSettings()).gallery.state).not.toEqual({});
+});
+
+describe('a setting the file cannot take', () => {
+  const failNextWrite = () =>
+    jest.spyOn(memory, 'writeText').mockRejectedValueOnce(new Error('disk full'));
+
+  it('says so, and shows the interval the runs now use', async () => {
+    await openScreen();
+    failNextWrite();
+    fireEvent.press(screen.getByRole('tab', { name: '6 hr' }));
+    await waitFor(() => expect(snackbarText()).toBe(UNSAVED));
+    expect(screen.getByRole('tab', { name: '6 hr' }).props.accessibilityState.selected).toBe(true);
+    expect((await loadSyncSettings()).folder.intervalMinutes).toBe(360);
+    expect(fakeFileSystem.text(SETTINGS_FILE)).toBeUndefined();
+  });
+
+  it('says so for a picked device folder instead of calling the pick cancelled', async () => {
+    await openScreen();
+    fakeFolderPicker.willPick({ uri: 'content://tree/docs', name: 'Docs' });
+    failNextWrite();
+    fireEvent.press(button('Device folder: Select'));
+    await waitFor(() => expect(snackbarText()).toBe(UNSAVED));
+    expect(screen.getByText('Docs')).toBeTruthy();
+  });
+
+  it('reports a clearing that was not saved instead of confirming it', async () => {
+    await stored(setUpFolder);
+    await openScreen();
+    failNextWrite();
+    fireEvent.press(button('Force full resync'));
+    fakeDialog.press('Clear records');
+    await waitFor(() => expect(snackbarText()).toBe(UNSAVED));
+    expect(JSON.parse(fakeFileSystem.text(SETTINGS_FILE) ?? '').folder.state).not.toEqual({});
+  });
 });
 
 it.each([

@@ -36,6 +36,15 @@ const LISTING_PAGES = Math.min(
   Math.ceil(GALLERY_SYNC_IMAGE_LIMIT / CLOUD_PAGE_SIZE),
 );
 
+/** Only checks the permission, never asks: for runs with no screen to ask on. */
+export async function hasPhotoPermission(): Promise<boolean> {
+  try {
+    return await media.photoReadPermission();
+  } catch {
+    return false;
+  }
+}
+
 /** Asks again every time, so a permission refused before can still be granted. */
 export async function ensurePhotoPermission(): Promise<boolean> {
   try {

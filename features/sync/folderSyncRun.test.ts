@@ -1,16 +1,18 @@
 // The folder run against a loopback drive, over the fake file system.
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n';
-import { ensureDirectory, fakeFileSystem } from '@/test/fakes/fileSystem';
+import { documentUri, ensureDirectory, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fail } from '@/test/loopback';
 import { syncServerForFile, type DriveFolder } from '@/test/syncServer';
+import { LOCAL_FILES } from '@/core/storageKeys';
 import { runFolderSync } from './folderSyncRun';
+import { SYNC_REQUEST_LIMIT } from './syncRunRecord';
+import { runSync } from './syncRunner';
 import {
   clearSyncSettingsFile,
   DEFAULT_SYNC_SETTINGS,
   loadSyncSettings,
   saveSyncSettings,
-  updateSyncSettings,
   type SyncOutcome,
   type SyncProgress,
   type SyncRunResult,
@@ -19,6 +21,7 @@ import {
 
 const server = syncServerForFile();
 const PICKED = 'file:///picked';
+const SETTINGS_FILE = documentUri(LOCAL_FILES.syncSettings);
 let root: DriveFolder;
 
 async function configure(patch: Partial<SyncSettings['folder']> = {}) {
@@ -303,31 +306,84 @@ describe('failures in the loop', () => {
   });
 });
 
-it('lays no state over a drive folder chosen while the run went on', async () => {
-  local('a.txt', 'a');
-  local('b.txt', 'b');
-  const other = server.folder('Lain');
-  await configure();
-  const result = resultOf(
-    await runFolderSync({
-      trigger: 'manual',
-      onProgress: (p) => {
-        if (p.processed === 1) {
-          void updateSyncSettings((settings) => {
-            settings.folder.rootFolderId = other.id;
-            settings.folder.rootFolderName = 'Lain';
-            return settings;
-          });
-        }
-      },
-    }),
-  );
-  expect(result.uploaded).toBe(2);
-  const folder = (await loadSyncSettings()).folder;
-  expect(folder).toMatchObject({
-    rootFolderId: other.id,
-    rootFolderName: 'Lain',
-    lastResult: null,
+describe('a run whose target or account changes under it', () => {
+  /** Another drive folder, chosen at once (the cache changes before the save's write). */
+  async function chooseOther(folderId: string) {
+    const settings = JSON.parse(JSON.stringify(await loadSyncSettings())) as SyncSettings;
+    Object.assign(settings.folder, { rootFolderId: folderId, rootFolderName: 'Lain', state: {} });
+    return () => void saveSyncSettings(settings);
+  }
+
+  it('stops before its next file and records nothing over the new choice', async () => {
+    local('a.txt', 'a');
+    local('b.txt', 'b');
+    const other = server.folder('Lain');
+    await configure();
+    const choose = await chooseOther(other.id);
+    const outcome = await runSync('folder', 'manual', undefined, (p) => {
+      if (p.processed === 1) choose();
+    });
+    expect(outcome).toEqual({
+      status: 'error',
+      message: 'Sinkron dihentikan karena sumber, tujuan, atau akun berubah',
+    });
+    expect(Object.keys(cloud())).toEqual(['Backup/a.txt']);
+    const folder = (await loadSyncSettings()).folder;
+    expect(folder).toMatchObject({ rootFolderId: other.id, lastResult: null, lastAttemptAtMs: 0 });
+    expect(folder.state).toEqual({});
   });
-  expect(Object.keys(folder.state)).toEqual(['a.txt']);
+
+  it('sends nothing more once the wipe came, even under a new sign-in', async () => {
+    local('a.txt', 'a');
+    local('b.txt', 'b');
+    await configure();
+    let wiped: Promise<void> | undefined;
+    const outcome = await runSync('folder', 'manual', undefined, (p) => {
+      if (p.processed === 1) {
+        // The wipe starts each step without waiting; a sign-in may follow at once.
+        setAuthToken(null);
+        wiped = clearSyncSettingsFile();
+        setAuthToken('tok-next');
+      }
+    });
+    await wiped;
+    expect(outcome.status).toBe('error');
+    expect(
+      server.requests.filter((req) => req.headers.authorization === 'Bearer tok-next'),
+    ).toEqual([]);
+    expect(Object.keys(cloud())).toEqual(['Backup/a.txt']);
+    expect(await loadSyncSettings()).toEqual(DEFAULT_SYNC_SETTINGS);
+    expect(fakeFileSystem.files.has(SETTINGS_FILE)).toBe(false);
+  });
+});
+
+describe('a request that never answers', () => {
+  beforeEach(() => jest.replaceProperty(SYNC_REQUEST_LIMIT, 'ms', 300));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the snapshot', () => (path: string) => path.endsWith('/snapshot'), 0],
+    [
+      'the bytes of the second upload',
+      () => {
+        let puts = 0;
+        return (path: string) => path.startsWith('/storage/') && ++puts === 2;
+      },
+      1,
+    ],
+  ])('in %s ends the run and frees the run flag', async (_label, hanging, kept) => {
+    local('a.txt', 'a');
+    local('b.txt', 'b');
+    await configure();
+    const hangs = hanging();
+    server.refuse = (req) => (hangs(req.path) ? new Promise<never>(() => undefined) : undefined);
+    const outcome = await runSync('folder', 'manual');
+    expect(outcome).toEqual({ status: 'error', message: 'Server tidak menjawab dalam 1 menit' });
+    const folder = (await loadSyncSettings()).folder;
+    expect(Object.keys(folder.state)).toHaveLength(kept);
+    expect(folder.lastAttemptAtMs).toBeGreaterThan(0);
+
+    server.refuse = () => undefined;
+    expect(resultOf(await runSync('folder', 'manual'))).toMatchObject({ uploaded: 2 - kept });
+  });
 });

@@ -16,7 +16,7 @@ import {
   planFolderSync,
   relativeDirMap,
 } from './syncPlan';
-import { runRecord } from './syncRunRecord';
+import { endsRun, runRecord, sendAtOnce, type RunSender } from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
 import { createRunResult, loadSyncSettings, type SyncOutcome } from './syncSettingsFile';
 
@@ -28,14 +28,20 @@ const RENAMED_BY_SERVER =
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Replaces the content of a drive file with the local file; gives the file id back. */
-export async function replaceFileContent(file: LocalFolderFile, fileId: string): Promise<string> {
+export async function replaceFileContent(
+  file: LocalFolderFile,
+  fileId: string,
+  request: RunSender = sendAtOnce,
+): Promise<string> {
   const sizing = { mimeType: file.type, sizeBytes: file.size };
-  const { uploadUrl, key } = await filesApi.replaceInit(fileId, sizing);
-  const answer = await putFile(uploadUrl, file.uri, { contentType: file.type });
+  const { uploadUrl, key } = await request(() => filesApi.replaceInit(fileId, sizing));
+  const answer = await request((signal, alive) =>
+    putFile(uploadUrl, file.uri, { contentType: file.type, signal, onProgress: alive }),
+  );
   if (!isSuccess(answer.status)) {
     throw new Error(t('Unggahan pengganti gagal ({status})', { status: answer.status }));
   }
-  await filesApi.replaceComplete(fileId, { key, ...sizing });
+  await request(() => filesApi.replaceComplete(fileId, { key, ...sizing }));
   return fileId;
 }
 
@@ -60,7 +66,7 @@ export async function runFolderSync({
   }
   if (scan.truncated) return { status: 'skipped', reason: 'too-many-files' };
 
-  const snapshot = await foldersApi.snapshot(rootFolderId);
+  const snapshot = await record.request(() => foldersApi.snapshot(rootFolderId));
   if (snapshot.truncated) return { status: 'skipped', reason: 'truncated' };
 
   const root = snapshot.root;
@@ -74,7 +80,7 @@ export async function runFolderSync({
     const cut = dir.lastIndexOf('/');
     const parentId = cut < 0 ? root.id : folderIds.get(dirServerPath(rootPath, dir.slice(0, cut)));
     if (!parentId) throw new Error(t('Folder induk tidak ditemukan untuk "{dir}"', { dir }));
-    const created = await foldersApi.create(dir.slice(cut + 1), parentId);
+    const created = await record.request(() => foldersApi.create(dir.slice(cut + 1), parentId));
     folderIds.set(dirServerPath(rootPath, dir), created.id);
   }
 
@@ -92,6 +98,7 @@ export async function runFolderSync({
   report(null);
 
   for (const item of work) {
+    record.check();
     if (limits.reached(tally.processed)) {
       tally.result.budgetExhausted = true;
       break;
@@ -105,7 +112,9 @@ export async function runFolderSync({
         const folderId = folderIds.get(dirServerPath(rootPath, file.parentPath));
         if (!folderId) throw new Error(t('Folder tujuan tidak ditemukan untuk "{path}"', { path }));
         const source = { uri: file.uri, name: file.name, mimeType: file.type, size: file.size };
-        const uploaded = await uploadDriveFile(source, { folderId });
+        const uploaded = await record.request((signal, alive) =>
+          uploadDriveFile(source, { folderId, signal, onProgress: alive }),
+        );
         if (!uploaded.fileId) throw new Error(t('Server tidak mengembalikan id berkas'));
         if (uploaded.name && uploaded.name !== file.name) {
           // Recorded under its local path, a copy under another name would never be found there,
@@ -120,7 +129,7 @@ export async function runFolderSync({
         fileId = uploaded.fileId;
         tally.result.uploaded += 1;
       } else {
-        fileId = await replaceFileContent(file, item.fileId ?? '');
+        fileId = await replaceFileContent(file, item.fileId ?? '', record.request);
         tally.result.replaced += 1;
       }
       const entry = { fileId, size: file.size, mtimeMs: file.mtimeMs, syncedAtMs: Date.now() };
@@ -129,6 +138,7 @@ export async function runFolderSync({
       });
       limits.addBytes(file.size);
     } catch (error) {
+      if (endsRun(error)) throw error;
       if (isQuotaError(error)) {
         tally.result.aborted = 'quota';
         tally.note(path, error.message);

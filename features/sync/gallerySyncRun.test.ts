@@ -1,11 +1,17 @@
 // The gallery run against a loopback gallery, over the fake photo library and file system.
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n';
-import { fakeFileSystem } from '@/test/fakes/fileSystem';
+import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
+import { fakeAppState } from '@/test/fakes/appState';
 import { fakeMediaLibrary, type FakePhoto } from '@/test/fakes/mediaLibrary';
 import { fail } from '@/test/loopback';
 import { syncServerForFile } from '@/test/syncServer';
+import { waitFor } from '@testing-library/react-native';
+
+import { LOCAL_FILES } from '@/core/storageKeys';
+import { useSession } from '@/core/session/useSession';
 import { readCloudIndex, runGallerySync } from './gallerySyncRun';
+import { runSync } from './syncRunner';
 import {
   clearSyncSettingsFile,
   DEFAULT_SYNC_SETTINGS,
@@ -183,6 +189,41 @@ describe('a photo whose full information names it otherwise than the listing', (
   });
 });
 
+describe('a sign-out and another sign-in during a run', () => {
+  const media = require('@/platform/mediaLibrary') as typeof import('@/test/fakes/mediaLibrary');
+  afterEach(() => {
+    jest.restoreAllMocks();
+    useSession.setState({ status: 'loading', user: null });
+  });
+
+  it('sends nothing under the next account and saves nothing once the wipe came', async () => {
+    useSession.setState({ status: 'signedIn', user: null });
+    setAuthToken('tok-first@example.test');
+    photo('a.jpg', 'a');
+    photo('b.jpg', 'b');
+    photo('c.jpg', 'c');
+    await configure({ targetAlbumId: null, targetAlbumName: 'Semua foto' });
+    const readInfo = media.photoAssetInfo;
+    // While the second photo is read, the user signs out and the next one signs in.
+    jest.spyOn(media, 'photoAssetInfo').mockImplementation(async (id) => {
+      if (id === 'as2') {
+        useSession.getState().clearLocal();
+        await useSession.getState().signIn('next@example.test', 'rahasia');
+      }
+      return readInfo(id);
+    });
+
+    const outcome = await runSync('gallery', 'manual');
+    expect(outcome.status).toBe('error');
+    expect(useSession.getState().status).toBe('signedIn');
+    const bearers = server.requests.map((req) => req.headers.authorization ?? '');
+    expect(bearers).not.toContain('Bearer tok-next@example.test');
+    expect(names(null)).toEqual(['a.jpg']);
+    await waitFor(async () => expect(await loadSyncSettings()).toEqual(DEFAULT_SYNC_SETTINGS));
+    expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.syncSettings))).toBe(false);
+  });
+});
+
 describe('skips', () => {
   it.each([
     ['open', { enabled: false }, 'disabled'],
@@ -200,14 +241,21 @@ describe('skips', () => {
     expect(resultOf(await runGallerySync({ trigger: 'manual' })).uploaded).toBe(1);
   });
 
-  it('skips without the photo permission, after asking for it', async () => {
-    fakeMediaLibrary.setReadPermission(false, false);
+  it.each([
+    ['in the foreground, after asking for it', 'active', 1],
+    ['in the background, where it only checks', 'background', 0],
+  ] as const)('skips without the photo permission %s', async (_label, appState, asked) => {
+    fakeAppState.set(appState);
+    // A request would be granted: only asking could let the run go on.
+    fakeMediaLibrary.setReadPermission(false, appState === 'active' ? false : true);
     await configure();
     expect(await runGallerySync({ trigger: 'periodic' })).toEqual({
       status: 'skipped',
       reason: 'no-permission',
     });
-    expect(fakeMediaLibrary.readRequests).toBe(1);
+    expect(fakeMediaLibrary.readRequests).toBe(asked);
+    expect(server.requests).toHaveLength(0);
+    fakeAppState.reset();
   });
 
   it('skips a device listing that reached its page limit', async () => {

@@ -5,9 +5,11 @@ import { galleryApi } from '@/core/endpoints/galleryApi';
 import { t } from '@/core/i18n';
 import type { GalleryUploadSource } from '@/core/types';
 import { galleryReplacementForm, uploadGalleryImage } from '@/features/gallery/uploadGalleryImage';
+import { currentAppState } from '@/platform/appState';
 
 import {
   ensurePhotoPermission,
+  hasPhotoPermission,
   listDeviceImages,
   prepareDeviceImage,
   type DeviceImageMeta,
@@ -19,7 +21,7 @@ import {
   type CloudImageEntry,
   type LocalImageEntry,
 } from './syncPlan';
-import { runRecord } from './syncRunRecord';
+import { endsRun, runRecord, sendAtOnce, type RunSender } from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
 import {
   CLOUD_PAGE_SIZE,
@@ -48,14 +50,13 @@ export function metaToLocal(meta: DeviceImageMeta): LocalImageEntry {
 /** The target's images by name; null reads the images in no album. */
 export async function readCloudIndex(
   albumId: string | null,
+  request: RunSender = sendAtOnce,
 ): Promise<{ index: Map<string, CloudImageEntry>; truncated: boolean }> {
   const images: CloudImageEntry[] = [];
   for (let page = 0; page < MAX_CLOUD_PAGES; page += 1) {
-    const answer = await galleryApi.images({
-      albumId,
-      limit: CLOUD_PAGE_SIZE,
-      offset: images.length,
-    });
+    const answer = await request(() =>
+      galleryApi.images({ albumId, limit: CLOUD_PAGE_SIZE, offset: images.length }),
+    );
     for (const item of answer.items) {
       images.push({ id: item.id, name: item.name, size: item.size_bytes });
     }
@@ -66,11 +67,15 @@ export async function readCloudIndex(
   return { index: indexCloudImages(images), truncated: true };
 }
 
+/** `beforeSend` may throw to stop the post once the form is ready; `signal` aborts it. */
 export async function replaceGalleryImage(
   imageId: string,
   image: PreparedDeviceImage,
+  options: { signal?: AbortSignal; beforeSend?: () => void } = {},
 ): Promise<void> {
-  await galleryApi.replaceImage(imageId, await galleryReplacementForm(image));
+  const form = await galleryReplacementForm(image);
+  options.beforeSend?.();
+  await galleryApi.replaceImage(imageId, form, options.signal);
 }
 
 export async function runGallerySync({
@@ -83,14 +88,18 @@ export async function runGallerySync({
   if (config.targetAlbumName === null || config.targetAlbumName === undefined) {
     return { status: 'skipped', reason: 'not-configured' };
   }
-  if (!(await ensurePhotoPermission())) return { status: 'skipped', reason: 'no-permission' };
+  // With no screen (a background run), the system cannot ask the user; a missing permission ends
+  // the run as refused.
+  const permitted =
+    currentAppState() === 'active' ? await ensurePhotoPermission() : await hasPhotoPermission();
+  if (!permitted) return { status: 'skipped', reason: 'no-permission' };
   const record = runRecord('gallery', { ...config });
   const albumId = config.targetAlbumId ?? null;
   const startedAt = new Date().toISOString();
 
   const listing = await listDeviceImages();
   if (listing.truncated) return { status: 'skipped', reason: 'truncated' };
-  const cloud = await readCloudIndex(albumId);
+  const cloud = await readCloudIndex(albumId, record.request);
   if (cloud.truncated) return { status: 'skipped', reason: 'truncated' };
 
   const passing = listing.images.filter((meta) => acceptedName(meta.filename));
@@ -120,6 +129,7 @@ export async function runGallerySync({
   report(null);
 
   for (const item of work) {
+    record.check();
     if (limits.reached(tally.processed)) {
       result.budgetExhausted = true;
       break;
@@ -150,11 +160,17 @@ export async function runGallerySync({
           width: image.width,
           height: image.height,
         };
-        imageId = (await uploadGalleryImage(source, albumId)).id;
+        const uploaded = await record.request((signal) =>
+          uploadGalleryImage(source, albumId, { signal, beforeSend: record.check }),
+        );
+        imageId = uploaded.id;
         result.uploaded += 1;
       } else {
         imageId = item.imageId ?? '';
-        await replaceGalleryImage(imageId, image);
+        const target = imageId;
+        await record.request((signal) =>
+          replaceGalleryImage(target, image, { signal, beforeSend: record.check }),
+        );
         result.replaced += 1;
       }
       const entry = {
@@ -168,6 +184,7 @@ export async function runGallerySync({
       });
       limits.addBytes(image.size);
     } catch (error) {
+      if (endsRun(error)) throw error;
       if (isQuotaError(error)) {
         result.aborted = 'quota';
         tally.note(name, error.message);

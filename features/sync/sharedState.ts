@@ -1,7 +1,8 @@
 // Sharing instead of copying in the sync settings: a state entry (or a run result), once saved,
-// never changes, so it is frozen once and then shared by every record that holds it. A `state`
-// handed out for change is a view over the saved one that keeps its own changes aside; saving it
-// copies the saved entries' container once when something changed, and shares it when nothing did.
+// never changes, so it is frozen once and then shared by every record that holds it. A saved
+// `state` is frozen too; one handed out for change is a view over it that keeps its own changes
+// aside, and saving that view copies the saved container once when something changed and shares
+// it when nothing did.
 
 const sealed = new WeakSet<object>();
 
@@ -91,6 +92,38 @@ export function openState(base: Entries): Entries {
   return proxy;
 }
 
+// The JSON text of a saved container, once it is known. A container saved with entries added at
+// its end gets its text from the text of the container it grew from, so that a run that adds one
+// entry per save does not serialise every earlier entry again each time.
+const texts = new WeakMap<object, string>();
+// Keys that the engine orders before all others, whatever their place: no text is grown for them.
+const INDEX_KEY = /^(?:0|[1-9]\d{0,9})$/;
+
+/** The JSON text of a container that `closeState` gave; it must not be changed in place. */
+export function stateText(state: object): string {
+  let text = texts.get(state);
+  if (text === undefined) {
+    text = JSON.stringify(state);
+    texts.set(state, text);
+  }
+  return text;
+}
+
+function growText(view: StateView, out: Entries): void {
+  const base = texts.get(view.base);
+  if (base === undefined || view.removed.size > 0) return;
+  let text = base.slice(0, -1);
+  let empty = base === '{}';
+  for (const key of view.changed.keys()) {
+    if (hasOwn(view.base, key) || INDEX_KEY.test(key)) return;
+    const value = JSON.stringify(out[key]);
+    if (value === undefined) continue;
+    text += `${empty ? '' : ','}${JSON.stringify(key)}:${value}`;
+    empty = false;
+  }
+  texts.set(out, `${text}}`);
+}
+
 /**
  * A container to save for what a caller holds: for a view, its saved container when nothing
  * changed, else one copy of it with the changes laid over; for any other object, a copy whose
@@ -101,11 +134,12 @@ export function closeState(state: object, fresh = false): Entries {
   if (!view) {
     const out: Entries = {};
     for (const key of Object.keys(state)) out[key] = seal((state as Entries)[key], fresh);
-    return out;
+    return Object.freeze(out);
   }
   if (view.changed.size === 0 && view.removed.size === 0) return view.base;
   const out: Entries = Object.assign({}, view.base);
   for (const key of view.removed) delete out[key];
   for (const [key, value] of view.changed) out[key] = seal(value);
-  return out;
+  growText(view, out);
+  return Object.freeze(out);
 }

@@ -4,6 +4,7 @@
 import { t } from '@/core/i18n';
 import { runFolderSync } from './folderSyncRun';
 import { runGallerySync } from './gallerySyncRun';
+import { SyncRunStopped } from './syncRunRecord';
 import {
   MIN_BACKGROUND_INTERVAL_MINUTES,
   OPEN_SYNC_MIN_GAP_MS,
@@ -37,7 +38,8 @@ function messageOf(failure: unknown): string {
 }
 
 async function failed(kind: SyncKind, failure: unknown): Promise<SyncOutcome> {
-  await recordAttempt(kind).catch(() => undefined);
+  // A run stopped by a wipe or a new source or target records nothing, not even its attempt.
+  if (!(failure instanceof SyncRunStopped)) await recordAttempt(kind).catch(() => undefined);
   return { status: 'error', message: messageOf(failure) };
 }
 

@@ -64,6 +64,21 @@ describe('reading the file', () => {
     });
   });
 
+  const good = createRunResult('folder', 'manual', '2026-01-01T00:00:00.000Z');
+  it.each([
+    ['a text', 'selesai', null],
+    ['a result without its lists', { ...good, errors: undefined }, null],
+    ['a result with a counter as text', { ...good, failed: '2' }, null],
+    ['a result whose notes are texts', { ...good, notes: ['catatan'] }, null],
+    ['a result of an unknown stop', { ...good, aborted: 'disk' }, null],
+    ['a whole result', { ...good, notes: [{ path: 'a', message: 'b' }] }, 'kept'],
+  ])('keeps a stored last result only when whole: %s', async (_label, lastResult, expected) => {
+    fakeFileSystem.put(FILE, JSON.stringify({ folder: { enabled: true, lastResult } }));
+    const folder = (await freshModule().loadSyncSettings()).folder;
+    expect(folder.lastResult).toEqual(expected === 'kept' ? lastResult : null);
+    expect(folder.enabled).toBe(true);
+  });
+
   it.each(['{oops', 'null', '[]'])('reads %j as the defaults', async (text) => {
     fakeFileSystem.put(FILE, text);
     expect(await freshModule().loadSyncSettings()).toEqual(DEFAULT_SYNC_SETTINGS);
@@ -142,6 +157,33 @@ describe('records kept apart while entries are shared', () => {
       'use strict';
       cached.folder.state['a.txt'].size = 5;
     }).toThrow(TypeError);
+  });
+
+  it('writes the record as it stands after entries are added, replaced and removed', async () => {
+    const steps: ((state: Record<string, unknown>) => void)[] = [
+      (state) => (state['a.txt'] = entry('f1')),
+      (state) => (state['b "kutip".txt'] = entry('f2')),
+      (state) => (state['12'] = entry('f3')),
+      (state) => (state['a.txt'] = entry('f4')),
+      (state) => delete state['b "kutip".txt'],
+      (state) => (state['c.txt'] = undefined),
+      (state) => (state['d.txt'] = entry('f5')),
+    ];
+    for (const step of steps) {
+      await updateSyncSettings((settings) => {
+        step(settings.folder.state as Record<string, unknown>);
+        return settings;
+      });
+      const cached = await loadSyncSettings();
+      expect(JSON.parse(fakeFileSystem.text(FILE) ?? '')).toEqual(
+        JSON.parse(JSON.stringify(cached)),
+      );
+    }
+    expect(Object.keys(JSON.parse(fakeFileSystem.text(FILE) ?? '').folder.state).sort()).toEqual([
+      '12',
+      'a.txt',
+      'd.txt',
+    ]);
   });
 
   it('shares the entries that a save did not change instead of copying them', async () => {

@@ -2,7 +2,7 @@
 // of every synced item, and the times and result of the last runs.
 import { jsonFile } from '@/core/jsonFile';
 import { LOCAL_FILES } from '@/core/storageKeys';
-import { closeState, openState, seal } from './sharedState';
+import { closeState, openState, seal, stateText } from './sharedState';
 
 export type SyncKind = 'folder' | 'gallery';
 export type SyncTrigger = 'manual' | 'open' | 'periodic';
@@ -202,16 +202,57 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const RESULT_COUNTERS = [
+  'uploaded',
+  'replaced',
+  'skipped',
+  'conflicts',
+  'failed',
+  'unsupported',
+  'ignored',
+] as const;
+
+function isMessageList(value: unknown): value is SyncRunMessage[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry) =>
+        isObject(entry) && typeof entry.path === 'string' && typeof entry.message === 'string',
+    )
+  );
+}
+
+/** A stored result the sync page can draw: every field it reads, of the type it reads. */
+export function isSyncRunResult(value: unknown): value is SyncRunResult {
+  return (
+    isObject(value) &&
+    (value.kind === 'folder' || value.kind === 'gallery') &&
+    typeof value.trigger === 'string' &&
+    typeof value.startedAt === 'string' &&
+    typeof value.finishedAt === 'string' &&
+    RESULT_COUNTERS.every((field) => Number.isFinite(value[field])) &&
+    typeof value.budgetExhausted === 'boolean' &&
+    (value.aborted === null || value.aborted === 'quota') &&
+    isMessageList(value.errors) &&
+    isMessageList(value.notes)
+  );
+}
+
 function overlay<T extends { state: object }>(defaults: Readonly<T>, stored: unknown): T {
   if (!isObject(stored)) return copy(defaults as T);
   return {
     ...copy(defaults as T),
     ...stored,
     state: isObject(stored.state) ? stored.state : {},
+    // A result of another shape would break the page that draws it; the next run writes one anew.
+    ...('lastResult' in stored && !isSyncRunResult(stored.lastResult) ? { lastResult: null } : {}),
   } as T;
 }
 
-/** Stored fields win over the defaults; a `state` that is not an object becomes empty. */
+/**
+ * Stored fields win over the defaults; a `state` that is not an object becomes empty, and a
+ * `lastResult` that is not a run result becomes null.
+ */
 export function normaliseSyncSettings(raw: unknown): SyncSettings {
   if (!isObject(raw)) return copy(DEFAULT_SYNC_SETTINGS as SyncSettings);
   return {
@@ -220,9 +261,40 @@ export function normaliseSyncSettings(raw: unknown): SyncSettings {
   };
 }
 
+function objectText(pairs: [string, string | undefined][]): string {
+  // Joined piece by piece: the long `state` texts are then copied once, when the file is written.
+  let text = '';
+  for (const [key, value] of pairs) {
+    if (value !== undefined) text += `${text ? ',' : ''}${JSON.stringify(key)}:${value}`;
+  }
+  return `{${text}}`;
+}
+
+function configText(config: Record<string, unknown>): string {
+  return objectText(
+    Object.keys(config).map((key) => {
+      const value = config[key];
+      return [key, key === 'state' && isObject(value) ? stateText(value) : JSON.stringify(value)];
+    }),
+  );
+}
+
+/** The file's text, as `JSON.stringify` writes it, with each `state` text known once. */
+function settingsText(settings: SyncSettings): string {
+  const record = settings as unknown as Record<string, unknown>;
+  return objectText(
+    Object.keys(record).map((key) => {
+      const value = record[key];
+      const isConfig = (key === 'folder' || key === 'gallery') && isObject(value);
+      return [key, isConfig ? configText(value) : JSON.stringify(value)];
+    }),
+  );
+}
+
 const file = jsonFile<SyncSettings>(LOCAL_FILES.syncSettings, {
   defaults: () => copy(DEFAULT_SYNC_SETTINGS as SyncSettings),
   parse: normaliseSyncSettings,
+  serialise: settingsText,
 });
 
 function sealConfig(config: Record<string, unknown>, fresh: boolean): Record<string, unknown> {
@@ -281,6 +353,11 @@ export async function loadSyncSettings(): Promise<SyncSettings> {
   return cached;
 }
 
+/** The cached record when there is one, read at once; null before the first load. */
+export function peekSyncSettings(): SyncSettings | null {
+  return cached;
+}
+
 export function saveSyncSettings(settings: SyncSettings): Promise<void> {
   cached = adopt(settings);
   return file.save(cached);
@@ -294,8 +371,17 @@ export async function updateSyncSettings(
   return next;
 }
 
+let wipes = 0;
+
+/** How many wipes this process has seen; a run that began before the latest one must stop. */
+export function syncWipeCount(): number {
+  return wipes;
+}
+
 /** Part of the local wipe: never rejects, and the next load gives the defaults. */
 export async function clearSyncSettingsFile(): Promise<void> {
+  // Counted at once: the wipe does not wait for this call, and a run must not go on meanwhile.
+  wipes += 1;
   await file.idle().catch(() => undefined);
   await file.remove().catch(() => undefined);
   cached = copy(DEFAULT_SYNC_SETTINGS as SyncSettings);

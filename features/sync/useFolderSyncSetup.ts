@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useI18n } from '@/core/i18n';
 import { useAllFolders } from '@/features/drive/driveQueries';
 import { useSnackbar } from '@/ui/snackbar';
-import { quietly } from './quietly';
+import { reportUnsaved, showUnsaved } from './reportUnsaved';
 import { useSyncStore } from './useSyncStore';
 
 export function useFolderSyncSetup() {
@@ -15,14 +15,20 @@ export function useFolderSyncSetup() {
   const list = folders.data ?? [];
 
   const pickSource = async () => {
-    const picked = await useSyncStore.getState().pickFolderSource();
+    let picked: boolean;
+    try {
+      picked = await useSyncStore.getState().pickFolderSource();
+    } catch {
+      showUnsaved();
+      return;
+    }
     if (!picked) useSnackbar.getState().show(t('Pemilihan folder dibatalkan.'));
   };
 
   const chooseFolder = (folderId: string | null) => {
     if (folderId === null) return;
     const name = list.find((folder) => folder.id === folderId)?.name;
-    quietly(
+    reportUnsaved(
       useSyncStore.getState().setFolder({
         rootFolderId: folderId,
         rootFolderName: name || t('Folder Drive'),

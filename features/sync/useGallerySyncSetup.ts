@@ -6,7 +6,7 @@ import { useI18n } from '@/core/i18n';
 import { useAlbumsQuery } from '@/features/gallery/galleryQueries';
 import { useSnackbar } from '@/ui/snackbar';
 import { ensurePhotoPermission } from './deviceImages';
-import { quietly } from './quietly';
+import { reportUnsaved } from './reportUnsaved';
 import { useSyncStore } from './useSyncStore';
 
 export function useGallerySyncSetup() {
@@ -38,7 +38,7 @@ export function useGallerySyncSetup() {
       albumId === null
         ? t('Semua foto')
         : list.find((album) => album.id === albumId)?.name || t('Album');
-    quietly(
+    reportUnsaved(
       useSyncStore
         .getState()
         .setGallery({ targetAlbumId: albumId, targetAlbumName: name, state: {} }),

@@ -4,7 +4,7 @@ import { useI18n } from '@/core/i18n';
 import { showDialog } from '@/platform/dialog';
 import { useSnackbar } from '@/ui/snackbar';
 import { outcomeText } from './outcomeText';
-import { quietly } from './quietly';
+import { reportUnsaved, showUnsaved } from './reportUnsaved';
 import type { SyncKind } from './syncSettingsFile';
 import { useSyncStore } from './useSyncStore';
 
@@ -18,7 +18,7 @@ export function useSyncActions(kind: SyncKind) {
 
   const setConfig = (patch: SyncConfigPatch) => {
     const store = useSyncStore.getState();
-    quietly(kind === 'folder' ? store.setFolder(patch) : store.setGallery(patch));
+    reportUnsaved(kind === 'folder' ? store.setFolder(patch) : store.setGallery(patch));
   };
 
   const syncNow = async () => {
@@ -36,10 +36,19 @@ export function useSyncActions(kind: SyncKind) {
           text: t('Hapus catatan'),
           style: 'destructive',
           onPress: () => {
-            quietly(useSyncStore.getState().clearState(kind));
-            useSnackbar
+            // Confirmed once the clearing is saved; a failure says so instead.
+            useSyncStore
               .getState()
-              .show(t('Catatan sinkron dihapus. Run berikutnya memeriksa ulang semua berkas.'));
+              .clearState(kind)
+              .then(
+                () =>
+                  useSnackbar
+                    .getState()
+                    .show(
+                      t('Catatan sinkron dihapus. Run berikutnya memeriksa ulang semua berkas.'),
+                    ),
+                showUnsaved,
+              );
           },
         },
       ],

@@ -168,13 +168,14 @@ describe('setFolder and setGallery', () => {
     expect(fakeBackgroundTasks.registered.has(BACKGROUND_SYNC_TASK)).toBe(false);
   });
 
-  it('fails and keeps the earlier settings when the file cannot be written', async () => {
+  it('fails when the file cannot be written, and shows what the runs then use', async () => {
+    await stored(folderSetUp);
     await store().load();
-    const before = store().settings;
     jest.spyOn(memory, 'writeText').mockRejectedValueOnce(new Error('disk full'));
     await expect(store().setFolder({ enabled: true })).rejects.toThrow('disk full');
-    expect(store().settings).toBe(before);
-    expect(store().background).toBe('disabled');
+    expect(store().settings).toBe(await loadSyncSettings());
+    expect(store().settings.folder.enabled).toBe(true);
+    expect(store().background).toBe('registered');
   });
 });
 
@@ -205,14 +206,19 @@ describe('pickFolderSource', () => {
   );
 
   it.each([
-    ['the picker is dismissed', null, false],
-    ['the picker fails', new Error('no provider'), false],
-    ['the choice cannot be saved', { uri: 'content://tree/x', name: 'X' }, true],
-  ])('gives false when %s', async (_case, answer, failWrite) => {
+    ['the picker is dismissed', null],
+    ['the picker fails', new Error('no provider')],
+  ])('gives false when %s', async (_case, answer) => {
     fakeFolderPicker.willPick(answer);
-    if (failWrite) jest.spyOn(memory, 'writeText').mockRejectedValueOnce(new Error('disk full'));
     expect(await store().pickFolderSource()).toBe(false);
     expect(store().settings.folder.localUri).toBeNull();
+  });
+
+  it('fails when the choice cannot be saved, showing the folder the runs then use', async () => {
+    fakeFolderPicker.willPick({ uri: 'content://tree/x', name: 'X' });
+    jest.spyOn(memory, 'writeText').mockRejectedValueOnce(new Error('disk full'));
+    await expect(store().pickFolderSource()).rejects.toThrow('disk full');
+    expect(store().settings.folder.localUri).toBe('content://tree/x');
   });
 });
 

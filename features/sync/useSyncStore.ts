@@ -46,75 +46,92 @@ function changes<T>(patch: Partial<T>, stored: T, key: keyof T): boolean {
   return key in patch && patch[key] !== stored[key];
 }
 
-export const useSyncStore = create<SyncStoreState>()((set, get) => ({
-  settings: defaults(),
-  background: 'unknown',
-  runningKind: null,
-  progress: null,
-
-  async load() {
-    const settings = await loadSyncSettings();
-    const background = await registration();
-    set({ settings, background });
-  },
-
-  async setFolder(patch) {
-    const settings = await updateSyncSettings((current) => {
-      const stored = current.folder;
-      const retargeted =
-        changes(patch, stored, 'localUri') || changes(patch, stored, 'rootFolderId');
-      const folder: FolderSyncConfig = { ...stored, ...patch };
-      if (retargeted && !('state' in patch)) folder.state = {};
-      return { ...current, folder };
-    });
-    const background = await registration();
-    set({ settings, background });
-  },
-
-  async setGallery(patch) {
-    const settings = await updateSyncSettings((current) => {
-      const stored = current.gallery;
-      const retargeted = changes(patch, stored, 'targetAlbumId');
-      const gallery: GallerySyncConfig = { ...stored, ...patch };
-      if (retargeted && !('state' in patch)) gallery.state = {};
-      return { ...current, gallery };
-    });
-    const background = await registration();
-    set({ settings, background });
-  },
-
-  async pickFolderSource() {
+export const useSyncStore = create<SyncStoreState>()((set, get) => {
+  /**
+   * Saves a change of the settings. When the file cannot be written the cache still holds the
+   * change, and the runs of this process use it: the store shows that, and the action fails.
+   */
+  async function change(
+    update: (settings: SyncSettings) => SyncSettings,
+    renew: boolean,
+  ): Promise<void> {
+    let failure: unknown = null;
+    let settings: SyncSettings;
     try {
-      const picked = await pickPersistentFolder();
+      settings = await updateSyncSettings(update);
+    } catch (error) {
+      failure = error ?? new Error('not saved');
+      settings = await loadSyncSettings();
+    }
+    if (renew) set({ settings, background: await registration() });
+    else set({ settings });
+    if (failure !== null) throw failure;
+  }
+
+  return {
+    settings: defaults(),
+    background: 'unknown',
+    runningKind: null,
+    progress: null,
+
+    async load() {
+      const settings = await loadSyncSettings();
+      const background = await registration();
+      set({ settings, background });
+    },
+
+    setFolder(patch) {
+      return change((current) => {
+        const stored = current.folder;
+        const retargeted =
+          changes(patch, stored, 'localUri') || changes(patch, stored, 'rootFolderId');
+        const folder: FolderSyncConfig = { ...stored, ...patch };
+        if (retargeted && !('state' in patch)) folder.state = {};
+        return { ...current, folder };
+      }, true);
+    },
+
+    setGallery(patch) {
+      return change((current) => {
+        const stored = current.gallery;
+        const retargeted = changes(patch, stored, 'targetAlbumId');
+        const gallery: GallerySyncConfig = { ...stored, ...patch };
+        if (retargeted && !('state' in patch)) gallery.state = {};
+        return { ...current, gallery };
+      }, true);
+    },
+
+    async pickFolderSource() {
+      let picked;
+      try {
+        picked = await pickPersistentFolder();
+      } catch {
+        return false;
+      }
       if (!picked) return false;
+      // A pick that cannot be saved is no cancel: the failure reaches the caller.
       await get().setFolder({
         localUri: picked.uri,
         localName: picked.name || t('Folder perangkat'),
         state: {},
       });
       return true;
-    } catch {
-      return false;
-    }
-  },
+    },
 
-  async syncNow(kind) {
-    if (get().runningKind !== null) return { status: 'skipped', reason: 'busy' };
-    set({ runningKind: kind, progress: null });
-    try {
-      const outcome = await runSync(kind, 'manual', undefined, (progress) => set({ progress }));
-      set({ settings: await loadSyncSettings() });
-      return outcome;
-    } finally {
-      set({ runningKind: null, progress: null });
-    }
-  },
+    async syncNow(kind) {
+      if (get().runningKind !== null) return { status: 'skipped', reason: 'busy' };
+      set({ runningKind: kind, progress: null });
+      try {
+        const outcome = await runSync(kind, 'manual', undefined, (progress) => set({ progress }));
+        set({ settings: await loadSyncSettings() });
+        return outcome;
+      } finally {
+        set({ runningKind: null, progress: null });
+      }
+    },
 
-  async clearState(kind) {
-    const settings = await updateSyncSettings((current) => ({
-      ...current,
-      [kind]: { ...current[kind], state: {} },
-    }));
-    set({ settings });
-  },
-}));
+    clearState(kind) {
+      return change((current) => ({ ...current, [kind]: { ...current[kind], state: {} } }), false);
+    },
+  };
+});
