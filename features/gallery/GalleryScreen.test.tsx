@@ -171,7 +171,7 @@ describe('photos', () => {
       await act(async () => grid.props.onEndReached());
       await waitFor(() => expect(imageLists().at(-1)).toContain(`offset=${offset}`));
     }
-    await waitFor(() => expect(screen.queryByTestId('next-page')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('next-page')).not.toBeOnTheScreen());
     await act(async () => grid.props.onEndReached());
     expect(imageLists()).toHaveLength(3);
   });

@@ -148,6 +148,8 @@ const posts = (prefix: string) =>
     .filter((r) => r.method === 'POST' && r.path.startsWith(prefix))
     .map((r) => ({ path: r.path, body: r.json() }));
 const inlineError = () => screen.queryByRole('alert');
+const createButton = () =>
+  screen.getByRole('button', { name: /^(Buat kode Nearby|Create Nearby code)$/ });
 
 async function pickDocuments(
   documents: Parameters<typeof fakeDocumentPicker.willPick>[0],
@@ -156,6 +158,8 @@ async function pickDocuments(
   fakeDocumentPicker.willPick(documents);
   press(label);
   await waitFor(() => expect(fakeDocumentPicker.opened).toBeGreaterThan(0));
+  // The picker has opened; the copies it hands back still have to reach the list.
+  await waitFor(() => expect(createButton()).toBeEnabled());
 }
 
 describe('sending', () => {
@@ -376,7 +380,7 @@ describe('receiving', () => {
 
     press(/Folder tujuan/);
     fireEvent.press(await screen.findByText('Kiriman'));
-    await waitFor(() => expect(screen.queryByText('Drive (akar)')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Drive (akar)')).not.toBeOnTheScreen());
 
     act(() => {
       fakeBarcodeScanner.scan(LINK);

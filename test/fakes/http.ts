@@ -8,6 +8,14 @@ import { fileInfo, readBytes } from './fileSystem';
 
 const routes = new Map<string, string>();
 
+/**
+ * A connection of its own for every request. The device's networking sends a request again when
+ * the pooled connection it picked was closed by the server meanwhile; Node's keep-alive pool
+ * would instead fail the request, which on a loaded machine happens whenever two requests lie
+ * further apart than the server's idle timeout.
+ */
+const agent = new http.Agent({ keepAlive: false });
+
 function target(url: string): string | null {
   const match = /^(https?:\/\/[^/?#]+)(.*)$/i.exec(url);
   if (!match) return null;
@@ -109,7 +117,7 @@ function send(url: string, request: HttpRequest, body: string | Buffer | undefin
     }
     const req = http.request(
       address,
-      { method: request.method, headers: request.headers },
+      { method: request.method, headers: request.headers, agent },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
