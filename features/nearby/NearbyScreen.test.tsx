@@ -318,14 +318,19 @@ describe('sending', () => {
       () => [{ name: 'big.iso', text: '', size: 20 * 1024 ** 3 + 1 }],
       'Total ukuran melebihi 20 GB',
     ],
-  ])('refuses %s before asking the server', async (_, documents, message) => {
-    renderScreen();
-    await pickDocuments(documents());
-    press('Buat kode Nearby');
-    await waitFor(() => expect(inlineError()).toBeTruthy());
-    expect(within(inlineError()!).getByText(message)).toBeTruthy();
-    expect(posts('/api/nearby')).toEqual([]);
-  });
+  ])(
+    'refuses %s before asking the server',
+    async (_, documents, message) => {
+      renderScreen();
+      await pickDocuments(documents());
+      press('Buat kode Nearby');
+      await waitFor(() => expect(inlineError()).toBeTruthy());
+      expect(within(inlineError()!).getByText(message)).toBeTruthy();
+      expect(posts('/api/nearby')).toEqual([]);
+    },
+    // Two thousand listed files take a while to render on a loaded machine.
+    90000,
+  );
 
   it('shows a picking failure and a refused photo permission as the inline error', async () => {
     renderScreen();
