@@ -78,7 +78,7 @@ async function renderScreen() {
   );
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   // The answer reaches the screen a tick after the cache has it.
-  await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Memuat…')).not.toBeOnTheScreen());
   return view;
 }
 
@@ -140,7 +140,7 @@ it('counts failed deletions and keeps their files listed', async () => {
   fireEvent.press(group('g1').getByRole('button', { name: 'Hapus 3' }));
   act(() => fakeDialog.press('Hapus'));
   await waitFor(() => expect(snackbar()).toBe('2 duplikat dihapus · 1 gagal.'));
-  await waitFor(() => expect(group('g1').queryByText('b.jpg')).toBeNull());
+  await waitFor(() => expect(group('g1').queryByText('b.jpg')).not.toBeOnTheScreen());
   expect(group('g1').getByText('c.jpg')).toBeTruthy();
   expect(group('g1').getByRole('button', { name: 'Hapus 1' })).toBeEnabled();
 });

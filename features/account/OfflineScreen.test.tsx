@@ -112,7 +112,9 @@ describe('pending actions', () => {
     expect(sendButton()).toBeDisabled();
     expect(screen.getByText('Menunggu koneksi internet.')).toBeTruthy();
     act(() => fakeNetwork.online());
-    await waitFor(() => expect(screen.queryByText('Menunggu koneksi internet.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Menunggu koneksi internet.')).not.toBeOnTheScreen(),
+    );
     expect(sendButton()).toBeEnabled();
   });
 

@@ -85,7 +85,7 @@ async function renderScreen() {
   );
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   // The answer reaches the screen a tick after the cache has it.
-  await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Memuat…')).not.toBeOnTheScreen());
 }
 
 const snackbar = () => useSnackbar.getState().message;
@@ -211,7 +211,7 @@ describe('the create form', () => {
     fireEvent.changeText(sheet().getByDisplayValue('20'), '150');
     fireEvent.press(sheet().getByText('7 hari'));
     fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
-    await waitFor(() => expect(screen.queryByTestId('sheet-panel')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('sheet-panel')).not.toBeOnTheScreen());
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Buat permintaan' })[0]);
     expect(sheet().getByDisplayValue('Tugas')).toBeTruthy();

@@ -87,7 +87,11 @@ beforeEach(() => {
   signInToDrive();
   client = driveQueryClient();
 });
-afterEach(() => client.clear());
+// A test's last fetches are answered before the next test starts, or they would land in its log.
+afterEach(async () => {
+  await waitFor(() => expect(client.isFetching()).toBe(0));
+  client.clear();
+});
 const Providers = driveProviders(() => client);
 
 function openDrive(initialUrl = '/drive') {

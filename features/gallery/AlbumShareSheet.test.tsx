@@ -248,7 +248,7 @@ describe('AlbumShareSheet invites', () => {
       await waitFor(() =>
         expect(changes()).toContainEqual([`DELETE ${BASE}/invites/${id}`, undefined]),
       );
-      await waitFor(() => expect(screen.queryByTestId(`album-invite-${id}`)).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(`album-invite-${id}`)).not.toBeOnTheScreen());
     };
     await revoke('old');
     expect(qrValue()).toBe('https://zodire.test/album-invite/tok-i1');

@@ -176,8 +176,8 @@ describe('GalleryImageScreen online changes', () => {
     press('Simpan');
     await waitFor(() => expect(message()).toBe('Nama gambar diperbarui.'));
     expect(changes()).toEqual([['PATCH /api/gallery/images/i1', { name: 'senja.jpg' }]]);
-    expect(screen.getByText('senja.jpg')).toBeTruthy();
-    expect(title()).toBe('senja.jpg');
+    expect(await screen.findByText('senja.jpg')).toBeTruthy();
+    await waitFor(() => expect(title()).toBe('senja.jpg'));
     expect(screen.queryByPlaceholderText('Nama gambar')).toBeNull();
   });
 

@@ -168,11 +168,16 @@ describe('photos', () => {
     open();
     await screen.findByLabelText('Buka p0.jpg');
     const grid = screen.getByTestId('photo-grid');
-    for (const offset of ['60', '120']) {
+    for (const [offset, shown] of [
+      ['60', 120],
+      ['120', 130],
+    ] as const) {
       await act(async () => grid.props.onEndReached());
       await waitFor(() => expect(imageLists().at(-1)).toContain(`offset=${offset}`));
+      // The grid asks for the next page only once this one has reached it.
+      await waitFor(() => expect(grid.props.data.length).toBe(shown));
     }
-    await waitFor(() => expect(screen.queryByTestId('next-page')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('next-page')).not.toBeOnTheScreen());
     await act(async () => grid.props.onEndReached());
     expect(imageLists()).toHaveLength(3);
   });

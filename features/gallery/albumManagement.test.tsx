@@ -64,7 +64,9 @@ describe('the album actions', () => {
     await waitFor(() => expect(snackbarMessage()).toBe('Keluar dari album.'));
     expect(fakeDialog.current()).toBeUndefined();
     expect(bodyOf('POST', `/api/gallery/albums/${id}/leave`)).toEqual({});
-    await waitFor(() => expect(screen.queryByLabelText(`Buka album ${name}`)).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByLabelText(`Buka album ${name}`)).not.toBeOnTheScreen(),
+    );
   });
 
   it('report a refused leave with the server message', async () => {
@@ -146,7 +148,9 @@ describe('deleting', () => {
     await act(async () => fakeDialog.press('Hapus'));
     await waitFor(() => expect(snackbarMessage()).toBe('Album dihapus.'));
     expect(changes(server)).toEqual(['DELETE /api/gallery/albums/a1']);
-    await waitFor(() => expect(screen.queryByLabelText('Buka album Liburan')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByLabelText('Buka album Liburan')).not.toBeOnTheScreen(),
+    );
     fireEvent.press(screen.getByRole('tab', { name: 'Semua foto' }));
     expect(await screen.findByLabelText('Buka p1.jpg')).toBeTruthy();
     expect(screen.getByLabelText('Buka p2.jpg')).toBeTruthy();
@@ -175,7 +179,7 @@ describe('sharing', () => {
     expect(screen.queryByLabelText('Ganti nama')).toBeNull();
     const listsBefore = server.requests.filter((r) => r.path.startsWith('/api/gallery/albums?'));
     fireEvent.press(screen.getAllByLabelText('Tutup')[0]);
-    await waitFor(() => expect(screen.queryByText('Bagikan album')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Bagikan album')).not.toBeOnTheScreen());
     expect(screen.getByLabelText('Buka album Liburan')).toBeTruthy();
     expect(server.requests.filter((r) => r.path.startsWith('/api/gallery/albums?'))).toEqual(
       listsBefore,

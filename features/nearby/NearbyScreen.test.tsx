@@ -160,6 +160,8 @@ const posts = (prefix: string) =>
     .filter((r) => r.method === 'POST' && r.path.startsWith(prefix))
     .map((r) => ({ path: r.path, body: r.json() }));
 const inlineError = () => screen.queryByRole('alert');
+const createButton = () =>
+  screen.getByRole('button', { name: /^(Buat kode Nearby|Create Nearby code)$/ });
 
 async function pickDocuments(
   documents: Parameters<typeof fakeDocumentPicker.willPick>[0],
@@ -168,6 +170,8 @@ async function pickDocuments(
   fakeDocumentPicker.willPick(documents);
   press(label);
   await waitFor(() => expect(fakeDocumentPicker.opened).toBeGreaterThan(0));
+  // The picker has opened; the copies it hands back still have to reach the list.
+  await waitFor(() => expect(createButton()).toBeEnabled());
 }
 
 describe('sending', () => {
@@ -367,14 +371,19 @@ describe('sending', () => {
       () => [{ name: 'big.iso', text: '', size: 20 * 1024 ** 3 + 1 }],
       'Total ukuran melebihi 20 GB',
     ],
-  ])('refuses %s before asking the server', async (_, documents, message) => {
-    renderScreen();
-    await pickDocuments(documents());
-    press('Buat kode Nearby');
-    await waitFor(() => expect(inlineError()).toBeTruthy());
-    expect(within(inlineError()!).getByText(message)).toBeTruthy();
-    expect(posts('/api/nearby')).toEqual([]);
-  });
+  ])(
+    'refuses %s before asking the server',
+    async (_, documents, message) => {
+      renderScreen();
+      await pickDocuments(documents());
+      press('Buat kode Nearby');
+      await waitFor(() => expect(inlineError()).toBeTruthy());
+      expect(within(inlineError()!).getByText(message)).toBeTruthy();
+      expect(posts('/api/nearby')).toEqual([]);
+    },
+    // Two thousand listed files take a while to render on a loaded machine.
+    90000,
+  );
 
   it('shows a picking failure and a refused photo permission as the inline error', async () => {
     renderScreen();
@@ -429,7 +438,7 @@ describe('receiving', () => {
 
     press(/Folder tujuan/);
     fireEvent.press(await screen.findByText('Kiriman'));
-    await waitFor(() => expect(screen.queryByText('Drive (akar)')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Drive (akar)')).not.toBeOnTheScreen());
 
     act(() => {
       fakeBarcodeScanner.scan(LINK);

@@ -443,7 +443,7 @@ it('picks an album of the list by its name', async () => {
   await openScreen();
   showGallery();
   fireEvent.press(button('Destination gallery album: Select'));
-  fireEvent.press(screen.getByText('Liburan'));
+  fireEvent.press(await screen.findByText('Liburan'));
   await waitFor(async () =>
     expect((await loadSyncSettings()).gallery).toMatchObject({
       targetAlbumId: 'al1',

@@ -202,6 +202,8 @@ describe('a registration under way at sign-out', () => {
 });
 
 async function waitUntil(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  // A deadline, not a count of turns: a loaded machine makes each turn longer.
+  const deadline = Date.now() + 15000;
+  while (!condition() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
   expect(condition()).toBe(true);
 }

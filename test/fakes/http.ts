@@ -10,6 +10,14 @@ import { fakeFileSystem } from './fileSystem';
 const routes = new Map<string, string>();
 
 /**
+ * A connection of its own for every request. The device's networking sends a request again when
+ * the pooled connection it picked was closed by the server meanwhile; Node's keep-alive pool
+ * would instead fail the request, which on a loaded machine happens whenever two requests lie
+ * further apart than the server's idle timeout.
+ */
+const agent = new http.Agent({ keepAlive: false });
+
+/**
  * Where a request really goes: the address is read as the device's HTTP stack reads it, after the
  * URL standard (a backslash ends the host, the host follows the last "@"), and sent to the
  * loopback server of that origin.
@@ -123,7 +131,7 @@ function send(url: string, request: HttpRequest, body: string | Buffer | undefin
     }
     const req = http.request(
       address,
-      { method: request.method, headers: request.headers },
+      { method: request.method, headers: request.headers, agent },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

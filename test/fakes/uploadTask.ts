@@ -89,7 +89,10 @@ async function send(url: string, uri: string, options: PutFileOptions): Promise<
       signal?.removeEventListener('abort', onAbort);
       fn();
     };
+    // A connection of its own: a pooled one the server has closed meanwhile would fail the upload,
+    // where the device's networking sends it again.
     const request = http.request(url, {
+      agent: false,
       method: 'PUT',
       headers: { 'Content-Type': options.contentType, 'Content-Length': String(length) },
     });

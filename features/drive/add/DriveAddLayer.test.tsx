@@ -84,7 +84,7 @@ async function openDrive(initialUrl = '/drive') {
     },
     { initialUrl, wrapper: Providers },
   );
-  await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Memuat…')).not.toBeOnTheScreen());
   return router;
 }
 
@@ -294,7 +294,9 @@ describe('home-screen shortcuts', () => {
     fireEvent.press(await screen.findByLabelText('Buka folder Kerja'));
     await screen.findByLabelText('Buka folder Laporan');
     fireEvent.press(screen.getAllByRole('tab', { name: 'Drive' }).at(-1)!);
-    await waitFor(() => expect(screen.queryByLabelText('Buka folder Laporan')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByLabelText('Buka folder Laporan')).not.toBeOnTheScreen(),
+    );
     expect(fakeDocumentPicker.opened).toBe(1);
     expect(fakeImagePicker.opened('camera')).toBe(0);
   });

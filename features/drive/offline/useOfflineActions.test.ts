@@ -370,7 +370,9 @@ describe('the wipe', () => {
 });
 
 async function waitFor(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i += 1) {
+  // A deadline, not a count of turns: a loaded machine makes each turn longer.
+  const deadline = Date.now() + 15000;
+  while (!condition() && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   expect(condition()).toBe(true);

@@ -239,7 +239,7 @@ describe('selection', () => {
     expect(screen.getByText('1 dipilih')).toBeTruthy();
     // The search field hides while selecting; the search still starts.
     expect(screen.queryByPlaceholderText('Cari berkas dan folder')).toBeNull();
-    await waitFor(() => expect(screen.queryByText('1 dipilih')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('1 dipilih')).not.toBeOnTheScreen());
     expect(await screen.findByLabelText('Buka surat.pdf')).toBeTruthy();
   });
 
@@ -254,7 +254,7 @@ describe('selection', () => {
     await waitFor(() => expect(fakeShare.shared).toHaveLength(1));
     expect(server.requests.map((r) => r.path)).toContain('/api/files/zip?ids=r1,r3');
     expect(fakeShare.shared[0].mimeType).toBe('application/zip');
-    await waitFor(() => expect(screen.queryByText('4 dipilih')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('4 dipilih')).not.toBeOnTheScreen());
   });
 
   it('shares the own files in one sheet and ends the selection when it closes', async () => {
@@ -316,7 +316,7 @@ describe('bulk move', () => {
     expect(bodyOf('PATCH', '/api/folders/a')).toEqual({ parentId: 'd' });
     expect(screen.queryByText(/dipilih$/)).toBeNull();
     // The accepted moves reload the list; the failed file stays.
-    await waitFor(() => expect(screen.queryByLabelText('Buka catatan.txt')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Buka catatan.txt')).not.toBeOnTheScreen());
     expect(fileRow('surat.pdf')).toBeTruthy();
   });
 
@@ -387,7 +387,7 @@ describe('bulk delete', () => {
     fireEvent.press(barButton('Hapus'));
     await act(async () => fakeDialog.press('Hapus'));
     await waitFor(() => expect(message()).toBe('2 item dipindahkan ke Sampah.'));
-    await waitFor(() => expect(screen.queryByLabelText('Buka catatan.txt')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Buka catatan.txt')).not.toBeOnTheScreen());
   });
 
   it('deletes a selection once when both dialogs of a double tap are confirmed', async () => {
@@ -519,7 +519,7 @@ describe('star', () => {
     const id = files.find((f) => f.name === name)!.id;
     expect(changes()).toEqual([`${method} /api/files/${id}/star`]);
     await waitFor(() =>
-      expect(screen.queryAllByTestId('star-mark')).toHaveLength(method === 'POST' ? 2 : 0),
+      expect(screen.queryAllByTestId('star-mark').length).toBe(method === 'POST' ? 2 : 0),
     );
   });
 
@@ -588,7 +588,9 @@ describe('move', () => {
     fireEvent.press(panel.getByText('Drive (akar)'));
     await waitFor(() => expect(message()).toBe('Dipindahkan.'));
     expect(bodyOf('PATCH', '/api/folders/b')).toEqual({ parentId: null });
-    await waitFor(() => expect(screen.queryByLabelText('Buka folder Laporan')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByLabelText('Buka folder Laporan')).not.toBeOnTheScreen(),
+    );
   });
 
   it('offers the file moves, queues them offline and reports failures online', async () => {

@@ -415,7 +415,7 @@ describe('ShareSheet account shares', () => {
     press('Cabut akses budi@contoh.com');
     await message('Akses dicabut.');
     expect(changes()).toEqual([['DELETE /api/files/f1/shares/s1', undefined]]);
-    await waitFor(() => expect(screen.queryByTestId('share-s1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('share-s1')).not.toBeOnTheScreen());
   });
 
   it('reports a failed revocation and keeps the row', async () => {
