@@ -28,6 +28,14 @@ let waiting: { state: PersistedClient | null; written: Promise<void> } | null = 
 // previous account's lists back to the emptied cache, which would then write them to disk again;
 // a restore that sees a removal while it reads gives nothing instead.
 let removals = 0;
+// The count when the last restore began. The cache is filled from what the restore gave only
+// after it has returned, so a removal can still land in between; `removedSinceRestore` tells.
+let removalsAtRestore = 0;
+
+/** Whether the file was removed after the last restore began: what it gave is then void. */
+export function removedSinceRestore(): boolean {
+  return removals !== removalsAtRestore;
+}
 
 export const filePersister: Persister = {
   persistClient(state) {
@@ -48,6 +56,7 @@ export const filePersister: Persister = {
   },
   async restoreClient() {
     const before = removals;
+    removalsAtRestore = before;
     const state = await file.load();
     return removals === before ? state : undefined;
   },

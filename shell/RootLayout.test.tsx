@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useIsRestoring, useQuery, useQueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { useState } from 'react';
@@ -8,6 +8,7 @@ import { useSnackbar } from '@/ui/snackbar';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
 
+import { filePersister } from '@/core/filePersister';
 import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
 import { useSession } from '@/core/session/useSession';
 import { DRIVE_STAND_IN, openApp, resetApp, USER } from '@/test/appFixtures';
@@ -157,6 +158,34 @@ describe('start-up', () => {
       fakeFileSystem.put(cacheFile, savedCache());
       openWithProbe();
       expect(await screen.findByText('report.pdf')).toBeTruthy();
+    });
+
+    it('keeps the saved lists out of memory when a wipe lands after the file was read', async () => {
+      // A revoked token: the 401 at start wipes. The restore has read the file and returns only
+      // once the wipe has run, before the provider fills the cache from what it read.
+      fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-revoked');
+      fakeFileSystem.put(cacheFile, savedCache());
+      seenOnboarding();
+      me = fail(401, 'Sesi berakhir');
+      const restore = filePersister.restoreClient.bind(filePersister);
+      jest.spyOn(filePersister, 'restoreClient').mockImplementationOnce(async () => {
+        const state = await restore();
+        await waitFor(() => expect(useSession.getState().status).toBe('signedOut'));
+        return state;
+      });
+      function CacheProbe() {
+        const restoring = useIsRestoring();
+        const files = useQueryClient().getQueryData(['files', null]);
+        return <Text>{restoring ? 'restoring' : files ? 'cache-old-lists' : 'cache-empty'}</Text>;
+      }
+      renderRouter(
+        { appDir: 'app', overrides: { ...DRIVE_STAND_IN, '(auth)/sign-in': CacheProbe } },
+        { initialUrl: '/drive' },
+      );
+
+      const shown = await screen.findByText(/^cache-/);
+      expect(shown.props.children).toBe('cache-empty');
+      expect(filePersister.restoreClient).toHaveBeenCalledTimes(1);
     });
 
     it('waits for the network when nothing was saved', async () => {

@@ -8,6 +8,7 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { removedSinceRestore } from '@/core/filePersister';
 import { useLanguage } from '@/core/i18n';
 import { persistOptions, queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
@@ -73,9 +74,20 @@ export function RootLayout() {
   );
 }
 
+// The saved lists fill the cache after the restore has read them; a wipe that lands in between has
+// already emptied the cache and would find the previous account's lists back in it. No query has
+// run yet, so emptying it again loses nothing.
+function dropRestoreVoidedByWipe() {
+  if (removedSinceRestore()) queryClient.clear();
+}
+
 function AppTree() {
   return (
-    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+    <PersistQueryClientProvider
+      client={queryClient}
+      persistOptions={persistOptions}
+      onSuccess={dropRestoreVoidedByWipe}
+    >
       <AppThemeProvider>
         <NavigationTheme>
           <LanguageBootstrap />
