@@ -6,6 +6,7 @@ import {
   isGallerySyncSetUp,
   isSyncKindActive,
   loadSyncSettings,
+  peekSyncSettings,
   saveSyncSettings,
   updateSyncSettings,
   type SyncSettings,
@@ -206,6 +207,24 @@ describe('clearSyncSettingsFile', () => {
     await clearSyncSettingsFile();
     expect(fakeFileSystem.files.size).toBe(0);
     expect(await loadSyncSettings()).toEqual(DEFAULT_SYNC_SETTINGS);
+    expect(fakeFileSystem.files.size).toBe(0);
+  });
+
+  it('forgets the settings in memory as soon as it starts, before the file is gone', async () => {
+    await saveSyncSettings(withFolder({ enabled: true, localUri: 'content://x' }));
+    let release!: () => void;
+    const deleting = new Promise<void>((resolve) => (release = resolve));
+    const fsMemory = memory as typeof import('@/platform/fileSystem.memory');
+    const deletePath = fsMemory.deletePath;
+    jest.spyOn(fsMemory, 'deletePath').mockImplementationOnce(async (uri) => {
+      await deleting;
+      return deletePath(uri);
+    });
+    const cleared = clearSyncSettingsFile();
+    expect(peekSyncSettings()).toEqual(DEFAULT_SYNC_SETTINGS);
+    expect(await loadSyncSettings()).toEqual(DEFAULT_SYNC_SETTINGS);
+    release();
+    await cleared;
     expect(fakeFileSystem.files.size).toBe(0);
   });
 

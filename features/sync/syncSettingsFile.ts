@@ -380,8 +380,10 @@ export function syncWipeCount(): number {
 
 /** Part of the local wipe: never rejects, and the next load gives the defaults. */
 export async function clearSyncSettingsFile(): Promise<void> {
-  // Counted at once: the wipe does not wait for this call, and a run must not go on meanwhile.
+  // Counted and forgotten at once: the wipe does not wait for this call, and neither a run nor a
+  // load may go on with the previous account's settings meanwhile.
   wipes += 1;
+  cached = copy(DEFAULT_SYNC_SETTINGS as SyncSettings);
   await file.idle().catch(() => undefined);
   await file.remove().catch(() => undefined);
   cached = copy(DEFAULT_SYNC_SETTINGS as SyncSettings);
