@@ -7,6 +7,7 @@ import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
 import type { User } from '@/core/types';
+import { trashKeys } from '@/features/drive/trash/trashQueries';
 import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fail, ok, startLoopback, type Loopback } from '@/test/loopback';
@@ -119,6 +120,17 @@ it('deletes all but the first file of a group after asking', async () => {
   // The list was fetched again before the message, then the quota followed.
   expect(await screen.findByText('Tidak ada duplikat')).toBeTruthy();
   expect(calls().at(-1)).toBe('GET /api/auth/me');
+});
+
+it('marks the cached drive and trash lists stale, so the moved files show in the trash', async () => {
+  groups = [{ key: 'g1', reason: 'checksum', items: [file('a'), file('b')] }];
+  await renderScreen();
+  const cached = [trashKeys.list(''), trashKeys.list('b'), ['files', null, 'all', 'name', '']];
+  for (const key of cached) queryClient.setQueryData(key, { items: [] });
+  fireEvent.press(group('g1').getByRole('button', { name: 'Hapus 1' }));
+  act(() => fakeDialog.press('Hapus'));
+  await waitFor(() => expect(snackbar()).toBe('1 duplikat dipindahkan ke Sampah.'));
+  expect(cached.filter((key) => !queryClient.getQueryState(key)?.isInvalidated)).toEqual([]);
 });
 
 it('deletes once when both dialogs of a double tap are confirmed', async () => {

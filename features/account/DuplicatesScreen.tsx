@@ -9,6 +9,7 @@ import { formatBytes } from '@/core/format';
 import { useI18n } from '@/core/i18n';
 import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
+import { trashKeys } from '@/features/drive/trash/trashQueries';
 import { showDialog } from '@/platform/dialog';
 import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
@@ -42,6 +43,8 @@ export function DuplicatesScreen() {
       const deleted = results.length - failed;
       await queryClient.invalidateQueries({ queryKey: ['duplicates'] });
       await queryClient.invalidateQueries({ queryKey: ['files'] });
+      // The files went to the trash, whose cached lists would not show them yet.
+      await queryClient.invalidateQueries({ queryKey: trashKeys.all() });
       await useSession.getState().refreshUser();
       show(
         failed > 0
