@@ -46,10 +46,12 @@ describe('the device keyboard', () => {
     for (const listener of mockNative.listeners) {
       listener({ key: 'Unidentified', code: 'KeyU', ctrlKey: true, shiftKey: false });
       listener({ key: 'Unidentified', code: 'KeyG', metaKey: true, shiftKey: true });
+      listener({ key: 'u', code: 'KeyU', ctrlKey: true, repeat: true });
     }
     expect(presses).toEqual([
-      { key: 'u', ctrlKey: true, metaKey: false, altKey: false, shiftKey: false },
-      { key: 'G', ctrlKey: false, metaKey: true, altKey: false, shiftKey: true },
+      { key: 'u', ctrlKey: true, metaKey: false, altKey: false, shiftKey: false, repeat: false },
+      { key: 'G', ctrlKey: false, metaKey: true, altKey: false, shiftKey: true, repeat: false },
+      { key: 'u', ctrlKey: true, metaKey: false, altKey: false, shiftKey: false, repeat: true },
     ]);
     stop();
   });

@@ -9,6 +9,7 @@ function keydown(fields: Partial<KeyboardEvent>): Event {
     metaKey: false,
     altKey: false,
     shiftKey: false,
+    repeat: false,
     ...fields,
   });
   page.document!.dispatchEvent(event);
@@ -31,13 +32,15 @@ describe('the browser keyboard', () => {
     });
     expect(keydown({ key: 'U', ctrlKey: true, shiftKey: true }).defaultPrevented).toBe(true);
     expect(keydown({ key: 'x', metaKey: true, altKey: true }).defaultPrevented).toBe(false);
+    expect(keydown({ key: 'U', ctrlKey: true, repeat: true }).defaultPrevented).toBe(true);
     expect(presses).toEqual([
-      { key: 'U', ctrlKey: true, metaKey: false, altKey: false, shiftKey: true },
-      { key: 'x', ctrlKey: false, metaKey: true, altKey: true, shiftKey: false },
+      { key: 'U', ctrlKey: true, metaKey: false, altKey: false, shiftKey: true, repeat: false },
+      { key: 'x', ctrlKey: false, metaKey: true, altKey: true, shiftKey: false, repeat: false },
+      { key: 'U', ctrlKey: true, metaKey: false, altKey: false, shiftKey: false, repeat: true },
     ]);
     stop();
     expect(keydown({ key: 'U', ctrlKey: true }).defaultPrevented).toBe(false);
-    expect(presses).toHaveLength(2);
+    expect(presses).toHaveLength(3);
   });
 
   it('is unavailable without a page', () => {

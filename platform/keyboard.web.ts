@@ -25,6 +25,7 @@ export function addKeyPressListener(
       metaKey: event.metaKey,
       altKey: event.altKey,
       shiftKey: event.shiftKey,
+      repeat: event.repeat,
     });
     if (taken) event.preventDefault();
   };

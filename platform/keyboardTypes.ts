@@ -8,9 +8,14 @@ export interface KeyPress {
   metaKey: boolean;
   altKey: boolean;
   shiftKey: boolean;
+  /** A key held down sends its press again and again; every press after the first is a repeat. */
+  repeat: boolean;
 }
 
-/** True when the listener took the press: in the browser its default handling is then suppressed. */
+/**
+ * True when the listener took the press: in the browser its default handling is then suppressed.
+ * A listener takes the repeats of a chord it handles too, without acting on them again.
+ */
 export type KeyPressListener = (press: KeyPress) => boolean;
 
 /**

@@ -1,7 +1,8 @@
 // A hardware keyboard the test types on, as the device's key module behaves: every listener
 // hears each press, and a press of Ctrl or Cmd (without Alt) with a letter that a listening
 // subscription named is held back from its default handling. The listeners' own answers decide
-// nothing here, as on the device, where the press is decided before JavaScript hears of it.
+// nothing here, as on the device, where the press is decided before JavaScript hears of it. A key
+// held down is pressed again with `repeat` set, and held back as its first press was.
 import type {
   KeyboardAvailability,
   KeyPress,
@@ -52,6 +53,7 @@ export const fakeKeyboard = {
       metaKey: false,
       altKey: false,
       shiftKey: false,
+      repeat: false,
       ...press,
     };
     const taken = heldBack(full);

@@ -255,6 +255,16 @@ describe('keyboard shortcuts', () => {
     expect(screen.getByPlaceholderText('Nama folder')).toBeTruthy();
   });
 
+  it('open the document picker once while Ctrl+U is held down', async () => {
+    await openDrive();
+    await press({ key: 'u', ctrlKey: true });
+    for (let i = 0; i < 4; i += 1) await press({ key: 'u', ctrlKey: true, repeat: true });
+    await waitFor(() => expect(fakeDocumentPicker.opened).toBe(1));
+    await press({ key: 'c', ctrlKey: true });
+    await waitFor(() => expect(fakeImagePicker.opened('camera')).toBe(1));
+    expect(fakeDocumentPicker.opened).toBe(1);
+  });
+
   it('open the search field and never close it', async () => {
     await openDrive();
     await press({ key: 'f', ctrlKey: true });

@@ -46,6 +46,19 @@ describe('useDriveKeys', () => {
     expect(heard).toEqual([]);
   });
 
+  it('acts once on a chord held down, and holds back every repeat of it', () => {
+    render(<Keys />);
+    expect(fakeKeyboard.press({ key: 'u', ctrlKey: true })).toBe(true);
+    for (let i = 0; i < 3; i += 1) {
+      expect(fakeKeyboard.press({ key: 'u', ctrlKey: true, repeat: true })).toBe(true);
+    }
+    // A repeated key the drive does not handle stays the system's.
+    expect(fakeKeyboard.press({ key: 'x', ctrlKey: true, repeat: true })).toBe(false);
+    expect(heard).toEqual(['upload']);
+    fakeKeyboard.press({ key: 'u', ctrlKey: true });
+    expect(heard).toEqual(['upload', 'upload']);
+  });
+
   it('listens only while enabled, and stops when the screen goes', () => {
     const view = render(<Keys enabled={false} />);
     expect(fakeKeyboard.press({ key: 'u', ctrlKey: true })).toBe(false);

@@ -25,8 +25,8 @@ export function driveKeyAction(press: KeyPress): DriveKeyAction | null {
 const SHORTCUTS = { letters: [...ACTIONS.keys()] };
 
 /**
- * Runs `onAction` for each shortcut pressed while `enabled` (the screen is the one in front), and
- * suppresses those keys' default handling.
+ * Runs `onAction` for each shortcut pressed while `enabled` (the screen is the one in front), once
+ * however long it is held, and suppresses those keys' default handling.
  */
 export function useDriveKeys(onAction: (action: DriveKeyAction) => void, enabled: boolean): void {
   const latest = useRef(onAction);
@@ -38,7 +38,8 @@ export function useDriveKeys(onAction: (action: DriveKeyAction) => void, enabled
     return addKeyPressListener((press) => {
       const action = driveKeyAction(press);
       if (action === null) return false;
-      latest.current(action);
+      // Holding a chord down repeats it: the first press acts, the repeats are only taken.
+      if (!press.repeat) latest.current(action);
       return true;
     }, SHORTCUTS);
   }, [enabled]);

@@ -59,7 +59,10 @@ class HardwareKeysModule : Module() {
       return if (code.length == 4) code.substring(3).lowercase() else null
     }
 
-    /** The fields the JavaScript side reads: the typed character or key name, and the modifiers. */
+    /**
+     * The fields the JavaScript side reads: the typed character or key name, the modifiers, and
+     * whether the press is a repeat of a key held down.
+     */
     internal fun describe(event: KeyEvent): Map<String, Any> {
       val unicode = event.getUnicodeChar(event.metaState and KeyEvent.META_CTRL_MASK.inv())
       val key = when {
@@ -73,6 +76,7 @@ class HardwareKeysModule : Module() {
         "metaKey" to event.isMetaPressed,
         "altKey" to event.isAltPressed,
         "shiftKey" to event.isShiftPressed,
+        "repeat" to (event.repeatCount > 0),
       )
     }
 
