@@ -65,12 +65,16 @@ export interface UploadServer {
   sessions: Map<string, UploadSession>;
   /** Every event, in the order the server received it. */
   events: ServerEvent[];
+  /** Every request as it arrived, with the bearer token it carried. */
+  calls: { method: string; path: string; authorization: string | undefined }[];
   /** Stored drive files by id: name, folder and content (when bytes are kept). */
   files: Map<string, { name: string; folderId: string | null; bytes?: Buffer }>;
   /** Checksums of content the server already holds, with the id it answers. */
   known: Map<string, string | null>;
   /** Consulted for every event before the normal answer. */
   override: (event: ServerEvent) => Override | Promise<Override>;
+  /** The data answered to an API path outside the upload calls; undefined answers 404. */
+  answerOther: (method: string, path: string) => unknown;
   /** Changes the init answer's fields, e.g. to leave a multipart detail out. */
   initAnswer: (answer: Record<string, unknown>) => Record<string, unknown>;
   puts(uploadId: string): number[];
@@ -92,9 +96,11 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     singleLimit: options.singleLimit ?? options.partSize ?? 5,
     sessions: new Map(),
     events: [],
+    calls: [],
     files: new Map(),
     known: new Map(),
     override: () => undefined,
+    answerOther: () => undefined,
     initAnswer: (answer) => answer,
     puts: (uploadId) => state.sessions.get(uploadId)?.puts ?? [],
     reset() {
@@ -103,9 +109,11 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
       state.singleLimit = options.singleLimit ?? options.partSize ?? 5;
       state.sessions.clear();
       state.events.length = 0;
+      state.calls.length = 0;
       state.files.clear();
       state.known.clear();
       state.override = () => undefined;
+      state.answerOther = () => undefined;
       state.initAnswer = (answer) => answer;
     },
     close: () =>
@@ -230,7 +238,9 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     const match = /^\/api\/files\/upload\/([^/]+)\/(part-urls|complete|abort)$/.exec(path);
     if (!match) {
       req.resume();
-      answer(res, 404, refusal('not found'));
+      const data = state.answerOther(req.method ?? 'GET', path);
+      if (data === undefined) answer(res, 404, refusal('not found'));
+      else answer(res, 200, envelope(data));
       return;
     }
     const uploadId = decodeURIComponent(match[1]);
@@ -281,6 +291,8 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
 
   const server = http.createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
+    const { authorization } = req.headers;
+    state.calls.push({ method: req.method ?? 'GET', path, authorization });
     const put = /^\/storage\/([^/]+)\/(\d+)$/.exec(path);
     const work = put
       ? (() => {

@@ -3,17 +3,25 @@ import { createHash } from 'node:crypto';
 
 import { MAX_CHECKSUM_BYTES } from '@/core/config';
 import { setAuthToken } from '@/core/http';
-import type { PendingUpload, UploadSource } from '@/core/types';
+import { useSession } from '@/core/session/useSession';
+import type { PendingUpload, UploadSource, User } from '@/core/types';
 import { fakeFileHash } from '@/test/fakes/fileHash';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeUploadTask } from '@/test/fakes/uploadTask';
-import { startUploadServer, type ServerEvent, type UploadServer } from '@/test/uploadServer';
+import {
+  startUploadServer,
+  type Override,
+  type ServerEvent,
+  type UploadServer,
+} from '@/test/uploadServer';
 import { isFilePermissionError } from './isFilePermissionError';
 import { clearPendingUploads, listPendingUploads } from './pendingUploads';
 import { isUploadInFlight, uploadDriveFile } from './uploadEngine';
 
-// Changes of chosen files can be made to fail; everything else is the usual fake.
+// Changes of chosen files can be made to fail, and a look at a file can be made to wait for the
+// test; everything else is the usual fake.
 const mockFailing = new Set<string>();
+let mockBeforeFileInfo: (() => Promise<void>) | null = null;
 jest.mock('@/platform/fileSystem', () => {
   const files = jest.requireActual('@/test/fakes/fileSystem');
   const refuse = () => Promise.reject(new Error('No space left on device'));
@@ -22,6 +30,10 @@ jest.mock('@/platform/fileSystem', () => {
     writeText: (uri: string, text: string) =>
       mockFailing.has(uri) ? refuse() : files.writeText(uri, text),
     deletePath: (uri: string) => (mockFailing.has(uri) ? refuse() : files.deletePath(uri)),
+    fileInfo: async (uri: string) => {
+      await mockBeforeFileInfo?.();
+      return files.fileInfo(uri);
+    },
   };
 });
 
@@ -36,6 +48,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   mockFailing.clear();
+  mockBeforeFileInfo = null;
   await clearPendingUploads();
   server.reset();
   fakeFileSystem.reset();
@@ -431,6 +444,70 @@ describe('mended faults', () => {
     server.override = (e) => (e.kind === 'put' && e.partNumber === 4 ? { status: 403 } : undefined);
     await expect(uploadDriveFile(source(next.uri), { folderId: null })).rejects.toThrow();
     expect((await listPendingUploads()).map((r) => r.uploadId)).toEqual(['up-2']);
+  });
+});
+
+describe('a sign-in of another account while an upload runs', () => {
+  const A = { id: 'u-a', name: 'Ana', email: 'a@example.com' } as User;
+  const B = { id: 'u-b', name: 'Budi', email: 'b@example.com' } as User;
+
+  beforeEach(() => {
+    useSession.setState({ status: 'signedIn', user: A });
+    server.answerOther = (method, path) =>
+      method === 'POST' && path === '/api/auth/mobile/sign-in'
+        ? { token: 'tok-b', user: B }
+        : undefined;
+  });
+  afterEach(() => useSession.setState({ status: 'signedOut', user: null }));
+
+  /** The wipe and B's sign-in through the session; gives the calls the server had by then. */
+  async function switchAccount(): Promise<number> {
+    useSession.getState().clearLocal();
+    await useSession.getState().signIn(B.email, 'rahasia');
+    expect(useSession.getState().user).toEqual(B);
+    return server.calls.length;
+  }
+
+  /** The calls after B's sign-in; the old upload must have sent none of them. */
+  const callsAfter = (at: number) =>
+    server.calls.slice(at).map(({ method, path, authorization }) => ({
+      call: `${method} ${path}`,
+      authorization,
+    }));
+
+  it.each<[string, number, Override]>([
+    ['multipart, its parts answered', 150, undefined],
+    ['multipart, its parts lost', 150, 'drop'],
+    ['single, its PUT answered', 5, undefined],
+    ['single, its PUT lost', 5, 'drop'],
+  ])('%s after the switch: nothing more goes out', async (_, length, answer) => {
+    const file = putFile('movie.mp4', length);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.override = async (e) => {
+      if (e.kind !== 'put') return undefined;
+      await held;
+      return answer;
+    };
+    const running = uploadDriveFile(source(file.uri), { folderId: null });
+    await waitFor(() => eventsOf('put').length === Math.min(3, Math.ceil(length / 5)));
+
+    const at = await switchAccount();
+    release();
+    await expect(running).rejects.toThrow();
+    expect(callsAfter(at)).toEqual([]);
+  });
+
+  it('sends no complete when the switch lands while the file is checked before it', async () => {
+    const file = putFile('movie.mp4', 10);
+    let checksAfterParts = 0;
+    let at = -1;
+    mockBeforeFileInfo = async () => {
+      if (eventsOf('put').length === 2 && (checksAfterParts += 1) === 2) at = await switchAccount();
+    };
+    await expect(uploadDriveFile(source(file.uri), { folderId: null })).rejects.toThrow();
+    expect(at).toBeGreaterThan(0);
+    expect(callsAfter(at)).toEqual([]);
   });
 });
 

@@ -112,9 +112,18 @@ interface Upload {
   seen: { modifiedMs: number; size: number } | null;
 }
 
-/** Stops an upload whose session has been wiped, before it calls the server again. */
+/**
+ * Stops an upload whose session has been wiped, before it calls the server again: right before
+ * each request, since the next account may have signed in during any wait.
+ */
 function ensureSession(upload: Upload): void {
   if (wipeGeneration() !== upload.generation) throw cancelled();
+}
+
+/** Lets the server drop the upload id; never under a later session, and never failing. */
+async function abortUpload(upload: Upload, uploadId: string): Promise<void> {
+  if (wipeGeneration() !== upload.generation) return;
+  await uploadApi.abort(uploadId).catch(() => undefined);
 }
 
 async function save(
@@ -207,11 +216,13 @@ async function unstage(copy: string): Promise<void> {
  */
 async function putBlob(upload: Upload, url: string, copy: string): Promise<string> {
   const { signal, mimeType } = upload;
+  ensureSession(upload);
   try {
     return etagOf(await putFile(url, copy, { contentType: mimeType, signal }));
   } catch (error) {
     if (error instanceof UploadHttpError || signal?.aborted) throw error;
   }
+  ensureSession(upload);
   return etagOf(await putFile(url, copy, { contentType: mimeType, signal }));
 }
 
@@ -312,8 +323,8 @@ async function uploadMultipart(
     }
   }
 
-  ensureSession(upload);
   await ensureUnchanged(upload);
+  ensureSession(upload);
   const answer = await uploadApi.complete(uploadId, done);
   // The file exists from here on: a record that could not be removed is no failure of the
   // upload, and a later resume of it finds the upload gone and sends nothing again.
@@ -450,7 +461,7 @@ export async function uploadDriveFile(
       }
       ensureSession(upload);
       await removePendingUpload(resume.uploadId).catch(() => undefined);
-      await uploadApi.abort(resume.uploadId).catch(() => undefined);
+      await abortUpload(upload, resume.uploadId);
     } finally {
       release();
     }
@@ -509,14 +520,14 @@ async function uploadNew(upload: Upload, checksum: string | undefined): Promise<
         if (!(error instanceof FileChangedError)) throw error;
         ensureSession(upload);
         await removePendingUpload(details.uploadId).catch(() => undefined);
-        await uploadApi.abort(details.uploadId).catch(() => undefined);
+        await abortUpload(upload, details.uploadId);
         throw new FileChangedRestart(error);
       }
     }
     try {
       return await uploadSingle(upload, init);
     } catch (error) {
-      if (init.uploadId) await uploadApi.abort(init.uploadId).catch(() => undefined);
+      if (init.uploadId) await abortUpload(upload, init.uploadId);
       throw error;
     }
   } finally {
