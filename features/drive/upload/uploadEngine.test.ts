@@ -475,22 +475,25 @@ describe('a sign-in of another account while an upload runs', () => {
       authorization,
     }));
 
-  it.each<[string, number, Override]>([
-    ['multipart, its parts answered', 150, undefined],
-    ['multipart, its parts lost', 150, 'drop'],
-    ['single, its PUT answered', 5, undefined],
-    ['single, its PUT lost', 5, 'drop'],
-  ])('%s after the switch: nothing more goes out', async (_, length, answer) => {
+  it.each<[string, number, 'init' | 'put', Override]>([
+    ['multipart, its parts answered', 150, 'put', undefined],
+    ['multipart, its parts lost', 150, 'put', 'drop'],
+    ['single, its PUT answered', 5, 'put', undefined],
+    ['single, its PUT lost', 5, 'put', 'drop'],
+    ['multipart, its init answered', 150, 'init', undefined],
+    ['single, its init answered', 5, 'init', undefined],
+  ])('%s after the switch: nothing more goes out', async (_, length, holding, answer) => {
     const file = putFile('movie.mp4', length);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     server.override = async (e) => {
-      if (e.kind !== 'put') return undefined;
+      if (e.kind !== holding) return undefined;
       await held;
       return answer;
     };
     const running = uploadDriveFile(source(file.uri), { folderId: null });
-    await waitFor(() => eventsOf('put').length === Math.min(3, Math.ceil(length / 5)));
+    const inFlight = holding === 'init' ? 1 : Math.min(3, Math.ceil(length / 5));
+    await waitFor(() => eventsOf(holding).length === inFlight);
 
     const at = await switchAccount();
     release();

@@ -334,6 +334,7 @@ async function uploadMultipart(
 }
 
 async function uploadSingle(upload: Upload, init: UploadInitResult): Promise<UploadResult> {
+  ensureSession(upload);
   const answer = await putFile(init.uploadUrl, upload.uri, {
     contentType: upload.mimeType,
     signal: upload.signal,
