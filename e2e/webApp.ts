@@ -144,6 +144,18 @@ export interface Account {
   password: string;
 }
 
+/** The journeys' people; every journey runs against a fresh service of its own. */
+export const rina: Account = {
+  name: 'Rina Larasati',
+  email: 'rina@zodire.test',
+  password: 'kunci-rahasia-9',
+};
+export const bayu: Account = {
+  name: 'Bayu Pratama',
+  email: 'bayu@zodire.test',
+  password: 'teman-baik-21',
+};
+
 /** Calls the service's API as another client would, and gives the unwrapped answer. */
 export async function callService<T = unknown>(
   service: DevService,
