@@ -3,17 +3,17 @@
 // the dev service's signalling relay on 127.0.0.1; beside it, in the same run, a bare data channel between two pages sends the same
 // chunks. Prints both throughputs and the receiving page's peak JavaScript heap for each file
 // size. Figures only: nothing passes or fails on a timing.
-import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { createSignalRelay, type RelaySocket } from '@/devservice/nearbyRoutes';
+import { launchChromium } from '@/e2e/chromium';
 
 const MiB = 1024 * 1024;
 const ROOT = path.resolve(__dirname, '..');
@@ -22,18 +22,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 
 const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
-
-/** Chromium from PATH (or CHROMIUM_PATH); no browser is ever downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
-}
 
 /** The page script: the app's peer modules as the browser build takes them. */
 async function bundle(apiBase: string): Promise<string> {
@@ -184,21 +172,13 @@ async function transfer(
 
 async function main(): Promise<void> {
   const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      // Host candidates under their own addresses: no mDNS names, so no multicast to resolve them.
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-      '--disable-backgrounding-occluded-windows',
-    ],
-  });
+  const browser = await launchChromium([
+    // Host candidates under their own addresses: no mDNS names, so no multicast to resolve them.
+    '--disable-features=WebRtcHideLocalIpsWithMdns',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ]);
   const rows = [['size', 'app MiB/s', 'bare MiB/s', 'app / bare', 'app rx heap', 'bare rx heap']];
   try {
     const context = await browser.newContext();

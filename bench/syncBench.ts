@@ -23,28 +23,17 @@ function entryOf(index: number) {
   };
 }
 
-function resultOf(files: number) {
-  return {
-    kind: 'folder' as const,
-    trigger: 'manual' as const,
-    startedAt: '2026-01-01T00:00:00.000Z',
-    finishedAt: '2026-01-01T01:00:00.000Z',
-    uploaded: files,
-    replaced: 0,
-    skipped: 0,
-    conflicts: 0,
-    failed: 0,
-    unsupported: 0,
-    ignored: 0,
-    budgetExhausted: false,
-    aborted: null,
-    errors: [],
-    notes: [],
-  };
-}
-
 type Settings = typeof import('@/features/sync/syncSettingsFile');
 type Bookkeeping = typeof import('@/features/sync/syncRunRecord');
+
+/** The result a run of that many uploaded files records at its end. */
+function resultOf(settings: Settings, files: number) {
+  return {
+    ...settings.createRunResult('folder', 'manual', '2026-01-01T00:00:00.000Z'),
+    finishedAt: '2026-01-01T01:00:00.000Z',
+    uploaded: files,
+  };
+}
 
 async function bookkeeping(settings: Settings, record: Bookkeeping): Promise<number> {
   await settings.clearSyncSettingsFile();
@@ -68,7 +57,7 @@ async function bookkeeping(settings: Settings, record: Bookkeeping): Promise<num
   await run.save((folder) => {
     folder.lastRunAtMs = Date.now();
     folder.lastAttemptAtMs = Date.now();
-    folder.lastResult = resultOf(FILES);
+    folder.lastResult = resultOf(settings, FILES);
   });
   return performance.now() - began;
 }
@@ -84,7 +73,7 @@ function leastCost(settings: Settings): number {
     state[file] = entry;
     length += JSON.stringify(record).length;
   }
-  record.folder.lastResult = resultOf(FILES);
+  record.folder.lastResult = resultOf(settings, FILES);
   length += JSON.stringify(record).length;
   const ms = performance.now() - began;
   if (length === 0) throw new Error('nothing serialised');

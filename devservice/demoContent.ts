@@ -4,7 +4,9 @@
 import { randomUUID } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { storeImage } from './galleryRoutes';
 import { ensureGallerySchema } from './gallerySchema';
+import { storeBytes } from './objectStore';
 import { isoAt, type ServiceDeps } from './ServiceContext';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -69,28 +71,6 @@ export function onePagePdf(line: string): Buffer {
   for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
-}
-
-async function storeObject(
-  deps: ServiceDeps,
-  userId: string,
-  bytes: Buffer,
-  gallery = false,
-): Promise<string> {
-  const slot = `demo/${randomUUID().replace(/-/g, '')}`;
-  await deps.store.writeSlot(
-    slot,
-    (async function* () {
-      yield bytes;
-    })(),
-    bytes.length,
-  );
-  const { key } = await deps.store.promoteSlot(userId, slot);
-  // As for every gallery image: a drive upload never reuses a gallery object by its checksum.
-  if (gallery) {
-    deps.db.prepare("UPDATE objects SET sha256 = 'gallery:' || sha256 WHERE key = ?").run(key);
-  }
-  return key;
 }
 
 interface DemoFile {
@@ -186,7 +166,7 @@ export async function seedDemoContent(deps: ServiceDeps, userId: string): Promis
 
   for (const file of files) {
     const id = randomUUID();
-    const key = await storeObject(deps, userId, file.bytes);
+    const key = await storeBytes(deps.store, userId, file.bytes, 'demo');
     const created = file.earlier ? file.earlier.daysAgo : file.daysAgo;
     db.prepare(
       `INSERT INTO files (id, user_id, folder_id, name, mime_type, size_bytes, object_key,
@@ -206,7 +186,7 @@ export async function seedDemoContent(deps: ServiceDeps, userId: string): Promis
       file.deletedDaysAgo === undefined ? null : at(file.deletedDaysAgo),
     );
     if (file.earlier) {
-      const earlierKey = await storeObject(deps, userId, file.earlier.bytes);
+      const earlierKey = await storeBytes(deps.store, userId, file.earlier.bytes, 'demo');
       db.prepare(
         `INSERT INTO file_versions (id, file_id, object_key, size_bytes, created_at)
          VALUES (?, ?, ?, ?, ?)`,
@@ -224,7 +204,7 @@ export async function seedDemoContent(deps: ServiceDeps, userId: string): Promis
     { name: 'Lake.png', bytes: gradientPng(480, 320, [190, 232, 222], [24, 96, 140]) },
   ];
   for (const [i, photo] of photos.entries()) {
-    const key = await storeObject(deps, userId, photo.bytes, true);
+    const key = await storeImage(deps, userId, photo.bytes);
     db.prepare(
       `INSERT INTO gallery_images (id, user_id, album_id, name, mime_type, size_bytes, width,
          height, object_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -20,6 +20,7 @@ import {
 import { readGalleryForm, type GalleryForm } from './galleryForm';
 import { ensureGallerySchema } from './gallerySchema';
 import { containsPattern } from './driveAccess';
+import { storeBytes } from './objectStore';
 import type { Handler, Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
 import { badRequest, notFound, ServiceError } from './ServiceError';
@@ -54,16 +55,12 @@ function role(body: Record<string, unknown>): 'viewer' | 'editor' {
 }
 
 /** Stores the bytes as an object of the uploader, outside the drive's deduplication. */
-async function storeImage(deps: ServiceDeps, userId: string, bytes: Buffer): Promise<string> {
-  const slot = `gallery/${randomUUID().replace(/-/g, '')}`;
-  await deps.store.writeSlot(
-    slot,
-    (async function* () {
-      yield bytes;
-    })(),
-    bytes.length,
-  );
-  const { key } = await deps.store.promoteSlot(userId, slot);
+export async function storeImage(
+  deps: ServiceDeps,
+  userId: string,
+  bytes: Buffer,
+): Promise<string> {
+  const key = await storeBytes(deps.store, userId, bytes, 'gallery');
   // The drive's purge knows only drive files, so a drive upload must never reuse a gallery
   // object by its checksum; a marked checksum matches no drive upload.
   deps.db.prepare("UPDATE objects SET sha256 = 'gallery:' || sha256 WHERE key = ?").run(key);

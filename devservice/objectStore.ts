@@ -200,3 +200,25 @@ export function createObjectStore(dataDir: string, db: Db, now: () => number) {
 }
 
 export type ObjectStore = ReturnType<typeof createObjectStore>;
+
+/**
+ * Stores bytes held in memory as a new object of `userId`, through a slot of their own under
+ * `slotPrefix`; gives the object's key.
+ */
+export async function storeBytes(
+  store: ObjectStore,
+  userId: string,
+  bytes: Buffer,
+  slotPrefix: string,
+): Promise<string> {
+  const slot = `${slotPrefix}/${randomUUID().replace(/-/g, '')}`;
+  await store.writeSlot(
+    slot,
+    (async function* () {
+      yield bytes;
+    })(),
+    bytes.length,
+  );
+  const { key } = await store.promoteSlot(userId, slot);
+  return key;
+}

@@ -1,27 +1,19 @@
 // The account pages of a signed-in user: the activity log, the referral code and the device sessions.
 import {
+  bayu,
   callService,
   createAccount,
   openTab,
-  signIn,
+  rina,
   shown,
+  signIn,
   signInElsewhere,
   startJourney,
-  type Account,
   type Journey,
 } from './webApp';
 
 let journey: Journey;
-const rina: Account = {
-  name: 'Rina Larasati',
-  email: 'rina@zodire.test',
-  password: 'kunci-rahasia-9',
-};
-const friend: Account = {
-  name: 'Bayu Pratama',
-  email: 'bayu@zodire.test',
-  password: 'teman-baik-21',
-};
+const friend = bayu;
 const PHONE_AGENT = 'ZodireDrive/1.0 (Android 15; Pixel 8)';
 /** How the sessions list names that phone. */
 const PHONE = 'Pixel 8';

@@ -3,21 +3,8 @@
 import * as fs from 'node:fs';
 
 import { writeFixtures } from './fixtures';
-import {
-  createAccount,
-  openTab,
-  shown,
-  signIn,
-  startJourney,
-  type Account,
-  type Journey,
-} from './webApp';
+import { createAccount, openTab, rina, shown, signIn, startJourney, type Journey } from './webApp';
 
-const rina: Account = {
-  name: 'Rina Larasati',
-  email: 'rina@zodire.test',
-  password: 'kunci-rahasia-9',
-};
 const files = writeFixtures();
 let journey: Journey;
 

@@ -2,11 +2,11 @@
 import * as fs from 'node:fs';
 
 import { writeFixtures } from './fixtures';
-import { startJourney, type Journey } from './webApp';
+import { rina, startJourney, type Journey } from './webApp';
 
 let journey: Journey;
 const files = writeFixtures();
-const user = { name: 'Rina Larasati', email: 'rina@zodire.test', password: 'kunci-rahasia-9' };
+const user = rina;
 
 beforeAll(async () => {
   journey = await startJourney('main-road');

@@ -9,27 +9,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { cameraClip, type GreyPicture } from './fixtures';
 import {
+  bayu,
   callService,
   createAccount,
   openTab,
+  rina,
   shown,
   signIn,
   signInElsewhere,
   startJourney,
-  type Account,
   type Journey,
 } from './webApp';
 
-const rina: Account = {
-  name: 'Rina Larasati',
-  email: 'rina@zodire.test',
-  password: 'kunci-rahasia-9',
-};
-const bayu: Account = {
-  name: 'Bayu Pratama',
-  email: 'bayu@zodire.test',
-  password: 'teman-baik-21',
-};
 const NOTE = 'Daftar belanja: beras, telur, cabai, bawang merah.\n';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zodire-e2e-nearby-'));

@@ -8,19 +8,14 @@ import {
   callService,
   createAccount,
   openTab,
+  rina,
   shown,
   signIn,
   signInElsewhere,
   startJourney,
-  type Account,
   type Journey,
 } from './webApp';
 
-const rina: Account = {
-  name: 'Rina Larasati',
-  email: 'rina@zodire.test',
-  password: 'kunci-rahasia-9',
-};
 const PASSPHRASE = 'laut biru di pagi hari';
 const NEW_PASSPHRASE = 'gunung hijau di sore hari';
 // What the browser build's cipher says when the passphrase opens nothing; it shows as it comes.

@@ -6,17 +6,12 @@ import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { serveBuild } from '../scripts/serve-web';
 
 import { startDevService, type DevService } from '../devservice/startDevService';
+import { launchChromium } from './chromium';
 
 const ROOT = path.resolve(__dirname, '..');
 const BUILD_DIR = path.join(ROOT, 'dist-e2e');
@@ -71,18 +66,6 @@ export async function serveWebBuild(
   };
 }
 
-/** Chromium from PATH (or CHROMIUM_PATH); no browser is ever downloaded. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
-}
-
 export interface Journey {
   service: DevService;
   appUrl: string;
@@ -109,17 +92,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zodire-e2e-'));
   const service = await startDevService({ port: 0, dataDir, fresh: true });
   const web = await serveWebBuild(BUILD_DIR, service.url);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...(options.browserArgs ?? []),
-    ],
-  });
+  const browser = await launchChromium(options.browserArgs);
   const newDevice = async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -170,6 +143,18 @@ export interface Account {
   email: string;
   password: string;
 }
+
+/** The journeys' people; every journey runs against a fresh service of its own. */
+export const rina: Account = {
+  name: 'Rina Larasati',
+  email: 'rina@zodire.test',
+  password: 'kunci-rahasia-9',
+};
+export const bayu: Account = {
+  name: 'Bayu Pratama',
+  email: 'bayu@zodire.test',
+  password: 'teman-baik-21',
+};
 
 /** Calls the service's API as another client would, and gives the unwrapped answer. */
 export async function callService<T = unknown>(

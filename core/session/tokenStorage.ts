@@ -6,14 +6,19 @@ import { deleteSecure, readSecure, writeSecure } from '@/platform/secureStore';
 
 const OPTIONS = { thisDeviceAfterFirstUnlock: true };
 
-/** The stored token, or null when there is none or it cannot be read. */
-export async function readToken(): Promise<string | null> {
+/** The stored value, or null when there is none, it is empty or it cannot be read. */
+async function readEntry(key: string): Promise<string | null> {
   try {
-    const token = await readSecure(SECURE_KEYS.sessionToken, OPTIONS);
-    return token === null || token === '' ? null : token;
+    const value = await readSecure(key, OPTIONS);
+    return value === null || value === '' ? null : value;
   } catch {
     return null;
   }
+}
+
+/** The stored token, or null when there is none or it cannot be read. */
+export function readToken(): Promise<string | null> {
+  return readEntry(SECURE_KEYS.sessionToken);
 }
 
 export function writeToken(token: string): Promise<void> {
@@ -29,13 +34,8 @@ export async function clearToken(): Promise<void> {
 }
 
 /** The id of the user whose data the device holds, or null when none is known. */
-export async function readTokenOwner(): Promise<string | null> {
-  try {
-    const id = await readSecure(SECURE_KEYS.sessionOwner, OPTIONS);
-    return id === null || id === '' ? null : id;
-  } catch {
-    return null;
-  }
+export function readTokenOwner(): Promise<string | null> {
+  return readEntry(SECURE_KEYS.sessionOwner);
 }
 
 export function writeTokenOwner(userId: string): Promise<void> {

@@ -318,8 +318,8 @@ describe('biometric quick unlock', () => {
     expect(state()).toMatchObject({ unlocked: true, masterKey, items: [] });
   });
 
-  // An entry kept before entries named their vault, or whose name could not be read back.
-  it.each([
+  /** The ways the item list gives no item to try a key on. */
+  const NO_ITEM_OPENS: [string, () => void][] = [
     ['the vault has no items', () => undefined],
     [
       'the list fails to load',
@@ -327,14 +327,20 @@ describe('biometric quick unlock', () => {
         overrides['GET /api/vault/items'] = () => fail(500, 'Gangguan server');
       },
     ],
-  ])('refuses an entry that names no vault when %s: nothing proves the key', async (_, arrange) => {
-    await existingVault();
-    // Another vault's key: sealing new items under it would lose them for this account.
-    fakeSecureStore.values.set(QUICK, toBase64(new Uint8Array(32).fill(7)));
-    arrange();
-    await expect(useVault.getState().unlockBiometric()).resolves.toBe(false);
-    expect(state()).toMatchObject({ unlocked: false, masterKey: null, items: [] });
-  });
+  ];
+
+  // An entry kept before entries named their vault, or whose name could not be read back.
+  it.each(NO_ITEM_OPENS)(
+    'refuses an entry that names no vault when %s: nothing proves the key',
+    async (_, arrange) => {
+      await existingVault();
+      // Another vault's key: sealing new items under it would lose them for this account.
+      fakeSecureStore.values.set(QUICK, toBase64(new Uint8Array(32).fill(7)));
+      arrange();
+      await expect(useVault.getState().unlockBiometric()).resolves.toBe(false);
+      expect(state()).toMatchObject({ unlocked: false, masterKey: null, items: [] });
+    },
+  );
 
   it("takes an entry that names no vault once the key opens one of this vault's items", async () => {
     const { masterKey } = await existingVault();
@@ -352,32 +358,27 @@ describe('biometric quick unlock', () => {
     expect(state()).toMatchObject({ unlocked: false, masterKey: null, items: [] });
   });
 
-  it.each([
-    ['the vault has no items', () => undefined],
-    [
-      'the list fails to load',
-      () => {
-        overrides['GET /api/vault/items'] = () => fail(500, 'Gangguan server');
-      },
-    ],
-  ])("refuses a key that names another account's vault when %s", async (_case, arrange) => {
-    // Another account on this phone turned quick unlock on for its own vault.
-    await existingVault();
-    await useVault.getState().unlock(PASSPHRASE);
-    await useVault.getState().enableBiometric();
-    expect(fakeSecureStore.values.get(SECURE_KEYS.vaultQuickUnlockVault)).toBe(
-      stored?.wrappedRecoveryKey,
-    );
-    // This account's vault is another one.
-    useVault.setState(initial);
-    stored = null;
-    await existingVault();
-    arrange();
-    server.requests.length = 0;
-    await expect(useVault.getState().unlockBiometric()).resolves.toBe(false);
-    expect(asked()).toEqual(['GET /api/vault']);
-    expect(state()).toMatchObject({ unlocked: false, masterKey: null });
-  });
+  it.each(NO_ITEM_OPENS)(
+    "refuses a key that names another account's vault when %s",
+    async (_case, arrange) => {
+      // Another account on this phone turned quick unlock on for its own vault.
+      await existingVault();
+      await useVault.getState().unlock(PASSPHRASE);
+      await useVault.getState().enableBiometric();
+      expect(fakeSecureStore.values.get(SECURE_KEYS.vaultQuickUnlockVault)).toBe(
+        stored?.wrappedRecoveryKey,
+      );
+      // This account's vault is another one.
+      useVault.setState(initial);
+      stored = null;
+      await existingVault();
+      arrange();
+      server.requests.length = 0;
+      await expect(useVault.getState().unlockBiometric()).resolves.toBe(false);
+      expect(asked()).toEqual(['GET /api/vault']);
+      expect(state()).toMatchObject({ unlocked: false, masterKey: null });
+    },
+  );
 
   it('disabling removes the entry and swallows a failure', async () => {
     fakeSecureStore.values.set(QUICK, 'x');

@@ -92,6 +92,20 @@ function opensAnyItem(masterKey: Uint8Array, items: VaultItem[]): boolean {
   });
 }
 
+type VaultData = 'config' | 'items' | 'masterKey' | 'unlocked' | 'loading' | 'error';
+
+/** The state before anything is loaded, and again once the account is forgotten. */
+function nothingHeld(): Pick<VaultState, VaultData> {
+  return {
+    config: null,
+    items: [],
+    masterKey: null,
+    unlocked: false,
+    loading: false,
+    error: null,
+  };
+}
+
 export const useVault = create<VaultState>()((set, get) => {
   /** The stored configuration, or the server's when none is held yet. */
   const currentConfig = async () => get().config ?? (await fetchConfig());
@@ -100,12 +114,7 @@ export const useVault = create<VaultState>()((set, get) => {
   const sameAccount = (since: number) => since === account;
 
   return {
-    config: null,
-    items: [],
-    masterKey: null,
-    unlocked: false,
-    loading: false,
-    error: null,
+    ...nothingHeld(),
 
     async load() {
       const since = account;
@@ -256,14 +265,7 @@ export const useVault = create<VaultState>()((set, get) => {
 
     forget() {
       account += 1;
-      set({
-        config: null,
-        items: [],
-        masterKey: null,
-        unlocked: false,
-        loading: false,
-        error: null,
-      });
+      set(nothingHeld());
     },
   };
 });

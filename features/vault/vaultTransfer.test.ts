@@ -329,21 +329,22 @@ describe('uploading into the vault', () => {
   });
 });
 
-describe('opening a vault item', () => {
-  async function storedItem(metadata: VaultMetadata, content: Uint8Array): Promise<VaultItem> {
-    const fileKey = new Uint8Array(nodeRandom(32));
-    fakeFileSystem.put('file:///cache/plain', content);
-    await encryptFileToFile('file:///cache/plain', 'file:///cache/enc', fileKey);
-    script.stored = Buffer.from(fakeFileSystem.files.get('file:///cache/enc')!.bytes);
-    fakeFileSystem.reset();
-    return {
-      id: 'v1',
-      encryptedMetadata: encryptMetadata(masterKey, metadata),
-      createdAt: '2026-01-01T00:00:00.000Z',
-      wrappedFileKey: wrapKey(masterKey, fileKey),
-    };
-  }
+/** An item as the service holds it, sealed under a new file key; the device keeps no file of it. */
+async function storedItem(metadata: VaultMetadata, content: Uint8Array): Promise<VaultItem> {
+  const fileKey = new Uint8Array(nodeRandom(32));
+  fakeFileSystem.put('file:///cache/plain', content);
+  await encryptFileToFile('file:///cache/plain', 'file:///cache/enc', fileKey);
+  script.stored = Buffer.from(fakeFileSystem.files.get('file:///cache/enc')!.bytes);
+  fakeFileSystem.reset();
+  return {
+    id: 'v1',
+    encryptedMetadata: encryptMetadata(masterKey, metadata),
+    createdAt: '2026-01-01T00:00:00.000Z',
+    wrappedFileKey: wrapKey(masterKey, fileKey),
+  };
+}
 
+describe('opening a vault item', () => {
   test.each([
     ['a/b:c.txt', /^open-\d+-a_b_c\.txt$/],
     ['', /^open-\d+-$/],
@@ -389,19 +390,8 @@ describe('opening a vault item', () => {
 });
 
 describe('checks on opening', () => {
-  async function storedItem(sizeBytes: number, content: Uint8Array): Promise<VaultItem> {
-    const fileKey = new Uint8Array(nodeRandom(32));
-    fakeFileSystem.put('file:///cache/plain', content);
-    await encryptFileToFile('file:///cache/plain', 'file:///cache/enc', fileKey);
-    script.stored = Buffer.from(fakeFileSystem.files.get('file:///cache/enc')!.bytes);
-    fakeFileSystem.reset();
-    return {
-      id: 'v1',
-      encryptedMetadata: encryptMetadata(masterKey, { name: 'a.bin', mimeType: '', sizeBytes }),
-      createdAt: '2026-01-01T00:00:00.000Z',
-      wrappedFileKey: wrapKey(masterKey, fileKey),
-    };
-  }
+  const sealedAs = (sizeBytes: number, content: Uint8Array) =>
+    storedItem({ name: 'a.bin', mimeType: '', sizeBytes }, content);
 
   test.each([
     ['longer', CHUNK + 10, 3 * CHUNK],
@@ -409,7 +399,7 @@ describe('checks on opening', () => {
   ])(
     'an object that opens into a %s file than the item was sealed with fails and leaves nothing',
     async (_, actual, sealed) => {
-      const item = await storedItem(sealed, new Uint8Array(nodeRandom(actual)));
+      const item = await sealedAs(sealed, new Uint8Array(nodeRandom(actual)));
       await expect(decryptVaultItem(item, masterKey)).rejects.toThrow(
         'Vault object size does not match',
       );
@@ -421,7 +411,7 @@ describe('checks on opening', () => {
     ['without', undefined],
     ['with an empty', ''],
   ])('an item %s wrappedFileKey fails clearly before any call', async (_, wrappedFileKey) => {
-    const item = await storedItem(3, new Uint8Array(3));
+    const item = await sealedAs(3, new Uint8Array(3));
     const broken = { ...item, wrappedFileKey } as unknown as VaultItem;
     await expect(decryptVaultItem(broken, masterKey)).rejects.toThrow(
       new Error('Kunci vault tidak valid'),

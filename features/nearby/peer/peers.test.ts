@@ -560,8 +560,25 @@ describe.each(MODES)('with %s channels', (mode) => {
   });
 });
 
-/** A sender that puts the given frames on the channel as they are, to show the receiver's checks. */
-function rawSender(sessionId: string, frames: (ControlMessage | number)[]) {
+/**
+ * A receiver on a new session, recording what it does, and a sender that puts the given frames on
+ * the channel as they are, to show the receiver's checks.
+ */
+function rawPair(frames: (ControlMessage | number)[]) {
+  sessions += 1;
+  const sessionId = `raw-${sessions}`;
+  const received = recordingSink();
+  const states: Seen = [];
+  const summaries: ReceiveSummary[] = [];
+  handles.push(
+    startReceiver({
+      sessionId,
+      ticket: `receiver:${sessionId}`,
+      sink: received.sink,
+      onState: (s, d) => states.push([s, d]),
+      onComplete: (s) => summaries.push(s),
+    }),
+  );
   const pc = createPeerConnection({ iceServers: [] });
   const channel = pc.createDataChannel('raw', { ordered: true });
   const signal = openNearbySignal({
@@ -582,6 +599,7 @@ function rawSender(sessionId: string, frames: (ControlMessage | number)[]) {
     }
   });
   handles.push({ destroy: () => (signal.close(), pc.close()) });
+  return { sessionId, received, states, summaries };
 }
 
 describe.each(MODES)('with %s channels', (mode) => {
@@ -591,21 +609,7 @@ describe.each(MODES)('with %s channels', (mode) => {
 
   describe('the receiver judges the stream', () => {
     it('fails the sink on a breach and ignores everything after it', async () => {
-      sessions += 1;
-      const sessionId = `raw-${sessions}`;
-      const received = recordingSink();
-      const states: Seen = [];
-      const summaries: ReceiveSummary[] = [];
-      handles.push(
-        startReceiver({
-          sessionId,
-          ticket: `receiver:${sessionId}`,
-          sink: received.sink,
-          onState: (s, d) => states.push([s, d]),
-          onComplete: (s) => summaries.push(s),
-        }),
-      );
-      rawSender(sessionId, [
+      const { sessionId, received, states, summaries } = rawPair([
         { t: 'manifest', itemCount: 2, totalBytes: 8 },
         { t: 'file-start', path: 'a', sizeBytes: 3, mimeType: '' },
         2,
@@ -632,19 +636,7 @@ describe.each(MODES)('with %s channels', (mode) => {
     });
 
     it('skips frames that are not control messages and keeps going', async () => {
-      sessions += 1;
-      const sessionId = `raw-${sessions}`;
-      const received = recordingSink();
-      const summaries: ReceiveSummary[] = [];
-      handles.push(
-        startReceiver({
-          sessionId,
-          ticket: `receiver:${sessionId}`,
-          sink: received.sink,
-          onComplete: (s) => summaries.push(s),
-        }),
-      );
-      rawSender(sessionId, [
+      const { received, summaries } = rawPair([
         { t: 'file-start', path: 'x', sizeBytes: 4, mimeType: 'a/b' },
         4,
         { t: 'file-end', path: 'x' },
