@@ -1,6 +1,7 @@
 // Who may see and change which drive item, free names, download addresses and purging.
 import { randomUUID } from 'node:crypto';
 
+import { sameName, storedName } from '../core/nameRule';
 import type { FolderRecord } from '../core/types';
 import { textField } from './bodyFields';
 import { folderRecords, type FileRow, type FolderRow } from './records';
@@ -19,7 +20,7 @@ export function folderName(body: Record<string, unknown>): string {
 }
 
 export function fileName(body: Record<string, unknown>): string {
-  const name = textField(body, 'name').trim();
+  const name = storedName(textField(body, 'name'));
   if (name === '') throw badRequest('Minimal satu field harus diisi');
   if (name.includes('/')) throw badRequest('Minimal satu field harus diisi');
   return name;
@@ -74,12 +75,14 @@ export function nameTaken(
   name: string,
   exceptId = '',
 ) {
-  return !!deps.db
+  // Compared by the one rule the app's sync planning also uses.
+  const rows = deps.db
     .prepare(
-      `SELECT 1 FROM files WHERE user_id = ? AND folder_id IS ? AND name = ? COLLATE NOCASE
-         AND deleted_at IS NULL AND id != ?`,
+      `SELECT name FROM files WHERE user_id = ? AND folder_id IS ? AND deleted_at IS NULL
+         AND id != ?`,
     )
-    .get(userId, folderId, name, exceptId);
+    .all(userId, folderId, exceptId) as { name: string }[];
+  return rows.some((row) => sameName(row.name, name));
 }
 
 /** `name`, or "name (n).ext" with the first n that is free in the folder. */

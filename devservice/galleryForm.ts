@@ -1,6 +1,8 @@
 // The gallery's multipart forms: read with a byte limit, parsed by the platform's form reader.
 import type { IncomingMessage } from 'node:http';
 
+import { storedName } from '../core/nameRule';
+
 import { badRequest, ServiceError } from './ServiceError';
 
 /** The service's own limits, which the app's configuration mirrors. */
@@ -104,7 +106,7 @@ export async function readGalleryForm(
   if (file === null || typeof file === 'string') throw badRequest('File gambar tidak ditemukan');
   if (file.size > GALLERY_MAX_BYTES) throw tooLarge();
   const nameValue = form.get('name');
-  const name = (typeof nameValue === 'string' ? nameValue : file.name || '').trim();
+  const name = storedName(typeof nameValue === 'string' ? nameValue : file.name || '');
   if (name === '') throw badRequest('Minimal satu field harus diisi');
   if (name.length > 255) throw badRequest('Minimal satu field harus diisi');
   const album = withAlbum ? form.get('albumId') : null;

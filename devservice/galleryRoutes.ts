@@ -2,6 +2,7 @@
 // and images uploaded and replaced as multipart forms, listed in pages, moved, renamed, deleted.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
+import { storedName } from '../core/nameRule';
 import { findUserByEmail } from './authRoutes';
 import { idField, pageParams, textField } from './bodyFields';
 import {
@@ -42,7 +43,7 @@ function albumName(body: Record<string, unknown>): string {
 }
 
 function imageName(body: Record<string, unknown>): string {
-  const name = textField(body, 'name').trim();
+  const name = storedName(textField(body, 'name'));
   if (name === '') throw badRequest('Minimal satu field harus diisi');
   if (name.length > 255) throw badRequest('Minimal satu field harus diisi');
   return name;

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { PartUrl, UploadPart } from '../core/types';
 import { idField, textField, wholeNumberField } from './bodyFields';
+import { storedName } from '../core/nameRule';
 import { freeFileName, liveFolder } from './driveAccess';
 import { storageUsedBytes } from './records';
 import type { Router } from './Router';
@@ -170,7 +171,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
     const body = await ctx.body();
     const folderId = idField(body, 'folderId');
     if (folderId) liveFolder(deps, user.id, folderId, 'Folder tidak ditemukan');
-    const requested = textField(body, 'name').trim();
+    const requested = storedName(textField(body, 'name'));
     if (requested === '' || requested.includes('/'))
       throw badRequest('Minimal satu field harus diisi');
     const mimeType = textField(body, 'mimeType').trim() || 'application/octet-stream';

@@ -107,6 +107,20 @@ describe('names the service compares without letter case', () => {
     expect(await cloudNames(root.id)).toEqual(['Photo (1).JPG', 'photo.jpg']);
   });
 
+  test('letters outside ASCII are told apart as the service tells them apart', async () => {
+    const root = await syncInto('Buah');
+    fakeFileSystem.put('file:///elsewhere/äpfel.txt', 'kecil', 1000);
+    const source = { uri: 'file:///elsewhere/äpfel.txt', name: 'äpfel.txt', mimeType: '', size: 0 };
+    await uploadDriveFile(source, { folderId: root.id });
+    fakeFileSystem.put(`${PICKED}/Äpfel.txt`, 'besar', 1000);
+
+    const first = resultOf(await runFolderSync({ trigger: 'manual' }));
+    expect(first).toMatchObject({ uploaded: 1, conflicts: 0, failed: 0, ignored: 1 });
+    const second = resultOf(await runFolderSync({ trigger: 'manual' }));
+    expect(second).toMatchObject({ uploaded: 0, skipped: 1, conflicts: 0, ignored: 1 });
+    expect(await cloudNames(root.id)).toEqual(['Äpfel.txt', 'äpfel.txt'].sort());
+  });
+
   test('a file whose name the cloud holds in other letters is never uploaded', async () => {
     const root = await syncInto('Dokumen');
     fakeFileSystem.put('file:///elsewhere/LAPORAN.pdf', 'lama', 1000);

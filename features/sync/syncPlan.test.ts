@@ -117,6 +117,10 @@ describe('planFolderSync', () => {
     ['blanks the server trims', 'docs/ report.pdf', 'docs/report.pdf', 'conflict'],
     ['other letters in another folder', 'Docs/Report.pdf', 'docs/report.pdf', 'upload'],
     ['another name', 'docs/report2.pdf', 'docs/report.pdf', 'upload'],
+    // The server folds only A to Z: these are two names there, and both files can be synced.
+    ['other letters outside ASCII', 'docs/Äpfel.txt', 'docs/äpfel.txt', 'upload'],
+    ['a capital sharp s', 'docs/STRAẞE.txt', 'docs/straße.txt', 'upload'],
+    ['ASCII letters beside the same accented ones', 'docs/ÉTÉ.txt', 'docs/ÉtÉ.txt', 'conflict'],
   ])('a local name the cloud holds with %s: %s', (_label, localPath, cloudPath, kind) => {
     const plan = planFolderSync(
       [{ relativePath: localPath, size: 1, mtimeMs: 1 }],
@@ -176,6 +180,34 @@ describe('planGallerySync', () => {
       { 'a.jpg': { imageId: 'g1', size: 100, mtimeMs: 5000, syncedAtMs: 1 } },
     );
     expect(plan[0].kind).toBe(kind);
+  });
+
+  it.each([
+    ['blanks the server trims', ' a.jpg', 'a.jpg', 'conflict'],
+    ['other letters, which the gallery keeps apart', 'A.jpg', 'a.jpg', 'upload'],
+  ])('a device name the album holds with %s: %s', (_label, name, cloudName, kind) => {
+    const plan = planGallerySync(
+      [{ assetId: '1', name, mtimeMs: 1 }],
+      indexCloudImages([{ id: 'g1', name: cloudName, size: 1 }]),
+      {},
+    );
+    expect(plan[0]).toMatchObject({ kind, name });
+    expect(plan).toHaveLength(kind === 'conflict' ? 1 : 2);
+  });
+
+  it('takes two device names that the server stores alike for one name', () => {
+    const plan = planGallerySync(
+      [
+        { assetId: '1', name: 'a.jpg', mtimeMs: 1 },
+        { assetId: '2', name: 'a.jpg ', mtimeMs: 1 },
+      ],
+      new Map(),
+      {},
+    );
+    expect(plan.map((item) => [item.kind, item.reason])).toEqual([
+      ['upload', undefined],
+      ['conflict', 'Nama berkas sama dengan gambar lain di perangkat'],
+    ]);
   });
 
   it('guards an album image the sync did not put there', () => {

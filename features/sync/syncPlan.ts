@@ -1,5 +1,6 @@
 // The pure side of sync: what to upload, replace, skip or leave alone, and how the device folder's
 // tree maps onto the drive folder's tree. No file, server or clock is touched here.
+import { nameKey, storedName } from '@/core/nameRule';
 import type { FileRecord, FolderRecord } from '@/core/types';
 
 import type { LocalFolderFile } from './localFolderReader';
@@ -138,19 +139,10 @@ function changed(
   return local.mtimeMs > 0 && local.mtimeMs - saved.mtimeMs > SYNC_TIME_TOLERANCE_MS;
 }
 
-/**
- * A path as the server compares names within one folder: the directory as it stands, the name
- * trimmed and without regard to letter case.
- */
+/** A path as the server compares names within one folder: the directory as it stands. */
 function clashKey(relativePath: string): string {
   const cut = relativePath.lastIndexOf('/');
-  return (
-    relativePath.slice(0, cut + 1) +
-    relativePath
-      .slice(cut + 1)
-      .trim()
-      .toLowerCase()
-  );
+  return relativePath.slice(0, cut + 1) + nameKey(relativePath.slice(cut + 1));
 }
 
 export function planFolderSync(
@@ -210,16 +202,22 @@ export function planGallerySync(
   state: Readonly<Record<string, GallerySyncEntry>>,
 ): GalleryPlanItem[] {
   const plan: GalleryPlanItem[] = [];
-  const seen = new Set<string>();
+  // Device names as the server would store them: two that end up alike would be one name there.
+  const onDevice = new Set<string>();
+  const matched = new Set<string>();
   for (const image of images) {
     const { assetId, name, size } = image;
-    if (seen.has(name)) {
+    const stored = storedName(name);
+    if (onDevice.has(stored)) {
       plan.push({ kind: 'conflict', name, assetId, size, reason: CONFLICT_DEVICE_NAME_TWICE });
       continue;
     }
-    seen.add(name);
-    const remote = cloud.get(name);
-    const saved = Object.hasOwn(state, name) ? state[name] : undefined;
+    onDevice.add(stored);
+    const exact = cloud.get(name);
+    // The server stores " a.jpg" as "a.jpg": an upload would land beside that image on every run.
+    const remote = exact ?? cloud.get(stored);
+    if (remote) matched.add(remote.name);
+    const saved = exact && Object.hasOwn(state, name) ? state[name] : undefined;
     if (!remote) {
       plan.push({ kind: 'upload', name, assetId, size });
     } else if (!saved) {
@@ -235,7 +233,9 @@ export function planGallerySync(
     }
   }
   for (const [name, remote] of cloud) {
-    if (!seen.has(name)) plan.push({ kind: 'ignore', name, imageId: remote.id, size: remote.size });
+    if (!matched.has(name)) {
+      plan.push({ kind: 'ignore', name, imageId: remote.id, size: remote.size });
+    }
   }
   return plan;
 }
