@@ -8,9 +8,9 @@ import {
   requestPermissionsAsync,
 } from 'expo-media-library';
 
-import type { PhotoAssetInfo, PhotoAssetMeta } from './mediaLibraryTypes';
+import type { PhotoAccess, PhotoAssetInfo, PhotoAssetMeta } from './mediaLibraryTypes';
 
-export type { PhotoAssetInfo, PhotoAssetMeta };
+export type { PhotoAccess, PhotoAssetInfo, PhotoAssetMeta };
 
 /** Asks for the right to add photos; the system asks the user unless the choice was made before. */
 export async function requestSavePermission(): Promise<boolean> {
@@ -26,6 +26,16 @@ export async function saveImageToLibrary(uri: string): Promise<void> {
 export async function photoReadPermission(): Promise<boolean> {
   const response = await getPermissionsAsync(false, ['photo']);
   return response.granted;
+}
+
+/**
+ * How much of the library the app may read now; asks nobody. Android 14's "selected photos"
+ * answers granted with the privileges "limited", and the library then lists only those photos.
+ */
+export async function photoReadAccess(): Promise<PhotoAccess> {
+  const response = await getPermissionsAsync(false, ['photo']);
+  if (!response.granted) return 'none';
+  return response.accessPrivileges === 'limited' ? 'limited' : 'all';
 }
 
 /** Asks for the right to read photos; the system may show its prompt. */
@@ -56,7 +66,10 @@ export async function photoAssetFilename(id: string): Promise<string> {
   return new Asset(id).getFilename();
 }
 
-/** The full information of one photo, its local file included. */
+/**
+ * The full information of one photo, its local file included. It throws for a row that lacks its
+ * width, height, file path or name ("Width not found. …"), and for one that is gone.
+ */
 export async function photoAssetInfo(id: string): Promise<PhotoAssetInfo> {
   const info = await new Asset(id).getInfo();
   return {

@@ -1,9 +1,9 @@
 // The browser has no photo library; a saved image becomes a download, and there are no photos
 // to read.
-import type { PhotoAssetInfo, PhotoAssetMeta } from './mediaLibraryTypes';
+import type { PhotoAccess, PhotoAssetInfo, PhotoAssetMeta } from './mediaLibraryTypes';
 import { saveInBrowser } from './saveInBrowser.web';
 
-export type { PhotoAssetInfo, PhotoAssetMeta };
+export type { PhotoAccess, PhotoAssetInfo, PhotoAssetMeta };
 
 export async function requestSavePermission(): Promise<boolean> {
   return typeof document !== 'undefined';
@@ -11,6 +11,10 @@ export async function requestSavePermission(): Promise<boolean> {
 
 export async function saveImageToLibrary(uri: string): Promise<void> {
   await saveInBrowser(uri, '');
+}
+
+export async function photoReadAccess(): Promise<PhotoAccess> {
+  return 'none';
 }
 
 export async function photoReadPermission(): Promise<boolean> {

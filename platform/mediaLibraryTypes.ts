@@ -16,3 +16,6 @@ export interface PhotoAssetMeta {
 export interface PhotoAssetInfo extends PhotoAssetMeta {
   uri: string;
 }
+
+/** What the app may read: every photo, only the photos the user chose, or none. */
+export type PhotoAccess = 'all' | 'limited' | 'none';

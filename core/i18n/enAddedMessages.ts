@@ -19,4 +19,7 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'Sync stopped because the source, destination or account changed',
   'Server tidak menjawab dalam {minutes} menit':
     'The server did not answer within {minutes} minutes',
+  'Server menyimpan gambar ini sebagai "{name}"': 'The server stored this image as "{name}"',
+  'Akses foto terbatas: hanya foto yang Anda pilih yang disinkron. Izinkan akses ke semua foto di pengaturan aplikasi.':
+    'Photo access is limited: only the photos you selected are synced. Allow access to all photos in the app settings.',
 };

@@ -5,11 +5,14 @@ import { useI18n } from '@/core/i18n';
 import { useTheme } from '@/ui/theme';
 import { ConfigRow } from './ConfigRow';
 import { syncCardStyles as card } from './syncCardStyles';
+import { LIMITED_ACCESS } from './deviceImages';
 import type { GallerySyncConfig } from './syncSettingsFile';
 
 interface GallerySyncRowsProps {
   config: GallerySyncConfig;
   askingPhotos: boolean;
+  /** Only the photos the user chose may be read. */
+  limitedPhotos: boolean;
   onPickAlbum: () => void;
   onAskPhotos: () => void;
 }
@@ -17,6 +20,7 @@ interface GallerySyncRowsProps {
 export function GallerySyncRows({
   config,
   askingPhotos,
+  limitedPhotos,
   onPickAlbum,
   onAskPhotos,
 }: GallerySyncRowsProps) {
@@ -44,6 +48,9 @@ export function GallerySyncRows({
         busy={askingPhotos}
         onPress={onAskPhotos}
       />
+      {limitedPhotos ? (
+        <Text style={[card.hint, { color: tokens.error }]}>{t(LIMITED_ACCESS)}</Text>
+      ) : null}
     </>
   );
 }

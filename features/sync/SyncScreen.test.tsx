@@ -489,6 +489,26 @@ it('adds the development-host line to the restricted status inside the developme
   ).toBeTruthy();
 });
 
+const LIMITED =
+  'Photo access is limited: only the photos you selected are synced. Allow access to all photos in the app settings.';
+
+it('says under the permission row that only the chosen photos sync', async () => {
+  fakeMediaLibrary.setReadAccess('limited');
+  await openScreen();
+  showGallery();
+  expect(await screen.findByText(LIMITED)).toBeTruthy();
+});
+
+it('tells a user who grants "selected photos" that the others do not sync', async () => {
+  fakeMediaLibrary.setReadAccess('none', 'limited');
+  await openScreen();
+  showGallery();
+  expect(screen.queryByText(LIMITED)).toBeNull();
+  fireEvent.press(button('Photo library permission: Allow'));
+  await waitFor(() => expect(snackbarText()).toBe(LIMITED));
+  expect(await screen.findByText(LIMITED)).toBeTruthy();
+});
+
 it.each([
   [true, 'Photo library access granted.'],
   [false, 'Photo library permission denied. Open app settings to allow it.'],

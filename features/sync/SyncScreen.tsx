@@ -73,6 +73,7 @@ export function SyncScreen() {
             <GallerySyncRows
               config={settings.gallery}
               askingPhotos={gallerySetup.askingPhotos}
+              limitedPhotos={gallerySetup.limitedPhotos}
               onPickAlbum={gallerySetup.openSheet}
               onAskPhotos={() => void gallerySetup.askPhotos()}
             />

@@ -1,4 +1,9 @@
-import { ensurePhotoPermission, listDeviceImages, prepareDeviceImage } from './deviceImages';
+import {
+  ensurePhotoPermission,
+  fallbackPhotoName,
+  listDeviceImages,
+  prepareDeviceImage,
+} from './deviceImages';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeMediaLibrary } from '@/test/fakes/mediaLibrary';
 import { useLanguage } from '@/core/i18n';
@@ -28,7 +33,7 @@ describe('ensurePhotoPermission', () => {
 describe('listDeviceImages', () => {
   const add = (count: number) => {
     for (let i = 0; i < count; i += 1) {
-      fakeMediaLibrary.addPhoto({ id: `a${i}`, filename: `p${i}.jpg`, creationTime: i });
+      fakeMediaLibrary.addPhoto({ filename: `p${i}.jpg`, creationTime: i });
     }
   };
 
@@ -46,58 +51,105 @@ describe('listDeviceImages', () => {
   });
 
   it('lists oldest first and asks for names the listing lacks', async () => {
-    fakeMediaLibrary.addPhoto({ id: 'new', filename: 'b.jpg', creationTime: 20 });
-    fakeMediaLibrary.addPhoto({ id: 'old', creationTime: 10, info: { filename: 'a.jpg' } });
-    fakeMediaLibrary.addPhoto({ id: 'none', creationTime: 30 });
+    const newer = fakeMediaLibrary.addPhoto({ filename: 'b.jpg', creationTime: 20 });
+    const older = fakeMediaLibrary.addPhoto({ creationTime: 10, info: { filename: 'a.jpg' } });
+    const none = fakeMediaLibrary.addPhoto({ creationTime: 30 });
     const { images } = await listDeviceImages();
     expect(images.map((image) => [image.id, image.filename])).toEqual([
-      ['old', 'a.jpg'],
-      ['new', 'b.jpg'],
-      ['none', null],
+      [older.id, 'a.jpg'],
+      [newer.id, 'b.jpg'],
+      [none.id, null],
     ]);
+  });
+
+  it('lists only the chosen photos under "selected photos" access', async () => {
+    const chosen = fakeMediaLibrary.addPhoto({
+      filename: 'a.jpg',
+      creationTime: 1,
+      selected: true,
+    });
+    fakeMediaLibrary.addPhoto({ filename: 'b.jpg', creationTime: 2 });
+    fakeMediaLibrary.setReadAccess('limited');
+    expect(await ensurePhotoPermission()).toBe(true);
+    expect((await listDeviceImages()).images.map((image) => image.id)).toEqual([chosen.id]);
   });
 });
 
 describe('prepareDeviceImage', () => {
   it('takes the full information first, then the listing', async () => {
-    fakeMediaLibrary.addPhoto(
+    const photo = fakeMediaLibrary.addPhoto(
       {
-        id: 'a1',
         filename: 'listed.jpg',
         width: 0,
         height: 300,
         creationTime: 10,
-        info: { filename: 'IMG_1.png', width: 0, modificationTime: null, creationTime: 0 },
+        fileSize: { width: 400, height: 300 },
+        info: { filename: 'IMG_1.png', modificationTime: null, creationTime: null },
       },
       'png bytes',
     );
     const result = await prepareDeviceImage({
-      id: 'a1',
+      id: photo.id,
       filename: 'listed.jpg',
-      width: 400,
+      width: 999,
       height: 500,
-      modificationTime: 99,
+      modificationTime: 99000,
     });
     expect(result).toEqual({
       ok: true,
       image: {
-        uri: 'file:///photos/a1',
+        uri: photo.path,
         name: 'IMG_1.png',
         mimeType: 'image/png',
         size: 9,
         width: 400,
         height: 300,
-        mtimeMs: 0,
+        mtimeMs: 99000,
       },
     });
   });
 
-  it('names a photo with no file name after its asset id', async () => {
-    fakeMediaLibrary.addPhoto({ id: 'x9' }, 'bytes');
-    fakeFileSystem.put('file:///photos/x9', 'bytes', 1, 'image/webp');
-    const result = await prepareDeviceImage({ id: 'x9', modificationTime: 5 });
-    expect(result).toMatchObject({ ok: true, image: { name: 'foto-x9', mimeType: 'image/webp' } });
-    expect(result.ok && result.image.mtimeMs).toBe(5);
+  // The library refuses the full information of such rows with its own English text.
+  it.each([
+    ['no width, and a file that does not decode', { width: null, height: 480 }],
+    ['no height, and a file that does not decode', { width: 640, height: 0 }],
+    ['no file path', { width: 640, height: 480, hasPath: false }],
+  ])('sends a photo with %s from its content address and the listing', async (_label, row) => {
+    const photo = fakeMediaLibrary.addPhoto(
+      { filename: 'IMG_7.jpg', modificationTime: 42000, ...row },
+      'jpeg bytes',
+    );
+    const [meta] = (await listDeviceImages()).images;
+    expect(await prepareDeviceImage(meta)).toEqual({
+      ok: true,
+      image: {
+        uri: photo.id,
+        name: 'IMG_7.jpg',
+        mimeType: 'image/jpeg',
+        size: 10,
+        width: row.width || 0,
+        height: row.height || 0,
+        mtimeMs: 42000,
+      },
+    });
+  });
+
+  it('names a photo with no file name after its asset number, as a plain file name', async () => {
+    const photo = fakeMediaLibrary.addPhoto({ width: 1, height: 1 }, 'bytes', 'image/webp');
+    expect(photo.id).toMatch(/^content:\/\/media\/external\/images\/media\/\d+$/);
+    const result = await prepareDeviceImage({ id: photo.id, modificationTime: 5000 });
+    const name = `foto-${photo.id.split('/').at(-1)}`;
+    expect(result).toMatchObject({ ok: true, image: { name, mimeType: 'image/webp' } });
+    expect(result.ok && result.image.mtimeMs).toBe(5000);
+  });
+
+  it.each([
+    ['content://media/external/images/media/123', 'foto-123'],
+    ['content://media/external/images/media/', 'foto-tanpa-nama'],
+    ['ph://A1B2:C3/L0/001', 'foto-001'],
+    ['weird:id*with?marks', 'foto-weird-id-with-marks'],
+  ])('the fallback name of %s is %s', (assetId, name) => {
+    expect(fallbackPhotoName(assetId)).toBe(name);
   });
 
   it.each([
@@ -106,15 +158,20 @@ describe('prepareDeviceImage', () => {
     ['a zero-byte photo', 'image/jpeg', 0, 'Ukuran gambar melebihi batas 10 MB'],
     ['a photo above 10 MB', 'image/jpeg', 10485761, 'Ukuran gambar melebihi batas 10 MB'],
   ])('refuses %s', async (_label, mimeType, size, reason) => {
-    fakeMediaLibrary.addPhoto({ id: 'p', filename: 'IMG_2' });
-    fakeFileSystem.put('file:///photos/p', new Uint8Array(size), 1, mimeType);
-    expect(await prepareDeviceImage({ id: 'p', filename: 'IMG_2' })).toEqual({ ok: false, reason });
+    const photo = fakeMediaLibrary.addPhoto({ filename: 'IMG_2', width: 1, height: 1 });
+    fakeMediaLibrary.putFile(photo, new Uint8Array(size), 1, mimeType);
+    expect(await prepareDeviceImage({ id: photo.id, filename: 'IMG_2' })).toEqual({
+      ok: false,
+      reason,
+    });
   });
 
-  it('gives the failure as its reason and never throws', async () => {
-    expect(await prepareDeviceImage({ id: 'missing' })).toEqual({
+  it("words the failure of a photo that is gone in the app's language and never throws", async () => {
+    useLanguage.setState({ language: 'en' });
+    const gone = 'content://media/external/images/media/404';
+    expect(await prepareDeviceImage({ id: gone })).toEqual({
       ok: false,
-      reason: "Photo 'missing' does not exist",
+      reason: 'The image cannot be read',
     });
   });
 });

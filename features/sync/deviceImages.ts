@@ -55,6 +55,19 @@ export async function ensurePhotoPermission(): Promise<boolean> {
   }
 }
 
+/** The note of the runs and the sync page while only chosen photos may be read. */
+export const LIMITED_ACCESS =
+  'Akses foto terbatas: hanya foto yang Anda pilih yang disinkron. Izinkan akses ke semua foto di pengaturan aplikasi.';
+
+/** How much of the library the app may read; a failure counts as all, which changes nothing. */
+export async function photoAccess(): Promise<media.PhotoAccess> {
+  try {
+    return await media.photoReadAccess();
+  } catch {
+    return 'all';
+  }
+}
+
 export async function listDeviceImages(): Promise<{
   images: DeviceImageMeta[];
   truncated: boolean;
@@ -87,12 +100,47 @@ function firstPositive(...values: (number | null | undefined)[]): number {
 
 const ACCEPTED: readonly string[] = GALLERY_MIME_TYPES;
 
-/** Never throws: a photo that cannot be sent comes back with the reason to show. */
+/**
+ * "foto-" and the asset's own number: the id is a content address, whose "/" and ":" have no place
+ * in a file name.
+ */
+export function fallbackPhotoName(assetId: string): string {
+  const last = assetId.slice(assetId.lastIndexOf('/') + 1);
+  const plain = last.replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^[.-]+|-+$/g, '');
+  return `foto-${plain || 'tanpa-nama'}`;
+}
+
+/**
+ * The full information, or, for a row it cannot describe (no width, height or file path, which
+ * the library refuses), what the listing gave and the asset's content address, which opens the
+ * same bytes.
+ */
+async function describe(meta: DeviceImageMeta): Promise<media.PhotoAssetInfo> {
+  try {
+    return await media.photoAssetInfo(meta.id);
+  } catch {
+    return {
+      id: meta.id,
+      uri: meta.id,
+      filename: meta.filename ?? null,
+      creationTime: null,
+      modificationTime: null,
+      width: null,
+      height: null,
+    };
+  }
+}
+
+/**
+ * Never throws: a photo that cannot be sent comes back with the reason to show, in the app's own
+ * words (the library's texts are English).
+ */
 export async function prepareDeviceImage(meta: DeviceImageMeta): Promise<PrepareImageResult> {
   try {
-    const info = await media.photoAssetInfo(meta.id);
-    const name = info.filename || meta.filename || `foto-${meta.id}`;
+    const info = await describe(meta);
+    const name = info.filename || meta.filename || fallbackPhotoName(meta.id);
     const file = await fs.fileInfo(info.uri);
+    if (!file.exists) return { ok: false, reason: t('Gambar tidak bisa dibaca') };
     const mimeType = mimeFromName(name) || file.mimeType || '';
     if (!ACCEPTED.includes(mimeType)) {
       const reason = mimeType
@@ -120,8 +168,7 @@ export async function prepareDeviceImage(meta: DeviceImageMeta): Promise<Prepare
         ),
       },
     };
-  } catch (error) {
-    const message = error instanceof Error ? error.message : '';
-    return { ok: false, reason: message || t('Gambar tidak bisa dibaca') };
+  } catch {
+    return { ok: false, reason: t('Gambar tidak bisa dibaca') };
   }
 }

@@ -3,7 +3,7 @@ import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n';
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeAppState } from '@/test/fakes/appState';
-import { fakeMediaLibrary, type FakePhoto } from '@/test/fakes/mediaLibrary';
+import { fakeMediaLibrary, type FakePhotoInput } from '@/test/fakes/mediaLibrary';
 import { fail } from '@/test/loopback';
 import { syncServerForFile } from '@/test/syncServer';
 import { waitFor } from '@testing-library/react-native';
@@ -40,18 +40,15 @@ async function configure(patch: Partial<SyncSettings['gallery']> = {}) {
 function photo(
   filename: string | null,
   content: string | Uint8Array,
-  extra: Partial<FakePhoto> = {},
+  extra: FakePhotoInput = {},
   fileType?: string,
 ) {
   created += 1;
-  const added = fakeMediaLibrary.addPhoto({
-    id: `as${created}`,
-    filename,
-    creationTime: created * 1000,
-    ...extra,
-  });
-  fakeFileSystem.put(added.uri, content, 1, fileType);
-  return added;
+  return fakeMediaLibrary.addPhoto(
+    { filename, creationTime: created * 1000, fileSize: { width: 4, height: 3 }, ...extra },
+    content,
+    fileType,
+  );
 }
 
 function resultOf(outcome: SyncOutcome): SyncRunResult {
@@ -128,7 +125,12 @@ describe('a first run', () => {
     expect(result).toMatchObject({ uploaded: 1, ignored: 1 });
     const index = server.requests.find((req) => req.method === 'GET');
     expect(index?.path).toBe('/api/gallery/images?albumId=null&limit=100&offset=0');
-    expect(server.forms[0].parts.map((part) => part.name)).toEqual(['file', 'name']);
+    expect(server.forms[0].parts.map((part) => part.name)).toEqual([
+      'file',
+      'name',
+      'width',
+      'height',
+    ]);
     expect(names(null)).toEqual(['a.jpg']);
   });
 });
@@ -141,15 +143,20 @@ describe('a later run', () => {
     resultOf(await runGallerySync({ trigger: 'manual' }));
 
     moved.modificationTime = 9000;
-    fakeFileSystem.put(moved.uri, 'version two', 1);
-    fakeFileSystem.put(still.uri, 'changed but same time', 1);
+    fakeMediaLibrary.putFile(moved, 'version two');
+    fakeMediaLibrary.putFile(still, 'changed but same time');
     server.forms.length = 0;
 
     const result = resultOf(await runGallerySync({ trigger: 'periodic' }));
     expect(result).toMatchObject({ uploaded: 0, replaced: 1, skipped: 1 });
     expect(server.forms).toHaveLength(1);
     expect(server.forms[0].path).toMatch(/^\/api\/gallery\/images\/im\d+\/replace$/);
-    expect(server.forms[0].parts.map((part) => part.name)).toEqual(['file', 'name']);
+    expect(server.forms[0].parts.map((part) => part.name)).toEqual([
+      'file',
+      'name',
+      'width',
+      'height',
+    ]);
     const images = [...server.images.values()];
     expect(images.find((i) => i.name === 'moved.jpg')?.content).toBe('version two');
     expect(images.find((i) => i.name === 'still.jpg')?.content).toBe('v1');
@@ -177,7 +184,7 @@ describe('a photo whose full information names it otherwise than the listing', (
     twoNames.modificationTime = 9000;
     // The full information reports its own times first.
     twoNames.info = { filename: 'IMG_9.jpg', modificationTime: 9000 };
-    fakeFileSystem.put(twoNames.uri, 'version two', 1);
+    fakeMediaLibrary.putFile(twoNames, 'version two');
     expect(resultOf(await runGallerySync({ trigger: 'manual' }))).toMatchObject({
       uploaded: 0,
       replaced: 1,
@@ -200,13 +207,13 @@ describe('a sign-out and another sign-in during a run', () => {
     useSession.setState({ status: 'signedIn', user: null });
     setAuthToken('tok-first@example.test');
     photo('a.jpg', 'a');
-    photo('b.jpg', 'b');
+    const second = photo('b.jpg', 'b');
     photo('c.jpg', 'c');
     await configure({ targetAlbumId: null, targetAlbumName: 'Semua foto' });
     const readInfo = media.photoAssetInfo;
     // While the second photo is read, the user signs out and the next one signs in.
     jest.spyOn(media, 'photoAssetInfo').mockImplementation(async (id) => {
-      if (id === 'as2') {
+      if (id === second.id) {
         useSession.getState().clearLocal();
         await useSession.getState().signIn('next@example.test', 'rahasia');
       }
@@ -259,7 +266,7 @@ describe('skips', () => {
   });
 
   it('skips a device listing that reached its page limit', async () => {
-    for (let i = 0; i < 5000; i += 1) fakeMediaLibrary.addPhoto({ id: `p${i}`, filename: 'x.jpg' });
+    for (let i = 0; i < 5000; i += 1) fakeMediaLibrary.addPhoto({ filename: 'x.jpg' });
     await configure();
     expect(await runGallerySync({ trigger: 'manual' })).toEqual({
       status: 'skipped',
@@ -350,5 +357,62 @@ describe('photos that cannot go', () => {
     const result = resultOf(await runGallerySync({ trigger: 'manual', budget: { maxFiles: 2 } }));
     expect(result).toMatchObject({ uploaded: 1, failed: 1, budgetExhausted: false });
     expect(result.errors).toEqual([{ path: 'a.jpg', message: 'Gambar rusak' }]);
+  });
+});
+
+describe('photos the library describes only in part', () => {
+  // Rows the library's full information refuses ("Width not found. …", "Uri not found. …").
+  it.each([
+    ['no dimensions and a file that does not decode', { width: null, fileSize: null }],
+    ['no file path', { width: 640, height: 480, hasPath: false }],
+  ])('syncs a photo with %s, once', async (_label, row) => {
+    photo('IMG_1.jpg', 'jpeg bytes', row);
+    await configure();
+    const first = resultOf(await runGallerySync({ trigger: 'manual' }));
+    expect(first).toMatchObject({ uploaded: 1, unsupported: 0, failed: 0 });
+    expect(first.notes).toEqual([]);
+    expect(names('al1')).toEqual(['IMG_1.jpg']);
+    expect(server.images.values().next().value?.content).toBe('jpeg bytes');
+    expect(resultOf(await runGallerySync({ trigger: 'manual' }))).toMatchObject({
+      uploaded: 0,
+      skipped: 1,
+    });
+  });
+
+  it('names a photo without a file name after its number, a name that stays the same', async () => {
+    const nameless = photo(null, 'png bytes', { width: 2, height: 2 }, 'image/png');
+    await configure();
+    resultOf(await runGallerySync({ trigger: 'manual' }));
+    const name = `foto-${nameless.id.split('/').at(-1)}`;
+    expect(names('al1')).toEqual([name]);
+    expect(name).toMatch(/^foto-\d+$/);
+    expect(Object.keys((await loadSyncSettings()).gallery.state)).toEqual([name]);
+    expect(resultOf(await runGallerySync({ trigger: 'manual' }))).toMatchObject({ skipped: 1 });
+  });
+});
+
+describe('"selected photos" access', () => {
+  it('syncs the chosen photos and says why the others do not sync', async () => {
+    useLanguage.setState({ language: 'en' });
+    photo('chosen.jpg', 'a', { selected: true });
+    photo('other.jpg', 'b');
+    fakeMediaLibrary.setReadAccess('limited');
+    await configure();
+    const result = resultOf(await runGallerySync({ trigger: 'manual' }));
+    expect(result).toMatchObject({ uploaded: 1 });
+    expect(names('al1')).toEqual(['chosen.jpg']);
+    expect(result.notes).toEqual([
+      {
+        path: 'Photo library',
+        message:
+          'Photo access is limited: only the photos you selected are synced. Allow access to all photos in the app settings.',
+      },
+    ]);
+  });
+
+  it('adds no such note with access to every photo', async () => {
+    photo('a.jpg', 'a');
+    await configure();
+    expect(resultOf(await runGallerySync({ trigger: 'manual' })).notes).toEqual([]);
   });
 });

@@ -9,8 +9,11 @@ import { currentAppState } from '@/platform/appState';
 
 import {
   ensurePhotoPermission,
+  fallbackPhotoName,
   hasPhotoPermission,
   listDeviceImages,
+  LIMITED_ACCESS,
+  photoAccess,
   prepareDeviceImage,
   type DeviceImageMeta,
   type PreparedDeviceImage,
@@ -31,6 +34,8 @@ import {
   type SyncOutcome,
 } from './syncSettingsFile';
 
+const RENAMED_BY_SERVER = 'Server menyimpan gambar ini sebagai "{name}"';
+
 const ACCEPTED_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'avif']);
 
 /** A name without an extension passes; the file's own type decides when it is prepared. */
@@ -44,7 +49,11 @@ export function metaToLocal(meta: DeviceImageMeta): LocalImageEntry {
   const time = [meta.modificationTime, meta.creationTime].find(
     (value): value is number => typeof value === 'number',
   );
-  return { assetId: meta.id, name: meta.filename || `foto-${meta.id}`, mtimeMs: time ?? 0 };
+  return {
+    assetId: meta.id,
+    name: meta.filename || fallbackPhotoName(meta.id),
+    mtimeMs: time ?? 0,
+  };
 }
 
 /** The target's images by name; null reads the images in no album. */
@@ -99,6 +108,8 @@ export async function runGallerySync({
 
   const listing = await listDeviceImages();
   if (listing.truncated) return { status: 'skipped', reason: 'truncated' };
+  // Under "selected photos" the library lists only the chosen ones; the rest never sync.
+  const limited = (await photoAccess()) === 'limited';
   const cloud = await readCloudIndex(albumId, record.request);
   if (cloud.truncated) return { status: 'skipped', reason: 'truncated' };
 
@@ -119,6 +130,8 @@ export async function runGallerySync({
       }),
     });
   }
+
+  if (limited) result.notes.push({ path: t('Pustaka foto'), message: t(LIMITED_ACCESS) });
 
   const metas = new Map(passing.map((meta) => [meta.id, meta]));
   const listedTimes = new Map(locals.map((entry) => [entry.assetId, entry.mtimeMs]));
@@ -163,6 +176,17 @@ export async function runGallerySync({
         const uploaded = await record.request((signal) =>
           uploadGalleryImage(source, albumId, { signal, beforeSend: record.check }),
         );
+        if (typeof uploaded.name === 'string' && uploaded.name !== name) {
+          // Remembered under the planned name, an image stored under another would never be
+          // found there, and every later run would post one more. The plan sees the clash from
+          // now on.
+          result.conflicts += 1;
+          tally.note(name, t(RENAMED_BY_SERVER, { name: uploaded.name }));
+          limits.addBytes(image.size);
+          tally.processed += 1;
+          report(name);
+          continue;
+        }
         imageId = uploaded.id;
         result.uploaded += 1;
       } else {

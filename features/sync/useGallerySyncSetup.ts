@@ -1,11 +1,11 @@
 // Setting up the gallery sync from the sync page: the sheet that picks the target album, and the
 // photo library permission, busy while the system asks.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useI18n } from '@/core/i18n';
 import { useAlbumsQuery } from '@/features/gallery/galleryQueries';
 import { useSnackbar } from '@/ui/snackbar';
-import { ensurePhotoPermission } from './deviceImages';
+import { ensurePhotoPermission, LIMITED_ACCESS, photoAccess } from './deviceImages';
 import { reportUnsaved } from './reportUnsaved';
 import { useSyncStore } from './useSyncStore';
 
@@ -13,23 +13,44 @@ export function useGallerySyncSetup() {
   const { t } = useI18n();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [askingPhotos, setAskingPhotos] = useState(false);
+  // Under "selected photos" the runs see only the chosen photos; the page says so.
+  const [limitedPhotos, setLimitedPhotos] = useState(false);
+  const readAccess = async () => {
+    const limited = (await photoAccess()) === 'limited';
+    setLimitedPhotos(limited);
+    return limited;
+  };
+
+  useEffect(() => {
+    let current = true;
+    void photoAccess().then((access) => {
+      if (current) setLimitedPhotos(access === 'limited');
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
   const albums = useAlbumsQuery();
   const list = albums.data ?? [];
 
   const askPhotos = async () => {
     setAskingPhotos(true);
     let granted = false;
+    let limited = false;
     try {
       granted = await ensurePhotoPermission();
+      limited = granted && (await readAccess());
     } finally {
       setAskingPhotos(false);
     }
     useSnackbar
       .getState()
       .show(
-        granted
-          ? t('Akses pustaka foto diberikan.')
-          : t('Izin pustaka foto ditolak. Buka pengaturan aplikasi untuk mengizinkan.'),
+        limited
+          ? t(LIMITED_ACCESS)
+          : granted
+            ? t('Akses pustaka foto diberikan.')
+            : t('Izin pustaka foto ditolak. Buka pengaturan aplikasi untuk mengizinkan.'),
       );
   };
 
@@ -51,6 +72,7 @@ export function useGallerySyncSetup() {
     openSheet: () => setSheetOpen(true),
     closeSheet: () => setSheetOpen(false),
     askingPhotos,
+    limitedPhotos,
     askPhotos,
     chooseAlbum,
   };
