@@ -38,12 +38,43 @@ export function isBackgroundTaskRegistered(name: string): Promise<boolean> {
   return TaskManager.isTaskRegisteredAsync(name);
 }
 
-/** The task must be defined first. An interval below the system's 15 minutes is raised to it. */
-export function registerBackgroundTask(
+const TASK_TYPE = 'expo-background-task';
+
+function intervalOf(options: unknown): number | null {
+  const minutes = (options as { minimumInterval?: unknown } | null)?.minimumInterval;
+  return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : null;
+}
+
+/**
+ * The task must be defined first. An interval below the system's 15 minutes is raised to it.
+ *
+ * On Android every task of the app runs on one shared worker ("EXPO_BACKGROUND_WORKER"), whose
+ * interval is one field that the latest registration overwrites, and each run of that worker runs
+ * every registered task (BackgroundTaskScheduler.kt). A task that asks for hours would so hold
+ * back one that asks for minutes. So every task is registered with the shortest interval any
+ * registered task asks for, and a registered task that carries a longer one is registered anew
+ * with it, so that the registrations restored at the next start, in whatever order, all set the
+ * same interval. A task that runs more often than it asked decides itself whether it has work.
+ */
+export async function registerBackgroundTask(
   name: string,
   minimumIntervalMinutes: number,
 ): Promise<void> {
-  return BackgroundTask.registerTaskAsync(name, { minimumInterval: minimumIntervalMinutes });
+  const others = (await TaskManager.getRegisteredTasksAsync()).filter(
+    (task) => task.taskName !== name && task.taskType === TASK_TYPE,
+  );
+  const asked = others
+    .map((task) => intervalOf(task.options))
+    .filter((minutes): minutes is number => minutes !== null);
+  const shared = Math.min(minimumIntervalMinutes, ...asked);
+  await BackgroundTask.registerTaskAsync(name, { minimumInterval: shared });
+  // Registered first, so that the worker never loses its last task on the way.
+  for (const task of others) {
+    const minutes = intervalOf(task.options);
+    if (minutes !== null && minutes <= shared) continue;
+    await BackgroundTask.unregisterTaskAsync(task.taskName);
+    await BackgroundTask.registerTaskAsync(task.taskName, { minimumInterval: shared });
+  }
 }
 
 export function unregisterBackgroundTask(name: string): Promise<void> {

@@ -11,6 +11,7 @@ import {
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n';
 import { SECURE_KEYS } from '@/core/storageKeys';
+import { fakeAppState } from '@/test/fakes/appState';
 import { fakeBackgroundTasks } from '@/test/fakes/backgroundTasks';
 import { ensureDirectory, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
@@ -33,6 +34,10 @@ async function folderSync(): Promise<string> {
   await saveSyncSettings(settings);
   return root.id;
 }
+
+// The system runs background tasks only while the app is out of the foreground.
+beforeEach(() => fakeAppState.set('background'));
+afterEach(() => fakeAppState.reset());
 
 beforeEach(async () => {
   useLanguage.setState({ language: 'id' });

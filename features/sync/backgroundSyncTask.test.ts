@@ -14,6 +14,7 @@ import {
 } from './syncSettingsFile';
 import { authHeader, setAuthToken } from '@/core/http';
 import { SECURE_KEYS } from '@/core/storageKeys';
+import { fakeAppState } from '@/test/fakes/appState';
 import { fakeBackgroundTasks } from '@/test/fakes/backgroundTasks';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
@@ -45,6 +46,10 @@ function galleryActive(settings: SyncSettings, intervalMinutes: number) {
   Object.assign(settings.gallery, { enabled: true, targetAlbumName: 'Liburan', intervalMinutes });
 }
 
+// The system runs background tasks only while the app is out of the foreground.
+beforeEach(() => fakeAppState.set('background'));
+afterEach(() => fakeAppState.reset());
+
 beforeEach(async () => {
   await clearSyncSettingsFile();
   fakeFileSystem.reset();
@@ -57,6 +62,40 @@ beforeEach(async () => {
   };
   folderRun.mockReset().mockResolvedValue(ok);
   galleryRun.mockReset().mockResolvedValue(ok);
+});
+
+describe("beside the drive's upload task on the one shared worker", () => {
+  it("keeps the worker at the upload task's 15 minutes and runs only the kinds that are due", async () => {
+    const uploads = require('@/features/drive/lifecycle/uploadBackgroundTask');
+    await uploads.registerUploadBackground();
+    const lastAttemptAtMs = Date.now() - 20 * 60 * 1000;
+    await configure((settings) => {
+      galleryActive(settings, 720);
+      settings.gallery.lastAttemptAtMs = lastAttemptAtMs;
+    });
+    // As on every return to the foreground.
+    fakeAppState.set('active');
+    expect(await ensureBackgroundRegistration()).toBe('registered');
+    expect(await ensureBackgroundRegistration()).toBe('registered');
+    expect(fakeBackgroundTasks.workerIntervalMinutes).toBe(15);
+    expect(fakeBackgroundTasks.registered.get(uploads.BACKGROUND_UPLOAD_TASK)).toBe(15);
+    expect((await fakeBackgroundTasks.runWorker()).size).toBe(0);
+
+    fakeAppState.set('background');
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-bg');
+    const outcomes = await fakeBackgroundTasks.runWorker();
+    expect(outcomes.get(BACKGROUND_SYNC_TASK)).toBe('success');
+    expect(outcomes.get(uploads.BACKGROUND_UPLOAD_TASK)).toBe('success');
+    // Twenty minutes after its last attempt the twelve-hour gallery kind is not due yet.
+    expect(galleryRun).not.toHaveBeenCalled();
+
+    await configure((settings) => {
+      settings.gallery.lastAttemptAtMs = Date.now() - 12 * 60 * 60 * 1000;
+    });
+    await fakeBackgroundTasks.runWorker();
+    expect(galleryRun).toHaveBeenCalledTimes(1);
+    await uploads.unregisterUploadBackground();
+  });
 });
 
 it('is defined once the module has loaded', () => {

@@ -1,17 +1,29 @@
 // A background-task scheduler the test drives: it keeps definitions and registrations, can be
-// switched to restricted or made to fail its next call, and runs a task's body as the system would.
+// switched to restricted or made to fail its next call, and runs tasks as the device does. It
+// stands in for platform/backgroundTasks.ts over expo-background-task on Android, so it copies
+// both the module and the device:
+// - every task shares one worker, whose interval is one field that the latest registration sets
+//   (BackgroundTaskScheduler.kt); the module registers every task with the shortest interval any
+//   registered task asks for, and registers anew one that carries a longer one;
+// - a registration of a task that is already registered changes nothing (BackgroundTask.ts);
+// - a run of the worker runs every registered task, and nothing while the app is in the
+//   foreground (BackgroundTaskScheduler.runTasks with `inForeground`).
 import type {
   BackgroundTaskBody,
   BackgroundTaskOutcome,
   BackgroundTaskStatus,
 } from '@/platform/backgroundTasks';
 
+import { currentAppState } from './appState';
+
+const DEFAULT_INTERVAL_MINUTES = 60 * 24;
 const defined = new Map<string, BackgroundTaskBody>();
 /** Registered tasks with their minimum interval in minutes. */
 const registered = new Map<string, number>();
 let status: BackgroundTaskStatus = 'available';
 let failNext: Error | null = null;
 let held: Promise<void> | null = null;
+const worker = { intervalMinutes: DEFAULT_INTERVAL_MINUTES };
 
 function failIfAsked(): void {
   if (failNext) {
@@ -46,7 +58,17 @@ export async function registerBackgroundTask(
   failIfAsked();
   if (!defined.has(name)) throw new Error(`Task '${name}' is not defined`);
   if (status !== 'available') return;
-  registered.set(name, Math.max(15, minimumIntervalMinutes));
+  const others = [...registered].filter(([other]) => other !== name);
+  const shared = Math.max(15, Math.min(minimumIntervalMinutes, ...others.map(([, m]) => m)));
+  if (!registered.has(name)) {
+    registered.set(name, shared);
+    worker.intervalMinutes = shared;
+  }
+  for (const [other, minutes] of others) {
+    if (minutes <= shared) continue;
+    registered.set(other, shared);
+    worker.intervalMinutes = shared;
+  }
 }
 
 export async function unregisterBackgroundTask(name: string): Promise<void> {
@@ -55,6 +77,21 @@ export async function unregisterBackgroundTask(name: string): Promise<void> {
   held = null;
   if (gate) await gate;
   registered.delete(name);
+  if (registered.size === 0) worker.intervalMinutes = DEFAULT_INTERVAL_MINUTES;
+}
+
+function inForeground(): boolean {
+  return currentAppState() === 'active';
+}
+
+async function runBody(name: string): Promise<BackgroundTaskOutcome> {
+  const body = defined.get(name);
+  if (!body) throw new Error(`Task '${name}' is not defined`);
+  try {
+    return await body();
+  } catch {
+    return 'failure';
+  }
 }
 
 export const fakeBackgroundTasks = {
@@ -73,19 +110,32 @@ export const fakeBackgroundTasks = {
     held = new Promise<void>((resolve) => (release = resolve));
     return release;
   },
-  /** Runs the body as the system does; a body that throws reports failure. */
+  /** The shared worker's interval in minutes: the one the latest registration set. */
+  get workerIntervalMinutes() {
+    return worker.intervalMinutes;
+  },
+  /**
+   * Runs one task's body as the worker does, with the app out of the foreground (set the app
+   * state first: the worker runs nothing in the foreground); a body that throws reports failure.
+   */
   async run(name: string): Promise<BackgroundTaskOutcome> {
-    const body = defined.get(name);
-    if (!body) throw new Error(`Task '${name}' is not defined`);
-    try {
-      return await body();
-    } catch {
-      return 'failure';
-    }
+    if (inForeground())
+      throw new Error('The worker runs no task while the app is in the foreground');
+    return runBody(name);
+  },
+  /** A run of the shared worker: every registered task, or none in the foreground. */
+  async runWorker(): Promise<Map<string, BackgroundTaskOutcome>> {
+    const results = new Map<string, BackgroundTaskOutcome>();
+    if (inForeground()) return results;
+    const names = [...registered.keys()];
+    const outcomes = await Promise.all(names.map(runBody));
+    names.forEach((name, index) => results.set(name, outcomes[index]));
+    return results;
   },
   /** Registrations and switches go back to a fresh device; definitions stay, like the process. */
   reset() {
     registered.clear();
+    worker.intervalMinutes = DEFAULT_INTERVAL_MINUTES;
     status = 'available';
     failNext = null;
     held = null;

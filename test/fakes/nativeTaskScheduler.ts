@@ -7,7 +7,12 @@
 //   JavaScript side and waits for `notifyTaskFinishedAsync` with that event's id; events wait until
 //   the JavaScript side listens, and a process whose JavaScript never listens ends without running
 //   them;
-// - unregistering a task that is not registered fails, as the task service throws.
+// - unregistering a task that is not registered fails, as the task service throws;
+// - every registered task runs on one shared worker (BackgroundTaskScheduler.kt): its interval is
+//   one field that each registration overwrites with that task's "minimumInterval" (a day when it
+//   has none), the registrations restored at a start set it again one by one, in the order of a
+//   hash map (the test names it), and a run of the worker runs every registered task, or none
+//   while the app is in the foreground.
 // What the JavaScript side does with an event for a task it has no definition of (it unregisters
 // the task) is the library's own code, not this double's.
 
@@ -23,6 +28,14 @@ const EVENT_NAME = 'TaskManager.executeTask';
 const AVAILABLE = 2;
 
 const registered = new Map<string, Record<string, unknown>>();
+const DEFAULT_INTERVAL_MINUTES = 60 * 24;
+const worker = { intervalMinutes: DEFAULT_INTERVAL_MINUTES, inForeground: false };
+
+/** BackgroundTaskConsumer.didRegister: the latest registration sets the worker's interval. */
+function consumerRegistered(options: Record<string, unknown>): void {
+  const minutes = options.minimumInterval;
+  worker.intervalMinutes = typeof minutes === 'number' ? minutes : DEFAULT_INTERVAL_MINUTES;
+}
 const listeners = new Set<Listener>();
 const waiting = new Map<string, (result: unknown) => void>();
 let nextEvent = 0;
@@ -72,6 +85,7 @@ export const nativeBackgroundTask = {
   },
   async registerTaskAsync(taskName: string, options: Record<string, unknown>) {
     registered.set(taskName, options);
+    consumerRegistered(options);
   },
   async unregisterTaskAsync(taskName: string) {
     if (!registered.delete(taskName)) throw new Error(`Task '${taskName}' not found`);
@@ -84,6 +98,37 @@ export const nativeBackgroundTask = {
 
 export const nativeTaskScheduler = {
   registered,
+  worker,
+  /**
+   * The process starts again: the task service restores the stored registrations in `order` (a
+   * hash map's, so any), each setting the worker's interval in turn.
+   */
+  restart(order: string[] = [...registered.keys()]) {
+    worker.intervalMinutes = DEFAULT_INTERVAL_MINUTES;
+    for (const taskName of order) {
+      const options = registered.get(taskName);
+      if (options) consumerRegistered(options);
+    }
+  },
+  /**
+   * The shared worker's run: every registered task, one event each, awaited together; nothing
+   * while the app is in the foreground. Gives each task's result by name.
+   */
+  async runWorker(): Promise<Map<string, unknown>> {
+    const results = new Map<string, unknown>();
+    if (worker.inForeground) return results;
+    const names = [...registered.keys()];
+    const done = await Promise.all(
+      names.map((taskName) => nativeTaskScheduler.runDueTask(taskName)),
+    );
+    names.forEach((taskName, index) => results.set(taskName, done[index]));
+    return results;
+  },
+  reset() {
+    registered.clear();
+    worker.intervalMinutes = DEFAULT_INTERVAL_MINUTES;
+    worker.inForeground = false;
+  },
   /** A registration kept from an earlier run of the app. */
   registerFromEarlierRun(taskName: string, options: Record<string, unknown> = {}) {
     registered.set(taskName, options);

@@ -13,6 +13,7 @@ import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { clearPendingUploads, savePendingUpload } from '@/features/drive/upload/pendingUploads';
 import { useUploads } from '@/features/drive/upload/useUploads';
+import { fakeAppState } from '@/test/fakes/appState';
 import { fakeBackgroundTasks } from '@/test/fakes/backgroundTasks';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeHttp } from '@/test/fakes/http';
@@ -32,6 +33,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const realResume = useUploads.getState().resumePending;
+
+// The system runs background tasks only while the app is out of the foreground.
+beforeEach(() => fakeAppState.set('background'));
+afterEach(() => fakeAppState.reset());
 
 beforeEach(async () => {
   await clearPendingUploads();
