@@ -22,4 +22,5 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
   'Server menyimpan gambar ini sebagai "{name}"': 'The server stored this image as "{name}"',
   'Akses foto terbatas: hanya foto yang Anda pilih yang disinkron. Izinkan akses ke semua foto di pengaturan aplikasi.':
     'Photo access is limited: only the photos you selected are synced. Allow access to all photos in the app settings.',
+  'Tautan undangan album tidak valid.': 'Invalid album invite link.',
 };

@@ -55,6 +55,22 @@ describe('signed in', () => {
     expect(app.getPathname()).not.toContain('album-invite');
   });
 
+  it('shows the invite error for a link without a token, without a join', async () => {
+    // The route matches only a non-empty segment; a parameter that arrives empty (or as an empty
+    // list) must still end the loading view.
+    const params = jest.requireActual('expo-router').useLocalSearchParams;
+    jest.spyOn(require('expo-router'), 'useLocalSearchParams').mockImplementation(() => ({
+      ...params(),
+      token: [],
+    }));
+    const app = openApp('/album-invite/x');
+    expect(await screen.findByText('Undangan tidak bisa dipakai')).toBeTruthy();
+    expect(screen.getByText('Tautan undangan album tidak valid.')).toBeTruthy();
+    expect(joins()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali ke Galeri' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/gallery'));
+  });
+
   it('shows why the invite cannot be used, with a way back to the gallery', async () => {
     join = fail(410, 'Undangan sudah kedaluwarsa');
     const app = openApp('/album-invite/old');

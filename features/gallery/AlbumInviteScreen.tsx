@@ -26,10 +26,14 @@ export function AlbumInviteScreen() {
   // fallback text follows the language.
   const attempt = `${status} ${token}`;
   const [failed, setFailed] = useState<{ attempt: string; failure: unknown } | null>(null);
+  // A link without a token has nothing to join with: no join is sent, and no join would ever
+  // end the loading view.
   const error =
-    failed?.attempt === attempt
-      ? failureMessage(failed.failure, t('Gagal bergabung ke album.'))
-      : null;
+    token === ''
+      ? t('Tautan undangan album tidak valid.')
+      : failed?.attempt === attempt
+        ? failureMessage(failed.failure, t('Gagal bergabung ke album.'))
+        : null;
 
   useEffect(() => {
     if (status !== 'signedIn' || token === '') return;
