@@ -23,4 +23,6 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
   'Akses foto terbatas: hanya foto yang Anda pilih yang disinkron. Izinkan akses ke semua foto di pengaturan aplikasi.':
     'Photo access is limited: only the photos you selected are synced. Allow access to all photos in the app settings.',
   'Tautan undangan album tidak valid.': 'Invalid album invite link.',
+  'Antrean offline dikosongkan sebelum perubahan ini tersimpan.':
+    'The offline queue was cleared before this change was saved.',
 };

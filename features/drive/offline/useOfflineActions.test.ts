@@ -359,6 +359,19 @@ describe('the wipe', () => {
     expect(fakeFileSystem.files.has(FILE)).toBe(false);
   });
 
+  it("cuts short a change being queued, with a message in the app's own words", async () => {
+    fakeNetwork.offline();
+    const queuing = app.queue.getState().enqueue(del('a'));
+    const clearing = app.queue.getState().clear();
+    // This fresh process shows English: the text is translated, as every message a screen shows.
+    await expect(queuing).rejects.toThrow(
+      'The offline queue was cleared before this change was saved.',
+    );
+    await clearing;
+    expect(queued()).toEqual([]);
+    expect(fakeFileSystem.files.has(FILE)).toBe(false);
+  });
+
   it('stays a wipe when it lands during the first load', async () => {
     putQueue(del('a'));
     const loading = app.queue.getState().hydrate();

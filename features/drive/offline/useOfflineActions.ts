@@ -5,6 +5,7 @@ import { create } from 'zustand';
 
 import { ApiError } from '@/core/ApiError';
 import { InvalidIdError } from '@/core/endpoints/pathSegment';
+import { t } from '@/core/i18n';
 import { jsonFile, listOf } from '@/core/jsonFile';
 import { queryClient } from '@/core/queryClient';
 import { LOCAL_FILES } from '@/core/storageKeys';
@@ -57,6 +58,14 @@ let hydration: Promise<void> | null = null;
 // Counts wipes: a load or a flush that began before a wipe must not bring the old queue back.
 let generation = 0;
 
+/** The wipe came while a change was being queued, so it was not kept; callers show the text. */
+export class OfflineQueueCleared extends Error {
+  constructor() {
+    super(t('Antrean offline dikosongkan sebelum perubahan ini tersimpan.'));
+    this.name = 'OfflineQueueCleared';
+  }
+}
+
 // Writes of an added action and of a replayed action's removal run one after another, each
 // taking the list as it stands when its turn comes; so no write drops an action that an earlier
 // one added, and an action joins the list only once a file holding it has been written.
@@ -101,9 +110,9 @@ export const useOfflineActions = create<OfflineActionsState>()((set, get) => {
       // Queued in memory and on disk, or in neither: a failed write leaves nothing to replay, so
       // the caller's failure message is true.
       await inTurn(async () => {
-        if (started !== generation) throw new Error('The queue was cleared');
+        if (started !== generation) throw new OfflineQueueCleared();
         await file.save([...get().actions, action]);
-        if (started !== generation) throw new Error('The queue was cleared');
+        if (started !== generation) throw new OfflineQueueCleared();
         set({ actions: [...get().actions, action] });
       });
       if (onlineManager.isOnline()) void get().flush();
