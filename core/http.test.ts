@@ -11,7 +11,7 @@ import { useLanguage } from './i18n/useLanguage';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
 
 let server: Loopback;
-let reply: Reply = ok();
+let reply: Reply | Promise<Reply> = ok();
 const handler = jest.fn();
 
 beforeAll(async () => {
@@ -110,6 +110,25 @@ describe('the envelope', () => {
 });
 
 describe('requests', () => {
+  it.each([
+    ['get', (signal: AbortSignal) => api.get('/api/slow', { signal })],
+    ['post', (signal: AbortSignal) => api.post('/api/slow', { a: 1 }, { signal })],
+    ['delete', (signal: AbortSignal) => api.del('/api/slow', { signal })],
+  ])('a %s whose signal aborts it ends while the server has not answered', async (_m, send) => {
+    let release!: (answer: Reply) => void;
+    reply = new Promise<Reply>((resolve) => (release = resolve));
+    const controller = new AbortController();
+    const sent = send(controller.signal);
+    const deadline = Date.now() + 15000;
+    while (server.requests.length === 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(server.requests).toHaveLength(1);
+    controller.abort();
+    await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
+    release(ok());
+  });
+
   it('sends a JSON body and its content type only when a body is given', async () => {
     await api.post('/api/a');
     await api.post('/api/b', {});

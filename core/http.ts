@@ -69,6 +69,12 @@ interface RequestOptions {
   headers?: Record<string, string>;
   body?: unknown;
   hasBody?: boolean;
+  signal?: AbortSignal;
+}
+
+/** What a caller may add to a request: a signal that aborts it. */
+export interface ApiRequestOptions {
+  signal?: AbortSignal;
 }
 
 async function request<T>(path: string, options: RequestOptions): Promise<T> {
@@ -82,7 +88,12 @@ async function request<T>(path: string, options: RequestOptions): Promise<T> {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.body);
   }
-  const response = await httpFetch(url, { method: options.method, headers, body });
+  const response = await httpFetch(url, {
+    method: options.method,
+    headers,
+    body,
+    signal: options.signal,
+  });
   if (response.status === 401 && !EXEMPT_PATHS.has(path.split('?')[0])) {
     unauthorizedHandler?.();
   }
@@ -90,14 +101,16 @@ async function request<T>(path: string, options: RequestOptions): Promise<T> {
 }
 
 function withBody(method: 'POST' | 'PUT' | 'PATCH') {
-  return <T = unknown>(path: string, body?: unknown): Promise<T> =>
-    request<T>(path, { method, hasBody: body !== undefined, body });
+  return <T = unknown>(path: string, body?: unknown, extra: ApiRequestOptions = {}): Promise<T> =>
+    request<T>(path, { method, hasBody: body !== undefined, body, signal: extra.signal });
 }
 
 export const api = {
-  get: <T = unknown>(path: string): Promise<T> => request<T>(path, { method: 'GET' }),
+  get: <T = unknown>(path: string, extra: ApiRequestOptions = {}): Promise<T> =>
+    request<T>(path, { method: 'GET', signal: extra.signal }),
   post: withBody('POST'),
   put: withBody('PUT'),
   patch: withBody('PATCH'),
-  del: <T = unknown>(path: string): Promise<T> => request<T>(path, { method: 'DELETE' }),
+  del: <T = unknown>(path: string, extra: ApiRequestOptions = {}): Promise<T> =>
+    request<T>(path, { method: 'DELETE', signal: extra.signal }),
 };
