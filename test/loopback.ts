@@ -12,6 +12,8 @@ export interface RecordedRequest {
   body: Buffer;
   text: string;
   json: () => unknown;
+  /** Set once the client closed the connection before the answer went out. */
+  closedEarly?: boolean;
 }
 
 export interface Reply {
@@ -57,6 +59,9 @@ export async function startLoopback(
         json: () => JSON.parse(body.toString('utf8')),
       };
       requests.push(recorded);
+      res.on('close', () => {
+        if (!res.writableFinished) recorded.closedEarly = true;
+      });
       try {
         const reply = (await current(recorded)) ?? { status: 404, body: 'not found' };
         const payload =

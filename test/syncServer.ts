@@ -43,6 +43,8 @@ export interface SyncServer {
   truncateSnapshot: boolean;
   /** Asked first for every request; an answer (or one that never comes) replaces the normal one. */
   refuse: (req: RecordedRequest) => Reply | Promise<Reply> | undefined;
+  /** The request is carried out as usual, but its answer never arrives. */
+  loseAnswer: (req: RecordedRequest) => boolean;
   /** A top-level folder of the drive; returns it. */
   folder(name: string, parentId?: string | null): DriveFolder;
   file(name: string, folderId: string, content: string): DriveFile;
@@ -67,6 +69,7 @@ export function syncServerForFile(): SyncServer {
     images: new Map<string, GalleryImage>(),
     truncateSnapshot: false,
     refuse: (() => undefined) as SyncServer['refuse'],
+    loseAnswer: (() => false) as SyncServer['loseAnswer'],
     forms: [] as SyncServer['forms'],
   };
 
@@ -160,6 +163,12 @@ export function syncServerForFile(): SyncServer {
   const server = loopbackForFile((req) => {
     const refused = state.refuse(req);
     if (refused) return refused;
+    const answer = handle(req);
+    // Carried out, but the connection drops before the answer arrives.
+    return state.loseAnswer(req) ? new Promise<never>(() => undefined) : answer;
+  });
+
+  function handle(req: RecordedRequest): Reply | undefined {
     const path = route(req);
     const base = server.url;
     let match: RegExpExecArray | null;
@@ -281,7 +290,7 @@ export function syncServerForFile(): SyncServer {
       return ok(imageRecord(image));
     }
     return undefined;
-  });
+  }
 
   // Getters are defined, not copied: the server's address exists only from `beforeAll` on.
   return Object.defineProperties(state, {
@@ -307,6 +316,7 @@ export function syncServerForFile(): SyncServer {
         state.forms.length = 0;
         state.truncateSnapshot = false;
         state.refuse = () => undefined;
+        state.loseAnswer = () => false;
         server.requests.length = 0;
       },
     },

@@ -85,10 +85,22 @@ export const filesApi = endpoints({
   get: (id: string) => api.get<FileRecord>(file(id)),
   update: (id: string, body: FileUpdate) => api.patch(file(id), body),
   remove: (id: string) => api.del(file(id)),
-  replaceInit: (id: string, { mimeType, sizeBytes }: ReplaceInitInput) =>
-    api.post<ReplaceTicket>(`${file(id)}/replace/init`, { mimeType, sizeBytes, forSync: true }),
-  replaceComplete: (id: string, { key, mimeType, sizeBytes }: ReplaceCompleteInput) =>
-    api.post(`${file(id)}/replace/complete`, { key, mimeType, sizeBytes, forSync: true }),
+  replaceInit: (id: string, { mimeType, sizeBytes }: ReplaceInitInput, signal?: AbortSignal) =>
+    api.post<ReplaceTicket>(
+      `${file(id)}/replace/init`,
+      { mimeType, sizeBytes, forSync: true },
+      { signal },
+    ),
+  replaceComplete: (
+    id: string,
+    { key, mimeType, sizeBytes }: ReplaceCompleteInput,
+    signal?: AbortSignal,
+  ) =>
+    api.post(
+      `${file(id)}/replace/complete`,
+      { key, mimeType, sizeBytes, forSync: true },
+      { signal },
+    ),
   star: (id: string, on: boolean) =>
     on ? api.post(`${file(id)}/star`) : api.del(`${file(id)}/star`),
   restore: (id: string) => api.post(`${file(id)}/restore`),

@@ -22,9 +22,10 @@ export const foldersApi = endpoints({
     api.get<FolderRecord[]>(`/api/folders${query({ parentId: nullable(parentId) })}`),
   all: () => api.get<FolderRecord[]>('/api/folders/all'),
   get: (id: string) => api.get<FolderRecord>(folder(id)),
-  snapshot: (id: string) => api.get<FolderSnapshot>(`${folder(id)}/snapshot`),
-  create: (name: string, parentId: string | null) =>
-    api.post<FolderRecord>('/api/folders', { name, parentId }),
+  snapshot: (id: string, signal?: AbortSignal) =>
+    api.get<FolderSnapshot>(`${folder(id)}/snapshot`, { signal }),
+  create: (name: string, parentId: string | null, signal?: AbortSignal) =>
+    api.post<FolderRecord>('/api/folders', { name, parentId }, { signal }),
   update: (id: string, body: FolderUpdate) => api.patch(folder(id), body),
   remove: (id: string) => api.del(folder(id)),
 });

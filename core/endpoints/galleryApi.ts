@@ -98,9 +98,13 @@ export const galleryApi = endpoints({
   renameAlbum: async (albumId: string, name: string) =>
     fixAlbumMedia(await api.patch<GalleryAlbumRecord>(album(albumId), { name })),
   deleteAlbum: (albumId: string) => api.del(album(albumId)),
-  images: async ({ albumId, q, limit, offset }: GalleryImageListOptions = {}) => {
+  images: async (
+    { albumId, q, limit, offset }: GalleryImageListOptions = {},
+    signal?: AbortSignal,
+  ) => {
     const page = await api.get<ItemPage<GalleryImageRecord>>(
       `/api/gallery/images${query({ albumId: nullable(albumId), q, limit, offset })}`,
+      { signal },
     );
     return { ...page, items: page.items.map(fixImageMedia) };
   },

@@ -3,6 +3,7 @@ import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n';
 import { documentUri, ensureDirectory, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fail } from '@/test/loopback';
+import { waitFor } from '@testing-library/react-native';
 import { syncServerForFile, type DriveFolder } from '@/test/syncServer';
 import { LOCAL_FILES } from '@/core/storageKeys';
 import { runFolderSync } from './folderSyncRun';
@@ -380,10 +381,84 @@ describe('a request that never answers', () => {
     const outcome = await runSync('folder', 'manual');
     expect(outcome).toEqual({ status: 'error', message: 'Server tidak menjawab dalam 1 menit' });
     const folder = (await loadSyncSettings()).folder;
-    expect(Object.keys(folder.state)).toHaveLength(kept);
+    // The file whose answer never came is remembered only as sent, with no synced id.
+    expect(Object.values(folder.state).filter((entry) => entry.fileId !== '')).toHaveLength(kept);
     expect(folder.lastAttemptAtMs).toBeGreaterThan(0);
 
     server.refuse = () => undefined;
     expect(resultOf(await runSync('folder', 'manual'))).toMatchObject({ uploaded: 2 - kept });
+  });
+});
+
+describe('a request the server carried out whose answer was lost', () => {
+  beforeEach(() => jest.replaceProperty(SYNC_REQUEST_LIMIT, 'ms', 300));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'a replacement',
+      async () => {
+        local('a.txt', 'satu', 1000);
+        await configure();
+        resultOf(await runFolderSync({ trigger: 'manual' }));
+        local('a.txt', 'versi dua', 9000);
+        return /\/replace\/complete$/;
+      },
+    ],
+    [
+      'a new file',
+      async () => {
+        local('a.txt', 'versi dua', 9000);
+        await configure();
+        return /^\/api\/files\/upload\/[^/]+\/complete$/;
+      },
+    ],
+  ])('%s: later runs count the file synced, not as a conflict', async (_label, arrange) => {
+    const lost = await arrange();
+    server.loseAnswer = (req) => lost.test(req.path);
+    expect(await runSync('folder', 'manual')).toEqual({
+      status: 'error',
+      message: 'Server tidak menjawab dalam 1 menit',
+    });
+    expect(cloud()).toEqual({ 'Backup/a.txt': 'versi dua' });
+    if (lost.source.includes('replace')) {
+      // Past the run's time limit the run's own request is aborted: its connection is closed,
+      // not left open.
+      const unanswered = server.requests.filter((req) => lost.test(req.path));
+      await waitFor(() => expect(unanswered.map((req) => req.closedEarly)).toEqual([true]));
+    }
+    server.loseAnswer = () => false;
+
+    for (let run = 2; run <= 3; run += 1) {
+      const result = resultOf(await runFolderSync({ trigger: 'manual' }));
+      expect(result).toMatchObject({ skipped: 1, conflicts: 0, uploaded: 0, replaced: 0 });
+      expect(result.notes).toEqual([]);
+    }
+    const [fileId] = [...server.files.keys()];
+    expect((await loadSyncSettings()).folder.state['a.txt']).toEqual({
+      fileId,
+      size: 9,
+      mtimeMs: 9000,
+      syncedAtMs: expect.any(Number),
+    });
+    expect(cloud()).toEqual({ 'Backup/a.txt': 'versi dua' });
+  });
+
+  it('replaces again a file whose cloud copy did not take the sent version', async () => {
+    local('a.txt', 'satu', 1000);
+    await configure();
+    resultOf(await runFolderSync({ trigger: 'manual' }));
+    local('a.txt', 'versi dua', 9000);
+    // The connection drops before the server finishes: the cloud keeps the first version.
+    server.refuse = (req) =>
+      /\/replace\/complete$/.test(req.path) ? new Promise<never>(() => undefined) : undefined;
+    expect((await runSync('folder', 'manual')).status).toBe('error');
+    server.refuse = () => undefined;
+
+    expect(resultOf(await runFolderSync({ trigger: 'manual' }))).toMatchObject({
+      replaced: 1,
+      conflicts: 0,
+    });
+    expect(cloud()).toEqual({ 'Backup/a.txt': 'versi dua' });
   });
 });

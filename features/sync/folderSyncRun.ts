@@ -1,5 +1,6 @@
 // One folder sync run: makes the chosen drive folder hold every file of the picked device folder,
 // remembering each finished file at once. It never deletes or renames anything in the cloud.
+import { ApiError } from '@/core/ApiError';
 import { filesApi } from '@/core/endpoints/filesApi';
 import { foldersApi } from '@/core/endpoints/foldersApi';
 import { t } from '@/core/i18n';
@@ -16,9 +17,14 @@ import {
   planFolderSync,
   relativeDirMap,
 } from './syncPlan';
-import { endsRun, runRecord, sendAtOnce, type RunSender } from './syncRunRecord';
+import { endsRun, runRecord, sendAtOnce, type RunRecord, type RunSender } from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
-import { createRunResult, loadSyncSettings, type SyncOutcome } from './syncSettingsFile';
+import {
+  createRunResult,
+  loadSyncSettings,
+  type FolderSyncEntry,
+  type SyncOutcome,
+} from './syncSettingsFile';
 
 export type { SyncRunOptions } from './syncRunSteps';
 
@@ -34,15 +40,31 @@ export async function replaceFileContent(
   request: RunSender = sendAtOnce,
 ): Promise<string> {
   const sizing = { mimeType: file.type, sizeBytes: file.size };
-  const { uploadUrl, key } = await request(() => filesApi.replaceInit(fileId, sizing));
+  const { uploadUrl, key } = await request((signal) =>
+    filesApi.replaceInit(fileId, sizing, signal),
+  );
   const answer = await request((signal, alive) =>
     putFile(uploadUrl, file.uri, { contentType: file.type, signal, onProgress: alive }),
   );
   if (!isSuccess(answer.status)) {
     throw new Error(t('Unggahan pengganti gagal ({status})', { status: answer.status }));
   }
-  await request(() => filesApi.replaceComplete(fileId, { key, ...sizing }));
+  await request((signal) => filesApi.replaceComplete(fileId, { key, ...sizing }, signal));
   return fileId;
+}
+
+/** Puts back the entry the run found, dropping its note of a send; a failure changes nothing. */
+async function forget(
+  record: RunRecord<'folder'>,
+  path: string,
+  before: FolderSyncEntry | undefined,
+): Promise<void> {
+  await record
+    .save((folder) => {
+      if (before) folder.state[path] = before;
+      else delete folder.state[path];
+    })
+    .catch(() => undefined);
 }
 
 export async function runFolderSync({
@@ -66,7 +88,7 @@ export async function runFolderSync({
   }
   if (scan.truncated) return { status: 'skipped', reason: 'too-many-files' };
 
-  const snapshot = await record.request(() => foldersApi.snapshot(rootFolderId));
+  const snapshot = await record.request((signal) => foldersApi.snapshot(rootFolderId, signal));
   if (snapshot.truncated) return { status: 'skipped', reason: 'truncated' };
 
   const root = snapshot.root;
@@ -80,7 +102,9 @@ export async function runFolderSync({
     const cut = dir.lastIndexOf('/');
     const parentId = cut < 0 ? root.id : folderIds.get(dirServerPath(rootPath, dir.slice(0, cut)));
     if (!parentId) throw new Error(t('Folder induk tidak ditemukan untuk "{dir}"', { dir }));
-    const created = await record.request(() => foldersApi.create(dir.slice(cut + 1), parentId));
+    const created = await record.request((signal) =>
+      foldersApi.create(dir.slice(cut + 1), parentId, signal),
+    );
     folderIds.set(dirServerPath(rootPath, dir), created.id);
   }
 
@@ -91,6 +115,17 @@ export async function runFolderSync({
     (item) => item.relativePath,
   );
   const files = new Map(scan.files.map((file) => [file.relativePath, file]));
+  // The cloud holds what an earlier run sent and never heard back about: recorded, not sent again.
+  const adopted = new Map<string, FolderSyncEntry>();
+  for (const item of plan) {
+    if (!item.settled || !item.fileId) continue;
+    const { size, mtimeMs } = item.settled;
+    const entry = { fileId: item.fileId, size, mtimeMs, syncedAtMs: Date.now() };
+    await record.save((folder) => {
+      folder.state[item.relativePath] = entry;
+    });
+    adopted.set(item.relativePath, entry);
+  }
   const work = plan.filter((item) => item.kind === 'upload' || item.kind === 'replace');
   const limits = runLimits(budget);
   const report = (currentPath: string | null) =>
@@ -106,7 +141,17 @@ export async function runFolderSync({
     const path = item.relativePath;
     // Every planned path comes from the scan.
     const file = files.get(path) as LocalFolderFile;
+    const before =
+      adopted.get(path) ?? (Object.hasOwn(config.state, path) ? config.state[path] : undefined);
     try {
+      // Remembered before it goes: should the answer never come, the next run can see whether
+      // the cloud took it.
+      await record.save((folder) => {
+        folder.state[path] = {
+          ...(before ?? { fileId: '', size: 0, mtimeMs: 0, syncedAtMs: 0 }),
+          sending: { size: file.size, mtimeMs: file.mtimeMs },
+        };
+      });
       let fileId: string;
       if (item.kind === 'upload') {
         const folderId = folderIds.get(dirServerPath(rootPath, file.parentPath));
@@ -119,6 +164,7 @@ export async function runFolderSync({
         if (uploaded.name && uploaded.name !== file.name) {
           // Recorded under its local path, a copy under another name would never be found there,
           // and every later run would upload one more. The plan sees the clash from now on.
+          await forget(record, path, before);
           tally.result.conflicts += 1;
           tally.note(path, t(RENAMED_BY_SERVER, { name: uploaded.name }));
           limits.addBytes(file.size);
@@ -138,6 +184,8 @@ export async function runFolderSync({
       });
       limits.addBytes(file.size);
     } catch (error) {
+      // The server's answer says what became of it; only a lost answer keeps the note.
+      if (error instanceof ApiError) await forget(record, path, before);
       if (endsRun(error)) throw error;
       if (isQuotaError(error)) {
         tally.result.aborted = 'quota';

@@ -11,6 +11,7 @@ import { waitFor } from '@testing-library/react-native';
 import { LOCAL_FILES } from '@/core/storageKeys';
 import { useSession } from '@/core/session/useSession';
 import { readCloudIndex, runGallerySync } from './gallerySyncRun';
+import { SYNC_REQUEST_LIMIT } from './syncRunRecord';
 import { runSync } from './syncRunner';
 import {
   clearSyncSettingsFile,
@@ -414,5 +415,54 @@ describe('"selected photos" access', () => {
     photo('a.jpg', 'a');
     await configure();
     expect(resultOf(await runGallerySync({ trigger: 'manual' })).notes).toEqual([]);
+  });
+});
+
+describe('a post the server carried out whose answer was lost', () => {
+  beforeEach(() => jest.replaceProperty(SYNC_REQUEST_LIMIT, 'ms', 300));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'a replacement',
+      async () => {
+        const shot = photo('a.jpg', 'satu', { modificationTime: 5000 });
+        await configure();
+        resultOf(await runGallerySync({ trigger: 'manual' }));
+        shot.modificationTime = 9000;
+        fakeMediaLibrary.putFile(shot, 'versi dua');
+        return /^\/api\/gallery\/images\/[^/]+\/replace$/;
+      },
+    ],
+    [
+      'a new photo',
+      async () => {
+        photo('a.jpg', 'versi dua', { modificationTime: 9000 });
+        await configure();
+        return /^\/api\/gallery\/images$/;
+      },
+    ],
+  ])('%s: later runs count the photo synced, not as a conflict', async (_label, arrange) => {
+    const lost = await arrange();
+    server.loseAnswer = (req) => req.method === 'POST' && lost.test(req.path);
+    expect(await runSync('gallery', 'manual')).toEqual({
+      status: 'error',
+      message: 'Server tidak menjawab dalam 1 menit',
+    });
+    server.loseAnswer = () => false;
+    expect([...server.images.values()].map((i) => [i.name, i.content])).toEqual([
+      ['a.jpg', 'versi dua'],
+    ]);
+
+    for (let run = 2; run <= 3; run += 1) {
+      const result = resultOf(await runGallerySync({ trigger: 'manual' }));
+      expect(result).toMatchObject({ skipped: 1, conflicts: 0, uploaded: 0, replaced: 0 });
+    }
+    const [imageId] = [...server.images.keys()];
+    expect((await loadSyncSettings()).gallery.state['a.jpg']).toMatchObject({
+      imageId,
+      size: 9,
+      mtimeMs: 9000,
+    });
   });
 });

@@ -1,6 +1,7 @@
 // One gallery sync run: makes the chosen gallery target hold every photo of the device in a format
 // the gallery takes, remembering each finished photo at once. It never deletes or renames anything
 // in the cloud.
+import { ApiError } from '@/core/ApiError';
 import { galleryApi } from '@/core/endpoints/galleryApi';
 import { t } from '@/core/i18n';
 import type { GalleryUploadSource } from '@/core/types';
@@ -24,13 +25,14 @@ import {
   type CloudImageEntry,
   type LocalImageEntry,
 } from './syncPlan';
-import { endsRun, runRecord, sendAtOnce, type RunSender } from './syncRunRecord';
+import { endsRun, runRecord, sendAtOnce, type RunRecord, type RunSender } from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
 import {
   CLOUD_PAGE_SIZE,
   createRunResult,
   loadSyncSettings,
   MAX_CLOUD_PAGES,
+  type GallerySyncEntry,
   type SyncOutcome,
 } from './syncSettingsFile';
 
@@ -63,8 +65,8 @@ export async function readCloudIndex(
 ): Promise<{ index: Map<string, CloudImageEntry>; truncated: boolean }> {
   const images: CloudImageEntry[] = [];
   for (let page = 0; page < MAX_CLOUD_PAGES; page += 1) {
-    const answer = await request(() =>
-      galleryApi.images({ albumId, limit: CLOUD_PAGE_SIZE, offset: images.length }),
+    const answer = await request((signal) =>
+      galleryApi.images({ albumId, limit: CLOUD_PAGE_SIZE, offset: images.length }, signal),
     );
     for (const item of answer.items) {
       images.push({ id: item.id, name: item.name, size: item.size_bytes });
@@ -85,6 +87,20 @@ export async function replaceGalleryImage(
   const form = await galleryReplacementForm(image);
   options.beforeSend?.();
   await galleryApi.replaceImage(imageId, form, options.signal);
+}
+
+/** Puts back the entry the run found, dropping its note of a send; a failure changes nothing. */
+async function forget(
+  record: RunRecord<'gallery'>,
+  name: string,
+  before: GallerySyncEntry | undefined,
+): Promise<void> {
+  await record
+    .save((gallery) => {
+      if (before) gallery.state[name] = before;
+      else delete gallery.state[name];
+    })
+    .catch(() => undefined);
 }
 
 export async function runGallerySync({
@@ -133,6 +149,18 @@ export async function runGallerySync({
 
   if (limited) result.notes.push({ path: t('Pustaka foto'), message: t(LIMITED_ACCESS) });
 
+  // The album holds what an earlier run sent and never heard back about: recorded, not sent again.
+  const adopted = new Map<string, GallerySyncEntry>();
+  for (const item of plan) {
+    if (!item.settled || !item.imageId) continue;
+    const { size, mtimeMs } = item.settled;
+    const entry = { imageId: item.imageId, size, mtimeMs, syncedAtMs: Date.now() };
+    await record.save((gallery) => {
+      gallery.state[item.name] = entry;
+    });
+    adopted.set(item.name, entry);
+  }
+
   const metas = new Map(passing.map((meta) => [meta.id, meta]));
   const listedTimes = new Map(locals.map((entry) => [entry.assetId, entry.mtimeMs]));
   const work = plan.filter((item) => item.kind === 'upload' || item.kind === 'replace');
@@ -162,7 +190,18 @@ export async function runGallerySync({
     // Sent under the name it is planned and remembered by, so that the next run finds it there,
     // whatever name the photo's full information gives.
     const image = { ...prepared.image, name };
+    const before =
+      adopted.get(name) ?? (Object.hasOwn(config.state, name) ? config.state[name] : undefined);
     try {
+      // Remembered before it goes: should the answer never come, the next run can see whether
+      // the album took it. The time is the listed one, which the plan compares.
+      const sending = { size: image.size, mtimeMs: listedTimes.get(assetId) ?? 0 };
+      await record.save((gallery) => {
+        gallery.state[name] = {
+          ...(before ?? { imageId: '', size: 0, mtimeMs: 0, syncedAtMs: 0 }),
+          sending,
+        };
+      });
       let imageId: string;
       if (item.kind === 'upload') {
         const source: GalleryUploadSource = {
@@ -180,6 +219,7 @@ export async function runGallerySync({
           // Remembered under the planned name, an image stored under another would never be
           // found there, and every later run would post one more. The plan sees the clash from
           // now on.
+          await forget(record, name, before);
           result.conflicts += 1;
           tally.note(name, t(RENAMED_BY_SERVER, { name: uploaded.name }));
           limits.addBytes(image.size);
@@ -208,6 +248,8 @@ export async function runGallerySync({
       });
       limits.addBytes(image.size);
     } catch (error) {
+      // The server's answer says what became of it; only a lost answer keeps the note.
+      if (error instanceof ApiError) await forget(record, name, before);
       if (endsRun(error)) throw error;
       if (isQuotaError(error)) {
         result.aborted = 'quota';

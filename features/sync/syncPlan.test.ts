@@ -138,6 +138,42 @@ describe('planFolderSync', () => {
     }
   });
 
+  // A version an earlier run sent (20 bytes, time 9000) without hearing back.
+  const sent = { size: 20, mtimeMs: 9000 };
+  it.each([
+    ['a replacement the cloud took', entry(10, 1000), 20, 20, 9000, 'skip', true],
+    ['an upload the cloud took', { ...entry(0, 0), fileId: '' }, 20, 20, 9000, 'skip', true],
+    ['a replacement the cloud did not take', entry(10, 1000), 10, 20, 9000, 'replace', false],
+    [
+      'an upload beside a file the sync never put there',
+      { ...entry(0, 0), fileId: '' },
+      7,
+      20,
+      9000,
+      'conflict',
+      false,
+    ],
+    ['a local file changed again since', entry(10, 1000), 20, 21, 12000, 'replace', true],
+    [
+      'a same-size replacement, which the size cannot show',
+      entry(20, 1000),
+      20,
+      20,
+      9000,
+      'replace',
+      false,
+    ],
+  ])('%s', (_label, saved, cloudSize, localSize, localTime, kind, settled) => {
+    const plan = planFolderSync(
+      [{ relativePath: 'a.txt', size: localSize, mtimeMs: localTime }],
+      indexCloudFiles([{ id: 'c1', relativePath: 'a.txt', size: cloudSize }]),
+      { 'a.txt': { ...saved, sending: sent } },
+    );
+    expect(plan).toHaveLength(1);
+    expect(plan[0].kind).toBe(kind);
+    expect(plan[0].settled).toEqual(settled ? sent : undefined);
+  });
+
   it('gives an empty plan for empty inputs', () => {
     expect(planFolderSync([], new Map(), {})).toEqual([]);
     expect(planGallerySync([], new Map(), {})).toEqual([]);

@@ -8,6 +8,7 @@ import {
   SYNC_TIME_TOLERANCE_MS,
   type FolderSyncEntry,
   type GallerySyncEntry,
+  type SentVersion,
 } from './syncSettingsFile';
 
 export interface CloudFileEntry {
@@ -38,6 +39,8 @@ export interface FolderPlanItem {
   size: number;
   /** Untranslated source text; conflicts only. */
   reason?: string;
+  /** The cloud holds what an earlier run sent unanswered: the run records it as synced. */
+  settled?: SentVersion;
 }
 
 export interface GalleryPlanItem {
@@ -48,6 +51,8 @@ export interface GalleryPlanItem {
   size?: number;
   /** Untranslated source text; conflicts only. */
   reason?: string;
+  /** The cloud holds what an earlier run sent unanswered: the run records it as synced. */
+  settled?: SentVersion;
 }
 
 export type SyncPlanItem = FolderPlanItem | GalleryPlanItem;
@@ -139,6 +144,24 @@ function changed(
   return local.mtimeMs > 0 && local.mtimeMs - saved.mtimeMs > SYNC_TIME_TOLERANCE_MS;
 }
 
+/**
+ * The version an earlier run sent without an answer, when the cloud shows it arrived: the cloud's
+ * size is the one sent, where it was another before. That version is then the one last synced.
+ */
+function sentAndHeld(
+  entry: { size: number; sending?: SentVersion; synced: boolean } | undefined,
+  cloudSize: number,
+): SentVersion | undefined {
+  const sent = entry?.sending;
+  if (!entry || !sent || typeof sent.size !== 'number' || typeof sent.mtimeMs !== 'number') {
+    return undefined;
+  }
+  if (cloudSize !== sent.size) return undefined;
+  // A replacement of the same size leaves no trace in the size: it is planned again instead.
+  if (entry.synced && entry.size === sent.size) return undefined;
+  return { size: sent.size, mtimeMs: sent.mtimeMs };
+}
+
 /** A path as the server compares names within one folder: the directory as it stands. */
 function clashKey(relativePath: string): string {
   const cut = relativePath.lastIndexOf('/');
@@ -161,7 +184,10 @@ export function planFolderSync(
     const { relativePath, size } = file;
     seen.add(relativePath);
     const remote = cloud.get(relativePath);
-    const saved = Object.hasOwn(state, relativePath) ? state[relativePath] : undefined;
+    const entry = Object.hasOwn(state, relativePath) ? state[relativePath] : undefined;
+    const saved = entry && entry.fileId !== '' ? entry : undefined;
+    const settled =
+      remote && entry ? sentAndHeld({ ...entry, synced: !!saved }, remote.size) : undefined;
     const clashing = remote ? undefined : byClash.get(clashKey(relativePath));
     if (clashing !== undefined) {
       // The server would store an upload beside it under a free name, on every run.
@@ -176,6 +202,9 @@ export function planFolderSync(
       });
     } else if (!remote) {
       plan.push({ kind: 'upload', relativePath, size });
+    } else if (settled) {
+      const kind = changed(file, settled) ? 'replace' : 'skip';
+      plan.push({ kind, relativePath, fileId: remote.id, size, settled });
     } else if (!saved) {
       const reason = CONFLICT_FOLDER_NAME_TAKEN;
       plan.push({ kind: 'conflict', relativePath, fileId: remote.id, size, reason });
@@ -217,9 +246,15 @@ export function planGallerySync(
     // The server stores " a.jpg" as "a.jpg": an upload would land beside that image on every run.
     const remote = exact ?? cloud.get(stored);
     if (remote) matched.add(remote.name);
-    const saved = exact && Object.hasOwn(state, name) ? state[name] : undefined;
+    const entry = exact && Object.hasOwn(state, name) ? state[name] : undefined;
+    const saved = entry && entry.imageId !== '' ? entry : undefined;
+    const settled =
+      remote && entry ? sentAndHeld({ ...entry, synced: !!saved }, remote.size) : undefined;
     if (!remote) {
       plan.push({ kind: 'upload', name, assetId, size });
+    } else if (settled) {
+      const kind = changed(image, settled) ? 'replace' : 'skip';
+      plan.push({ kind, name, assetId, imageId: remote.id, size, settled });
     } else if (!saved) {
       const reason = CONFLICT_ALBUM_NAME_TAKEN;
       plan.push({ kind: 'conflict', name, assetId, imageId: remote.id, size, reason });

@@ -7,18 +7,31 @@ import { closeState, openState, seal, stateText } from './sharedState';
 export type SyncKind = 'folder' | 'gallery';
 export type SyncTrigger = 'manual' | 'open' | 'periodic';
 
+/**
+ * A local version a run sent without learning whether the server took it (the answer was lost, or
+ * the run ended first): `size` is what the cloud holds once it did, `mtimeMs` the local time.
+ */
+export interface SentVersion {
+  size: number;
+  mtimeMs: number;
+}
+
+/** An empty `fileId` marks an entry of a file that was sent but never seen synced. */
 export interface FolderSyncEntry {
   fileId: string;
   size: number;
   mtimeMs: number;
   syncedAtMs: number;
+  sending?: SentVersion;
 }
 
+/** An empty `imageId` marks an entry of a photo that was sent but never seen synced. */
 export interface GallerySyncEntry {
   imageId: string;
   size: number;
   mtimeMs: number;
   syncedAtMs: number;
+  sending?: SentVersion;
 }
 
 export interface SyncRunMessage {
