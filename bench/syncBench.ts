@@ -1,5 +1,6 @@
-// The bookkeeping of a first folder sync run over 5,000 files: one state save after every file and
-// one at the end, each rewriting the whole settings file on disk, as the run does it. Beside it,
+// The bookkeeping of a first folder sync run over 5,000 files: two state saves for every file (the
+// note that it is being sent, then its synced entry) and one at the end, each rewriting the whole
+// settings file on disk, as the run does it. Beside it,
 // the least any such run can cost: serialising the growing record once per save. Figures only:
 // nothing here passes or fails on a timing.
 import * as fsp from 'node:fs/promises';
@@ -50,8 +51,11 @@ async function bookkeeping(settings: Settings, record: Bookkeeping): Promise<num
   const run = record.runRecord('folder', start.folder);
   for (let index = 0; index < FILES; index += 1) {
     const { path: file, entry } = entryOf(index);
+    const version = { size: entry.size, mtimeMs: entry.mtimeMs };
+    await run.save((folder) => record.noteSending(folder, file, version));
     await run.save((folder) => {
       folder.state[file] = entry;
+      record.dropSending(folder, file);
     });
   }
   await run.save((folder) => {
@@ -70,6 +74,9 @@ function leastCost(settings: Settings): number {
   const began = performance.now();
   for (let index = 0; index < FILES; index += 1) {
     const { path: file, entry } = entryOf(index);
+    record.folder.sending = { [file]: { size: entry.size, mtimeMs: entry.mtimeMs } };
+    length += JSON.stringify(record).length;
+    delete record.folder.sending;
     state[file] = entry;
     length += JSON.stringify(record).length;
   }
@@ -110,14 +117,14 @@ async function main() {
     ['files', 'saves', 'bookkeeping', 'serialising alone', 'ratio'],
     [
       String(FILES),
-      String(FILES + 1),
+      String(2 * FILES + 1),
       `${(runMs / 1000).toFixed(2)} s`,
       `${(leastMs / 1000).toFixed(2)} s`,
       `${(runMs / leastMs).toFixed(2)}x`,
     ],
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
-  console.log('\nSync bookkeeping of a first folder run: one save of the whole record per file');
+  console.log('\nSync bookkeeping of a first folder run: two saves of the whole record per file');
   console.log(`(best of ${ROUNDS} rounds; each save written to a file in ${base})\n`);
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
 }

@@ -381,8 +381,7 @@ describe('a request that never answers', () => {
     const outcome = await runSync('folder', 'manual');
     expect(outcome).toEqual({ status: 'error', message: 'Server tidak menjawab dalam 1 menit' });
     const folder = (await loadSyncSettings()).folder;
-    // The file whose answer never came is remembered only as sent, with no synced id.
-    expect(Object.values(folder.state).filter((entry) => entry.fileId !== '')).toHaveLength(kept);
+    expect(Object.keys(folder.state)).toHaveLength(kept);
     expect(folder.lastAttemptAtMs).toBeGreaterThan(0);
 
     server.refuse = () => undefined;

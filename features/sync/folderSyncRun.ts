@@ -17,14 +17,18 @@ import {
   planFolderSync,
   relativeDirMap,
 } from './syncPlan';
-import { endsRun, runRecord, sendAtOnce, type RunRecord, type RunSender } from './syncRunRecord';
-import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
 import {
-  createRunResult,
-  loadSyncSettings,
-  type FolderSyncEntry,
-  type SyncOutcome,
-} from './syncSettingsFile';
+  dropSending,
+  endsRun,
+  noteSending,
+  runRecord,
+  sendAtOnce,
+  sendingOf,
+  type RunRecord,
+  type RunSender,
+} from './syncRunRecord';
+import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
+import { createRunResult, loadSyncSettings, type SyncOutcome } from './syncSettingsFile';
 
 export type { SyncRunOptions } from './syncRunSteps';
 
@@ -53,18 +57,9 @@ export async function replaceFileContent(
   return fileId;
 }
 
-/** Puts back the entry the run found, dropping its note of a send; a failure changes nothing. */
-async function forget(
-  record: RunRecord<'folder'>,
-  path: string,
-  before: FolderSyncEntry | undefined,
-): Promise<void> {
-  await record
-    .save((folder) => {
-      if (before) folder.state[path] = before;
-      else delete folder.state[path];
-    })
-    .catch(() => undefined);
+/** Drops the run's note of a send whose answer came; a failure changes nothing. */
+async function forget(record: RunRecord<'folder'>, path: string): Promise<void> {
+  await record.save((folder) => dropSending(folder, path)).catch(() => undefined);
 }
 
 export async function runFolderSync({
@@ -108,7 +103,7 @@ export async function runFolderSync({
     folderIds.set(dirServerPath(rootPath, dir), created.id);
   }
 
-  const plan = planFolderSync(scan.files, cloud, config.state);
+  const plan = planFolderSync(scan.files, cloud, config.state, sendingOf(config));
   const tally = SyncTally.of(
     createRunResult('folder', trigger, startedAt),
     plan,
@@ -116,15 +111,14 @@ export async function runFolderSync({
   );
   const files = new Map(scan.files.map((file) => [file.relativePath, file]));
   // The cloud holds what an earlier run sent and never heard back about: recorded, not sent again.
-  const adopted = new Map<string, FolderSyncEntry>();
   for (const item of plan) {
     if (!item.settled || !item.fileId) continue;
     const { size, mtimeMs } = item.settled;
     const entry = { fileId: item.fileId, size, mtimeMs, syncedAtMs: Date.now() };
     await record.save((folder) => {
       folder.state[item.relativePath] = entry;
+      dropSending(folder, item.relativePath);
     });
-    adopted.set(item.relativePath, entry);
   }
   const work = plan.filter((item) => item.kind === 'upload' || item.kind === 'replace');
   const limits = runLimits(budget);
@@ -141,17 +135,11 @@ export async function runFolderSync({
     const path = item.relativePath;
     // Every planned path comes from the scan.
     const file = files.get(path) as LocalFolderFile;
-    const before =
-      adopted.get(path) ?? (Object.hasOwn(config.state, path) ? config.state[path] : undefined);
     try {
-      // Remembered before it goes: should the answer never come, the next run can see whether
-      // the cloud took it.
-      await record.save((folder) => {
-        folder.state[path] = {
-          ...(before ?? { fileId: '', size: 0, mtimeMs: 0, syncedAtMs: 0 }),
-          sending: { size: file.size, mtimeMs: file.mtimeMs },
-        };
-      });
+      // Noted before it goes: should the answer never come, the next run can see whether the
+      // cloud took it.
+      const version = { size: file.size, mtimeMs: file.mtimeMs };
+      await record.save((folder) => noteSending(folder, path, version));
       let fileId: string;
       if (item.kind === 'upload') {
         const folderId = folderIds.get(dirServerPath(rootPath, file.parentPath));
@@ -164,7 +152,7 @@ export async function runFolderSync({
         if (uploaded.name && uploaded.name !== file.name) {
           // Recorded under its local path, a copy under another name would never be found there,
           // and every later run would upload one more. The plan sees the clash from now on.
-          await forget(record, path, before);
+          await forget(record, path);
           tally.result.conflicts += 1;
           tally.note(path, t(RENAMED_BY_SERVER, { name: uploaded.name }));
           limits.addBytes(file.size);
@@ -181,11 +169,12 @@ export async function runFolderSync({
       const entry = { fileId, size: file.size, mtimeMs: file.mtimeMs, syncedAtMs: Date.now() };
       await record.save((folder) => {
         folder.state[path] = entry;
+        dropSending(folder, path);
       });
       limits.addBytes(file.size);
     } catch (error) {
       // The server's answer says what became of it; only a lost answer keeps the note.
-      if (error instanceof ApiError) await forget(record, path, before);
+      if (error instanceof ApiError) await forget(record, path);
       if (endsRun(error)) throw error;
       if (isQuotaError(error)) {
         tally.result.aborted = 'quota';

@@ -25,14 +25,22 @@ import {
   type CloudImageEntry,
   type LocalImageEntry,
 } from './syncPlan';
-import { endsRun, runRecord, sendAtOnce, type RunRecord, type RunSender } from './syncRunRecord';
+import {
+  dropSending,
+  endsRun,
+  noteSending,
+  runRecord,
+  sendAtOnce,
+  sendingOf,
+  type RunRecord,
+  type RunSender,
+} from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
 import {
   CLOUD_PAGE_SIZE,
   createRunResult,
   loadSyncSettings,
   MAX_CLOUD_PAGES,
-  type GallerySyncEntry,
   type SyncOutcome,
 } from './syncSettingsFile';
 
@@ -89,18 +97,9 @@ export async function replaceGalleryImage(
   await galleryApi.replaceImage(imageId, form, options.signal);
 }
 
-/** Puts back the entry the run found, dropping its note of a send; a failure changes nothing. */
-async function forget(
-  record: RunRecord<'gallery'>,
-  name: string,
-  before: GallerySyncEntry | undefined,
-): Promise<void> {
-  await record
-    .save((gallery) => {
-      if (before) gallery.state[name] = before;
-      else delete gallery.state[name];
-    })
-    .catch(() => undefined);
+/** Drops the run's note of a send whose answer came; a failure changes nothing. */
+async function forget(record: RunRecord<'gallery'>, name: string): Promise<void> {
+  await record.save((gallery) => dropSending(gallery, name)).catch(() => undefined);
 }
 
 export async function runGallerySync({
@@ -132,7 +131,7 @@ export async function runGallerySync({
   const passing = listing.images.filter((meta) => acceptedName(meta.filename));
   const unsupported = listing.images.length - passing.length;
   const locals = passing.map(metaToLocal);
-  const plan = planGallerySync(locals, cloud.index, config.state);
+  const plan = planGallerySync(locals, cloud.index, config.state, sendingOf(config));
 
   const result = createRunResult('gallery', trigger, startedAt);
   const tally = SyncTally.of(result, plan, (item) => item.name);
@@ -150,15 +149,14 @@ export async function runGallerySync({
   if (limited) result.notes.push({ path: t('Pustaka foto'), message: t(LIMITED_ACCESS) });
 
   // The album holds what an earlier run sent and never heard back about: recorded, not sent again.
-  const adopted = new Map<string, GallerySyncEntry>();
   for (const item of plan) {
     if (!item.settled || !item.imageId) continue;
     const { size, mtimeMs } = item.settled;
     const entry = { imageId: item.imageId, size, mtimeMs, syncedAtMs: Date.now() };
     await record.save((gallery) => {
       gallery.state[item.name] = entry;
+      dropSending(gallery, item.name);
     });
-    adopted.set(item.name, entry);
   }
 
   const metas = new Map(passing.map((meta) => [meta.id, meta]));
@@ -190,18 +188,11 @@ export async function runGallerySync({
     // Sent under the name it is planned and remembered by, so that the next run finds it there,
     // whatever name the photo's full information gives.
     const image = { ...prepared.image, name };
-    const before =
-      adopted.get(name) ?? (Object.hasOwn(config.state, name) ? config.state[name] : undefined);
     try {
-      // Remembered before it goes: should the answer never come, the next run can see whether
-      // the album took it. The time is the listed one, which the plan compares.
-      const sending = { size: image.size, mtimeMs: listedTimes.get(assetId) ?? 0 };
-      await record.save((gallery) => {
-        gallery.state[name] = {
-          ...(before ?? { imageId: '', size: 0, mtimeMs: 0, syncedAtMs: 0 }),
-          sending,
-        };
-      });
+      // Noted before it goes: should the answer never come, the next run can see whether the
+      // album took it. The time is the listed one, which the plan compares.
+      const version = { size: image.size, mtimeMs: listedTimes.get(assetId) ?? 0 };
+      await record.save((gallery) => noteSending(gallery, name, version));
       let imageId: string;
       if (item.kind === 'upload') {
         const source: GalleryUploadSource = {
@@ -219,7 +210,7 @@ export async function runGallerySync({
           // Remembered under the planned name, an image stored under another would never be
           // found there, and every later run would post one more. The plan sees the clash from
           // now on.
-          await forget(record, name, before);
+          await forget(record, name);
           result.conflicts += 1;
           tally.note(name, t(RENAMED_BY_SERVER, { name: uploaded.name }));
           limits.addBytes(image.size);
@@ -245,11 +236,12 @@ export async function runGallerySync({
       };
       await record.save((gallery) => {
         gallery.state[name] = entry;
+        dropSending(gallery, name);
       });
       limits.addBytes(image.size);
     } catch (error) {
       // The server's answer says what became of it; only a lost answer keeps the note.
-      if (error instanceof ApiError) await forget(record, name, before);
+      if (error instanceof ApiError) await forget(record, name);
       if (endsRun(error)) throw error;
       if (isQuotaError(error)) {
         result.aborted = 'quota';

@@ -142,17 +142,9 @@ describe('planFolderSync', () => {
   const sent = { size: 20, mtimeMs: 9000 };
   it.each([
     ['a replacement the cloud took', entry(10, 1000), 20, 20, 9000, 'skip', true],
-    ['an upload the cloud took', { ...entry(0, 0), fileId: '' }, 20, 20, 9000, 'skip', true],
+    ['an upload the cloud took', null, 20, 20, 9000, 'skip', true],
     ['a replacement the cloud did not take', entry(10, 1000), 10, 20, 9000, 'replace', false],
-    [
-      'an upload beside a file the sync never put there',
-      { ...entry(0, 0), fileId: '' },
-      7,
-      20,
-      9000,
-      'conflict',
-      false,
-    ],
+    ['an upload beside a file the sync never put there', null, 7, 20, 9000, 'conflict', false],
     ['a local file changed again since', entry(10, 1000), 20, 21, 12000, 'replace', true],
     [
       'a same-size replacement, which the size cannot show',
@@ -167,11 +159,24 @@ describe('planFolderSync', () => {
     const plan = planFolderSync(
       [{ relativePath: 'a.txt', size: localSize, mtimeMs: localTime }],
       indexCloudFiles([{ id: 'c1', relativePath: 'a.txt', size: cloudSize }]),
-      { 'a.txt': { ...saved, sending: sent } },
+      saved ? { 'a.txt': saved } : {},
+      { 'a.txt': sent },
     );
     expect(plan).toHaveLength(1);
     expect(plan[0].kind).toBe(kind);
     expect(plan[0].settled).toEqual(settled ? sent : undefined);
+  });
+
+  it('takes a gallery photo the album took for synced, by its listed time', () => {
+    const plan = planGallerySync(
+      [{ assetId: '1', name: 'a.jpg', mtimeMs: 9000 }],
+      indexCloudImages([{ id: 'g1', name: 'a.jpg', size: 20 }]),
+      {},
+      { 'a.jpg': sent },
+    );
+    expect(plan).toEqual([
+      { kind: 'skip', name: 'a.jpg', assetId: '1', imageId: 'g1', size: undefined, settled: sent },
+    ]);
   });
 
   it('gives an empty plan for empty inputs', () => {

@@ -149,16 +149,16 @@ function changed(
  * size is the one sent, where it was another before. That version is then the one last synced.
  */
 function sentAndHeld(
-  entry: { size: number; sending?: SentVersion; synced: boolean } | undefined,
+  sending: Readonly<Record<string, SentVersion>>,
+  key: string,
+  saved: { size: number } | undefined,
   cloudSize: number,
 ): SentVersion | undefined {
-  const sent = entry?.sending;
-  if (!entry || !sent || typeof sent.size !== 'number' || typeof sent.mtimeMs !== 'number') {
-    return undefined;
-  }
+  const sent = Object.hasOwn(sending, key) ? sending[key] : undefined;
+  if (!sent || typeof sent.size !== 'number' || typeof sent.mtimeMs !== 'number') return undefined;
   if (cloudSize !== sent.size) return undefined;
   // A replacement of the same size leaves no trace in the size: it is planned again instead.
-  if (entry.synced && entry.size === sent.size) return undefined;
+  if (saved && saved.size === sent.size) return undefined;
   return { size: sent.size, mtimeMs: sent.mtimeMs };
 }
 
@@ -172,6 +172,7 @@ export function planFolderSync(
   files: readonly Pick<LocalFolderFile, 'relativePath' | 'size' | 'mtimeMs'>[],
   cloud: ReadonlyMap<string, CloudFileEntry>,
   state: Readonly<Record<string, FolderSyncEntry>>,
+  sending: Readonly<Record<string, SentVersion>> = {},
 ): FolderPlanItem[] {
   const plan: FolderPlanItem[] = [];
   const seen = new Set<string>();
@@ -184,10 +185,8 @@ export function planFolderSync(
     const { relativePath, size } = file;
     seen.add(relativePath);
     const remote = cloud.get(relativePath);
-    const entry = Object.hasOwn(state, relativePath) ? state[relativePath] : undefined;
-    const saved = entry && entry.fileId !== '' ? entry : undefined;
-    const settled =
-      remote && entry ? sentAndHeld({ ...entry, synced: !!saved }, remote.size) : undefined;
+    const saved = Object.hasOwn(state, relativePath) ? state[relativePath] : undefined;
+    const settled = remote && sentAndHeld(sending, relativePath, saved, remote.size);
     const clashing = remote ? undefined : byClash.get(clashKey(relativePath));
     if (clashing !== undefined) {
       // The server would store an upload beside it under a free name, on every run.
@@ -229,6 +228,7 @@ export function planGallerySync(
   images: readonly LocalImageEntry[],
   cloud: ReadonlyMap<string, CloudImageEntry>,
   state: Readonly<Record<string, GallerySyncEntry>>,
+  sending: Readonly<Record<string, SentVersion>> = {},
 ): GalleryPlanItem[] {
   const plan: GalleryPlanItem[] = [];
   // Device names as the server would store them: two that end up alike would be one name there.
@@ -246,10 +246,8 @@ export function planGallerySync(
     // The server stores " a.jpg" as "a.jpg": an upload would land beside that image on every run.
     const remote = exact ?? cloud.get(stored);
     if (remote) matched.add(remote.name);
-    const entry = exact && Object.hasOwn(state, name) ? state[name] : undefined;
-    const saved = entry && entry.imageId !== '' ? entry : undefined;
-    const settled =
-      remote && entry ? sentAndHeld({ ...entry, synced: !!saved }, remote.size) : undefined;
+    const saved = exact && Object.hasOwn(state, name) ? state[name] : undefined;
+    const settled = exact && sentAndHeld(sending, name, saved, exact.size);
     if (!remote) {
       plan.push({ kind: 'upload', name, assetId, size });
     } else if (settled) {

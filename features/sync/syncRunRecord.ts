@@ -10,6 +10,7 @@ import {
   updateSyncSettings,
   type FolderSyncConfig,
   type GallerySyncConfig,
+  type SentVersion,
   type SyncKind,
   type SyncSettings,
 } from './syncSettingsFile';
@@ -138,4 +139,31 @@ export function runRecord<K extends SyncKind>(kind: K, started: ConfigOf<K>): Ru
     },
   };
   return record;
+}
+
+/** The notes of sends without an answer, as stored; anything but a record reads as none. */
+export function sendingOf(config: { sending?: unknown }): Record<string, SentVersion> {
+  const { sending } = config;
+  return typeof sending === 'object' && sending !== null && !Array.isArray(sending)
+    ? (sending as Record<string, SentVersion>)
+    : {};
+}
+
+/** Notes that `key` is being sent in this version, before its request goes. */
+export function noteSending(
+  config: { sending?: Record<string, SentVersion> },
+  key: string,
+  version: SentVersion,
+): void {
+  config.sending = { ...sendingOf(config), [key]: version };
+}
+
+/** Drops the note of `key`; the field goes once no note is left, so the file keeps its shape. */
+export function dropSending(config: { sending?: Record<string, SentVersion> }, key: string): void {
+  const notes = sendingOf(config);
+  if (!Object.hasOwn(notes, key)) return;
+  const rest: Record<string, SentVersion> = {};
+  for (const [other, version] of Object.entries(notes)) if (other !== key) rest[other] = version;
+  if (Object.keys(rest).length > 0) config.sending = rest;
+  else delete config.sending;
 }

@@ -16,22 +16,18 @@ export interface SentVersion {
   mtimeMs: number;
 }
 
-/** An empty `fileId` marks an entry of a file that was sent but never seen synced. */
 export interface FolderSyncEntry {
   fileId: string;
   size: number;
   mtimeMs: number;
   syncedAtMs: number;
-  sending?: SentVersion;
 }
 
-/** An empty `imageId` marks an entry of a photo that was sent but never seen synced. */
 export interface GallerySyncEntry {
   imageId: string;
   size: number;
   mtimeMs: number;
   syncedAtMs: number;
-  sending?: SentVersion;
 }
 
 export interface SyncRunMessage {
@@ -65,6 +61,8 @@ export interface FolderSyncConfig {
   rootFolderName: string | null;
   intervalMinutes: number;
   state: Record<string, FolderSyncEntry>;
+  /** Sent without an answer, by relative path; absent when none is. It goes with `state`. */
+  sending?: Record<string, SentVersion>;
   lastRunAtMs: number;
   lastAttemptAtMs: number;
   lastResult: SyncRunResult | null;
@@ -76,6 +74,8 @@ export interface GallerySyncConfig {
   targetAlbumName: string | null;
   intervalMinutes: number;
   state: Record<string, GallerySyncEntry>;
+  /** Sent without an answer, by image name; absent when none is. It goes with `state`. */
+  sending?: Record<string, SentVersion>;
   lastRunAtMs: number;
   lastAttemptAtMs: number;
   lastResult: SyncRunResult | null;

@@ -119,6 +119,29 @@ describe('setFolder and setGallery', () => {
   beforeEach(() => stored(folderSetUp));
 
   it.each([
+    ['another device folder', () => store().setFolder({ localUri: 'content://tree/other' })],
+    ['the same drive folder chosen again', () => store().setFolder({ state: {} })],
+    ['a clearing of the records', () => store().clearState('folder')],
+  ])('drops the notes of unanswered sends with the records: %s', async (_case, act) => {
+    await stored((settings) => {
+      settings.folder.sending = { 'a.txt': { size: 3, mtimeMs: 5 } };
+    });
+    await act();
+    expect((await loadSyncSettings()).folder).not.toHaveProperty('sending');
+    await store().setFolder({ intervalMinutes: 360 });
+    expect((await loadSyncSettings()).folder).not.toHaveProperty('sending');
+  });
+
+  it('keeps the notes of unanswered sends while the records stay', async () => {
+    const sending = { 'a.txt': { size: 3, mtimeMs: 5 } };
+    await stored((settings) => {
+      settings.folder.sending = sending;
+    });
+    await store().setFolder({ intervalMinutes: 360 });
+    expect((await loadSyncSettings()).folder.sending).toEqual(sending);
+  });
+
+  it.each([
     ['the interval', { intervalMinutes: 360 }, true],
     ['the switch', { enabled: true }, true],
     ['the same device folder', { localUri: 'content://tree/docs' }, true],

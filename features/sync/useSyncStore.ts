@@ -87,6 +87,8 @@ export const useSyncStore = create<SyncStoreState>()((set, get) => {
           changes(patch, stored, 'localUri') || changes(patch, stored, 'rootFolderId');
         const folder: FolderSyncConfig = { ...stored, ...patch };
         if (retargeted && !('state' in patch)) folder.state = {};
+        // The notes of unanswered sends belong to the records they would complete.
+        if (folder.state !== stored.state) delete folder.sending;
         return { ...current, folder };
       }, true);
     },
@@ -97,6 +99,7 @@ export const useSyncStore = create<SyncStoreState>()((set, get) => {
         const retargeted = changes(patch, stored, 'targetAlbumId');
         const gallery: GallerySyncConfig = { ...stored, ...patch };
         if (retargeted && !('state' in patch)) gallery.state = {};
+        if (gallery.state !== stored.state) delete gallery.sending;
         return { ...current, gallery };
       }, true);
     },
@@ -131,7 +134,11 @@ export const useSyncStore = create<SyncStoreState>()((set, get) => {
     },
 
     clearState(kind) {
-      return change((current) => ({ ...current, [kind]: { ...current[kind], state: {} } }), false);
+      return change((current) => {
+        const config = { ...current[kind], state: {} };
+        delete config.sending;
+        return { ...current, [kind]: config };
+      }, false);
     },
   };
 });
