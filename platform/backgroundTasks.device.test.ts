@@ -63,6 +63,8 @@ it.each([
     await registerBackgroundTask(name, minutes);
   }
   expect(nativeTaskScheduler.worker.intervalMinutes).toBe(15);
+  // The worker waiting now runs within 15 minutes too, not after a day or twelve hours.
+  expect(nativeTaskScheduler.worker.scheduledMinutes).toBe(15);
   expect([stored(UPLOADS), stored(SYNC)]).toEqual([15, 15]);
   // A start restores the registrations in a hash map's order: any order sets 15.
   for (const order of [
@@ -72,6 +74,22 @@ it.each([
     nativeTaskScheduler.restart(order);
     expect(nativeTaskScheduler.worker.intervalMinutes).toBe(15);
   }
+});
+
+it('schedules the worker anew at a start where the long task registers first', async () => {
+  // Both restored from an earlier run, the sync task with the twelve hours it asked for then.
+  nativeTaskScheduler.registerFromEarlierRun(UPLOADS, { minimumInterval: 15 });
+  nativeTaskScheduler.registerFromEarlierRun(SYNC, { minimumInterval: 720 });
+  // While the session loads, the upload task is removed; sync renews its own registration.
+  await unregisterBackgroundTask(UPLOADS);
+  await unregisterBackgroundTask(SYNC);
+  await registerBackgroundTask(SYNC, 720);
+  expect(nativeTaskScheduler.worker.scheduledMinutes).toBe(720);
+  // Signed in: the upload task comes back.
+  await registerBackgroundTask(UPLOADS, 15);
+  expect(nativeTaskScheduler.worker.scheduledMinutes).toBe(15);
+  expect(nativeTaskScheduler.worker.intervalMinutes).toBe(15);
+  expect([stored(UPLOADS), stored(SYNC)]).toEqual([15, 15]);
 });
 
 it('keeps a task alone at the interval it asks for', async () => {

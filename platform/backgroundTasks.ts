@@ -50,11 +50,13 @@ function intervalOf(options: unknown): number | null {
  *
  * On Android every task of the app runs on one shared worker ("EXPO_BACKGROUND_WORKER"), whose
  * interval is one field that the latest registration overwrites, and each run of that worker runs
- * every registered task (BackgroundTaskScheduler.kt). A task that asks for hours would so hold
- * back one that asks for minutes. So every task is registered with the shortest interval any
- * registered task asks for, and a registered task that carries a longer one is registered anew
- * with it, so that the registrations restored at the next start, in whatever order, all set the
- * same interval. A task that runs more often than it asked decides itself whether it has work.
+ * every registered task (BackgroundTaskScheduler.kt). The worker is scheduled only when the first
+ * task registers, with the interval of that moment, so a task that asks for hours would hold back
+ * one that asks for minutes. So every task is registered with the shortest interval any
+ * registered task asks for; when another task carries a longer one, every registration is
+ * removed first, so that the worker is scheduled anew, and made again with the shortest, so that
+ * the registrations restored at the next start, in whatever order, all set the same interval. A
+ * task that runs more often than it asked decides itself whether it has work.
  */
 export async function registerBackgroundTask(
   name: string,
@@ -67,12 +69,15 @@ export async function registerBackgroundTask(
     .map((task) => intervalOf(task.options))
     .filter((minutes): minutes is number => minutes !== null);
   const shared = Math.min(minimumIntervalMinutes, ...asked);
+  const longer = others.some((task) => (intervalOf(task.options) ?? Infinity) > shared);
+  if (!longer) {
+    await BackgroundTask.registerTaskAsync(name, { minimumInterval: shared });
+    return;
+  }
+  if (await TaskManager.isTaskRegisteredAsync(name)) await BackgroundTask.unregisterTaskAsync(name);
+  for (const task of others) await BackgroundTask.unregisterTaskAsync(task.taskName);
   await BackgroundTask.registerTaskAsync(name, { minimumInterval: shared });
-  // Registered first, so that the worker never loses its last task on the way.
   for (const task of others) {
-    const minutes = intervalOf(task.options);
-    if (minutes !== null && minutes <= shared) continue;
-    await BackgroundTask.unregisterTaskAsync(task.taskName);
     await BackgroundTask.registerTaskAsync(task.taskName, { minimumInterval: shared });
   }
 }

@@ -67,16 +67,18 @@ beforeEach(async () => {
 describe("beside the drive's upload task on the one shared worker", () => {
   it("keeps the worker at the upload task's 15 minutes and runs only the kinds that are due", async () => {
     const uploads = require('@/features/drive/lifecycle/uploadBackgroundTask');
-    await uploads.registerUploadBackground();
     const lastAttemptAtMs = Date.now() - 20 * 60 * 1000;
     await configure((settings) => {
       galleryActive(settings, 720);
       settings.gallery.lastAttemptAtMs = lastAttemptAtMs;
     });
-    // As on every return to the foreground.
+    // At a start sync may register before the upload task, and again on every return to the
+    // foreground.
     fakeAppState.set('active');
     expect(await ensureBackgroundRegistration()).toBe('registered');
+    await uploads.registerUploadBackground();
     expect(await ensureBackgroundRegistration()).toBe('registered');
+    expect(fakeBackgroundTasks.workerScheduledMinutes).toBe(15);
     expect(fakeBackgroundTasks.workerIntervalMinutes).toBe(15);
     expect(fakeBackgroundTasks.registered.get(uploads.BACKGROUND_UPLOAD_TASK)).toBe(15);
     expect((await fakeBackgroundTasks.runWorker()).size).toBe(0);

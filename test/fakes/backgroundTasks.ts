@@ -2,9 +2,11 @@
 // switched to restricted or made to fail its next call, and runs tasks as the device does. It
 // stands in for platform/backgroundTasks.ts over expo-background-task on Android, so it copies
 // both the module and the device:
-// - every task shares one worker, whose interval is one field that the latest registration sets
+// - every task shares one worker, whose interval is one field that the latest registration sets,
+//   and which is scheduled, with that interval as its delay, only when the first task registers
 //   (BackgroundTaskScheduler.kt); the module registers every task with the shortest interval any
-//   registered task asks for, and registers anew one that carries a longer one;
+//   registered task asks for, and when another carries a longer one it removes every
+//   registration first and makes them again, so that the worker is scheduled anew;
 // - a registration of a task that is already registered changes nothing (BackgroundTask.ts);
 // - a run of the worker runs every registered task, and nothing while the app is in the
 //   foreground (BackgroundTaskScheduler.runTasks with `inForeground`).
@@ -23,7 +25,25 @@ const registered = new Map<string, number>();
 let status: BackgroundTaskStatus = 'available';
 let failNext: Error | null = null;
 let held: Promise<void> | null = null;
-const worker = { intervalMinutes: DEFAULT_INTERVAL_MINUTES };
+const worker = {
+  intervalMinutes: DEFAULT_INTERVAL_MINUTES,
+  /** Minutes until the scheduled worker runs; null while none is scheduled. */
+  scheduledMinutes: null as number | null,
+};
+
+function put(name: string, minutes: number): void {
+  registered.set(name, minutes);
+  worker.intervalMinutes = minutes;
+  if (registered.size === 1) worker.scheduledMinutes = minutes;
+}
+
+function remove(name: string): void {
+  if (!registered.delete(name)) return;
+  if (registered.size === 0) {
+    worker.intervalMinutes = DEFAULT_INTERVAL_MINUTES;
+    worker.scheduledMinutes = null;
+  }
+}
 
 function failIfAsked(): void {
   if (failNext) {
@@ -60,15 +80,14 @@ export async function registerBackgroundTask(
   if (status !== 'available') return;
   const others = [...registered].filter(([other]) => other !== name);
   const shared = Math.max(15, Math.min(minimumIntervalMinutes, ...others.map(([, m]) => m)));
-  if (!registered.has(name)) {
-    registered.set(name, shared);
-    worker.intervalMinutes = shared;
+  if (!others.some(([, minutes]) => minutes > shared)) {
+    if (!registered.has(name)) put(name, shared);
+    return;
   }
-  for (const [other, minutes] of others) {
-    if (minutes <= shared) continue;
-    registered.set(other, shared);
-    worker.intervalMinutes = shared;
-  }
+  remove(name);
+  for (const [other] of others) remove(other);
+  put(name, shared);
+  for (const [other] of others) put(other, shared);
 }
 
 export async function unregisterBackgroundTask(name: string): Promise<void> {
@@ -76,8 +95,7 @@ export async function unregisterBackgroundTask(name: string): Promise<void> {
   const gate = held;
   held = null;
   if (gate) await gate;
-  registered.delete(name);
-  if (registered.size === 0) worker.intervalMinutes = DEFAULT_INTERVAL_MINUTES;
+  remove(name);
 }
 
 function inForeground(): boolean {
@@ -114,6 +132,10 @@ export const fakeBackgroundTasks = {
   get workerIntervalMinutes() {
     return worker.intervalMinutes;
   },
+  /** Minutes until the scheduled worker runs; null while no task is registered. */
+  get workerScheduledMinutes() {
+    return worker.scheduledMinutes;
+  },
   /**
    * Runs one task's body as the worker does, with the app out of the foreground (set the app
    * state first: the worker runs nothing in the foreground); a body that throws reports failure.
@@ -126,16 +148,22 @@ export const fakeBackgroundTasks = {
   /** A run of the shared worker: every registered task, or none in the foreground. */
   async runWorker(): Promise<Map<string, BackgroundTaskOutcome>> {
     const results = new Map<string, BackgroundTaskOutcome>();
-    if (inForeground()) return results;
+    if (inForeground()) {
+      // Put off by at most an hour.
+      worker.scheduledMinutes = Math.min(60, worker.intervalMinutes);
+      return results;
+    }
     const names = [...registered.keys()];
     const outcomes = await Promise.all(names.map(runBody));
     names.forEach((name, index) => results.set(name, outcomes[index]));
+    worker.scheduledMinutes = worker.intervalMinutes;
     return results;
   },
   /** Registrations and switches go back to a fresh device; definitions stay, like the process. */
   reset() {
     registered.clear();
     worker.intervalMinutes = DEFAULT_INTERVAL_MINUTES;
+    worker.scheduledMinutes = null;
     status = 'available';
     failNext = null;
     held = null;

@@ -12,7 +12,11 @@
 //   one field that each registration overwrites with that task's "minimumInterval" (a day when it
 //   has none), the registrations restored at a start set it again one by one, in the order of a
 //   hash map (the test names it), and a run of the worker runs every registered task, or none
-//   while the app is in the foreground.
+//   while the app is in the foreground;
+// - the worker is scheduled only when the first task registers (the count of registered tasks
+//   goes from 0 to 1), with that moment's interval as its delay, and cancelled when the last one
+//   goes; a registration beside others changes the interval for the next scheduling only, which
+//   comes after the worker's next run (or, in the foreground, at most an hour later).
 // What the JavaScript side does with an event for a task it has no definition of (it unregisters
 // the task) is the library's own code, not this double's.
 
@@ -29,12 +33,26 @@ const AVAILABLE = 2;
 
 const registered = new Map<string, Record<string, unknown>>();
 const DEFAULT_INTERVAL_MINUTES = 60 * 24;
-const worker = { intervalMinutes: DEFAULT_INTERVAL_MINUTES, inForeground: false };
+const worker = {
+  intervalMinutes: DEFAULT_INTERVAL_MINUTES,
+  inForeground: false,
+  /** Minutes until the scheduled worker runs; null while none is scheduled. */
+  scheduledMinutes: null as number | null,
+};
+let consumers = 0;
 
 /** BackgroundTaskConsumer.didRegister: the latest registration sets the worker's interval. */
 function consumerRegistered(options: Record<string, unknown>): void {
   const minutes = options.minimumInterval;
   worker.intervalMinutes = typeof minutes === 'number' ? minutes : DEFAULT_INTERVAL_MINUTES;
+  consumers += 1;
+  if (consumers === 1) worker.scheduledMinutes = worker.intervalMinutes;
+}
+
+/** BackgroundTaskConsumer.didUnregister: the last one cancels the worker. */
+function consumerUnregistered(): void {
+  consumers -= 1;
+  if (consumers === 0) worker.scheduledMinutes = null;
 }
 const listeners = new Set<Listener>();
 const waiting = new Map<string, (result: unknown) => void>();
@@ -62,8 +80,10 @@ export const nativeTaskManager = {
   },
   async unregisterTaskAsync(taskName: string) {
     if (!registered.delete(taskName)) throw new Error(`Task '${taskName}' not found`);
+    consumerUnregistered();
   },
   async unregisterAllTasksAsync() {
+    for (let left = registered.size; left > 0; left -= 1) consumerUnregistered();
     registered.clear();
   },
   async notifyTaskFinishedAsync(_taskName: string, response: { eventId: string; result: unknown }) {
@@ -89,6 +109,7 @@ export const nativeBackgroundTask = {
   },
   async unregisterTaskAsync(taskName: string) {
     if (!registered.delete(taskName)) throw new Error(`Task '${taskName}' not found`);
+    consumerUnregistered();
   },
   addListener() {
     return { remove() {} };
@@ -105,10 +126,14 @@ export const nativeTaskScheduler = {
    */
   restart(order: string[] = [...registered.keys()]) {
     worker.intervalMinutes = DEFAULT_INTERVAL_MINUTES;
+    // The worker's own schedule outlives the process; only the consumers register again.
+    const scheduled = worker.scheduledMinutes;
+    consumers = 0;
     for (const taskName of order) {
       const options = registered.get(taskName);
       if (options) consumerRegistered(options);
     }
+    worker.scheduledMinutes = scheduled;
   },
   /**
    * The shared worker's run: every registered task, one event each, awaited together; nothing
@@ -116,22 +141,29 @@ export const nativeTaskScheduler = {
    */
   async runWorker(): Promise<Map<string, unknown>> {
     const results = new Map<string, unknown>();
-    if (worker.inForeground) return results;
+    if (worker.inForeground) {
+      worker.scheduledMinutes = Math.min(60, worker.intervalMinutes);
+      return results;
+    }
     const names = [...registered.keys()];
     const done = await Promise.all(
       names.map((taskName) => nativeTaskScheduler.runDueTask(taskName)),
     );
     names.forEach((taskName, index) => results.set(taskName, done[index]));
+    worker.scheduledMinutes = worker.intervalMinutes;
     return results;
   },
   reset() {
     registered.clear();
+    consumers = 0;
     worker.intervalMinutes = DEFAULT_INTERVAL_MINUTES;
     worker.inForeground = false;
+    worker.scheduledMinutes = null;
   },
   /** A registration kept from an earlier run of the app. */
   registerFromEarlierRun(taskName: string, options: Record<string, unknown> = {}) {
     registered.set(taskName, options);
+    consumerRegistered(options);
   },
   /**
    * The system finds a registered task due: the result the JavaScript side reported, or "not run"
