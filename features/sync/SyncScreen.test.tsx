@@ -20,6 +20,7 @@ import { useSyncStore } from './useSyncStore';
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
+import { fakeAppState } from '@/test/fakes/appState';
 import { fakeBackgroundTasks } from '@/test/fakes/backgroundTasks';
 import { fakeDialog } from '@/test/fakes/dialog';
 import { LOCAL_FILES } from '@/core/storageKeys';
@@ -492,11 +493,16 @@ it('adds the development-host line to the restricted status inside the developme
 const LIMITED =
   'Photo access is limited: only the photos you selected are synced. Allow access to all photos in the app settings.';
 
-it('says under the permission row that only the chosen photos sync', async () => {
+it('says under the permission row that only the chosen photos sync, while that lasts', async () => {
   fakeMediaLibrary.setReadAccess('limited');
   await openScreen();
   showGallery();
   expect(await screen.findByText(LIMITED)).toBeTruthy();
+  // The user allows every photo in the system's settings and comes back.
+  act(() => fakeAppState.set('background'));
+  fakeMediaLibrary.setReadAccess('all');
+  act(() => fakeAppState.set('active'));
+  await waitFor(() => expect(screen.queryByText(LIMITED)).toBeNull());
 });
 
 it('tells a user who grants "selected photos" that the others do not sync', async () => {

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { useI18n } from '@/core/i18n';
 import { useAlbumsQuery } from '@/features/gallery/galleryQueries';
+import { subscribeAppState } from '@/platform/appState';
 import { useSnackbar } from '@/ui/snackbar';
 import { ensurePhotoPermission, LIMITED_ACCESS, photoAccess } from './deviceImages';
 import { reportUnsaved } from './reportUnsaved';
@@ -23,11 +24,18 @@ export function useGallerySyncSetup() {
 
   useEffect(() => {
     let current = true;
-    void photoAccess().then((access) => {
-      if (current) setLimitedPhotos(access === 'limited');
+    const read = () =>
+      void photoAccess().then((access) => {
+        if (current) setLimitedPhotos(access === 'limited');
+      });
+    read();
+    // The choice is changed in the system's settings, away from the app.
+    const stop = subscribeAppState((state) => {
+      if (state === 'active') read();
     });
     return () => {
       current = false;
+      stop();
     };
   }, []);
   const albums = useAlbumsQuery();
