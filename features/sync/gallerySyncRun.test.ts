@@ -392,6 +392,20 @@ describe('photos the library describes only in part', () => {
   });
 });
 
+describe('a photo without a name synced by an earlier version', () => {
+  it('keeps the name made of its whole content address, so no second copy goes up', async () => {
+    const nameless = photo(null, 'png bytes', { width: 2, height: 2 }, 'image/png');
+    const earlier = `foto-${nameless.id}`;
+    const image = server.image(earlier, 'al1', 'png bytes');
+    await configure({
+      state: { [earlier]: { imageId: image.id, size: 9, mtimeMs: 0, syncedAtMs: 1 } },
+    });
+    const result = resultOf(await runGallerySync({ trigger: 'manual' }));
+    expect(result).toMatchObject({ uploaded: 0, skipped: 1, conflicts: 0, ignored: 0 });
+    expect(names('al1')).toEqual([earlier]);
+  });
+});
+
 describe('"selected photos" access', () => {
   it('syncs the chosen photos and says why the others do not sync', async () => {
     useLanguage.setState({ language: 'en' });

@@ -130,7 +130,14 @@ export async function runGallerySync({
 
   const passing = listing.images.filter((meta) => acceptedName(meta.filename));
   const unsupported = listing.images.length - passing.length;
-  const locals = passing.map(metaToLocal);
+  const locals = passing.map((meta) => {
+    const local = metaToLocal(meta);
+    // Earlier versions named such a photo after its whole content address; where that name is
+    // already synced or in the album, it keeps it, so no second copy goes up under the new one.
+    const earlier = `foto-${meta.id}`;
+    const known = cloud.index.has(earlier) || Object.hasOwn(config.state, earlier);
+    return !meta.filename && known ? { ...local, name: earlier } : local;
+  });
   const plan = planGallerySync(locals, cloud.index, config.state, sendingOf(config));
 
   const result = createRunResult('gallery', trigger, startedAt);
