@@ -11,7 +11,7 @@ import type { ServiceMessage } from './serviceMessages';
 export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, '\\$&')}%`;
 
 export function folderName(body: Record<string, unknown>): string {
-  const name = textField(body, 'name').trim();
+  const name = storedName(textField(body, 'name'));
   if (name === '') throw badRequest('Minimal satu field harus diisi');
   // Paths join names with "/", so a name holding one would read as two folders.
   if (name.includes('/') || name === '.' || name === '..')

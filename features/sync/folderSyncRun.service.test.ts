@@ -107,6 +107,22 @@ describe('names the service compares without letter case', () => {
     expect(await cloudNames(root.id)).toEqual(['Photo (1).JPG', 'photo.jpg']);
   });
 
+  test('a device folder whose name the service trims is made once and filled once', async () => {
+    const root = await syncInto('Album');
+    await ensureDirectory(`${PICKED}/ Liburan `);
+    fakeFileSystem.put(`${PICKED}/ Liburan /pantai.jpg`, 'ombak', 1000);
+
+    const first = resultOf(await runFolderSync({ trigger: 'manual' }));
+    expect(first).toMatchObject({ uploaded: 1, conflicts: 0, failed: 0 });
+    for (let run = 2; run <= 3; run += 1) {
+      const later = resultOf(await runFolderSync({ trigger: 'manual' }));
+      expect(later).toMatchObject({ uploaded: 0, skipped: 1, conflicts: 0, ignored: 0 });
+    }
+    const snapshot = await foldersApi.snapshot(root.id);
+    expect(snapshot.folders.map((folder) => folder.name)).toEqual(['Liburan']);
+    expect(snapshot.files.map((file) => file.name)).toEqual(['pantai.jpg']);
+  });
+
   test('letters outside ASCII are told apart as the service tells them apart', async () => {
     const root = await syncInto('Buah');
     fakeFileSystem.put('file:///elsewhere/äpfel.txt', 'kecil', 1000);

@@ -16,6 +16,7 @@ import {
   planFolderCreation,
   planFolderSync,
   relativeDirMap,
+  serverDir,
 } from './syncPlan';
 import {
   dropSending,
@@ -142,7 +143,7 @@ export async function runFolderSync({
       await record.save((folder) => noteSending(folder, path, version));
       let fileId: string;
       if (item.kind === 'upload') {
-        const folderId = folderIds.get(dirServerPath(rootPath, file.parentPath));
+        const folderId = folderIds.get(dirServerPath(rootPath, serverDir(file.parentPath)));
         if (!folderId) throw new Error(t('Folder tujuan tidak ditemukan untuk "{path}"', { path }));
         const source = { uri: file.uri, name: file.name, mimeType: file.type, size: file.size };
         const uploaded = await record.request((signal, alive) =>

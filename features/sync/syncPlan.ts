@@ -71,6 +71,22 @@ export function normalizeRootPath(path: string | null | undefined, name: string)
   return base.endsWith('/') ? base : `${base}/`;
 }
 
+/**
+ * A device directory as the server names it: each segment as the server stores a name (" x"
+ * becomes "x"), so that a folder made for it is found again under that name.
+ */
+export function serverDir(relativeDir: string): string {
+  return relativeDir ? relativeDir.split('/').map(storedName).join('/') : relativeDir;
+}
+
+/** A device file's path with its directories as the server names them; the name as it stands. */
+function serverFilePath(relativePath: string): string {
+  const cut = relativePath.lastIndexOf('/');
+  return cut < 0
+    ? relativePath
+    : `${serverDir(relativePath.slice(0, cut))}/${relativePath.slice(cut + 1)}`;
+}
+
 export function dirServerPath(rootPath: string, relativeDir: string): string {
   return relativeDir ? `${rootPath}${relativeDir}/` : rootPath;
 }
@@ -125,13 +141,13 @@ function depth(dir: string): number {
   return dir.split('/').length;
 }
 
-/** Missing directories, parents before children. */
+/** Missing directories as the server names them, parents before children. */
 export function planFolderCreation(
   dirs: readonly string[],
   existing: ReadonlySet<string>,
   rootPath: string,
 ): string[] {
-  return dirs
+  return [...new Set(dirs.map(serverDir))]
     .filter((dir) => !existing.has(dirServerPath(rootPath, dir)))
     .sort((a, b) => depth(a) - depth(b) || a.localeCompare(b));
 }
@@ -183,11 +199,12 @@ export function planFolderSync(
   }
   for (const file of files) {
     const { relativePath, size } = file;
-    seen.add(relativePath);
-    const remote = cloud.get(relativePath);
+    const onServer = serverFilePath(relativePath);
+    seen.add(onServer);
+    const remote = cloud.get(onServer);
     const saved = Object.hasOwn(state, relativePath) ? state[relativePath] : undefined;
     const settled = remote && sentAndHeld(sending, relativePath, saved, remote.size);
-    const clashing = remote ? undefined : byClash.get(clashKey(relativePath));
+    const clashing = remote ? undefined : byClash.get(clashKey(onServer));
     if (clashing !== undefined) {
       // The server would store an upload beside it under a free name, on every run.
       seen.add(clashing);
