@@ -4,7 +4,7 @@
 import { t } from '@/core/i18n';
 import * as fs from '@/platform/fileSystem';
 import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
-import { safeName } from '@/features/drive/safeName';
+import { safeName } from '@/core/safeName';
 import { uploadDriveFile } from '@/features/drive/upload/uploadEngine';
 import type { ReceiveSink, ReceiveSummary } from './peer';
 
