@@ -144,7 +144,7 @@ describe('useSearchQuery', () => {
 
   it('sends nothing for blanks', async () => {
     handler = () => ok({ files: [] });
-    const { result, rerender } = renderHook(({ text }) => useSearchQuery(text), {
+    const { result, rerender } = renderHook(({ text }: { text: string }) => useSearchQuery(text), {
       wrapper,
       initialProps: { text: '   ' },
     });
