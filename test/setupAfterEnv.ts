@@ -3,3 +3,9 @@
 import { configure } from '@testing-library/react-native';
 
 configure({ asyncUtilTimeout: 15000 });
+
+// The snackbar's hide timer outlives a file's last message by seconds; cleared here, it cannot keep
+// the file's worker alive once its tests are done.
+afterAll(() => {
+  require('@/ui/snackbar/useSnackbar').useSnackbar.getState().hide();
+});
