@@ -10,6 +10,8 @@ export interface KeyPress {
   shiftKey: boolean;
   /** A key held down sends its press again and again; every press after the first is a repeat. */
   repeat: boolean;
+  /** The press went to a focused text field: its chords (copy, paste) are the field's. */
+  inTextField: boolean;
 }
 
 /**
