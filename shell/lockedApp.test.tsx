@@ -8,11 +8,13 @@ import { SECURE_KEYS } from '@/core/storageKeys';
 import { openApp, resetApp, USER } from '@/test/appFixtures';
 import { fakeAppState } from '@/test/fakes/appState';
 import { fakeBiometrics } from '@/test/fakes/biometrics';
+import { fakeNetwork } from '@/test/fakes/network';
 import { fakeNotifications } from '@/test/fakes/notifications';
 import { fakeQuickActions } from '@/test/fakes/quickActions';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { ok, startLoopback, type Loopback } from '@/test/loopback';
 import { pressSystemBack } from '@/test/systemBack';
+import { useSnackbar } from '@/ui/snackbar';
 import { useQuickActionStore } from './useQuickActionStore';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -92,6 +94,23 @@ describe('under the lock', () => {
     expect(app.getPathname()).toBe('/drive');
     await unlock();
     await waitFor(() => expect(app.getPathname()).toBe('/sync'));
+  });
+
+  it('the snackbar and the offline banner are not read out nor activated', async () => {
+    await lockedAt('/drive');
+    act(() => useSnackbar.getState().show('Link copied'));
+    act(() => fakeNetwork.offline());
+    await screen.findByText('Offline mode · saved data', { includeHiddenElements: true });
+    for (const text of ['Link copied', 'Offline mode · saved data']) {
+      expect(screen.queryByText(text)).toBeNull();
+      const live = screen.getByText(text, { includeHiddenElements: true }).parent?.parent;
+      expect(live?.props.accessibilityLiveRegion).toBe('none');
+    }
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    await unlock();
+    expect(screen.getByText('Link copied')).toBeTruthy();
+    expect(screen.getByText('Offline mode · saved data')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });
 
   it('the system back action leaves the hidden screens where they are', async () => {
