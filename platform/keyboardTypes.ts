@@ -23,7 +23,8 @@ export type KeyPressListener = (press: KeyPress) => boolean;
 /**
  * The letters a listener takes with Ctrl or Cmd held and Alt not. On the device a press is
  * decided before JavaScript hears of it, so the keys a listener takes are named when it starts
- * listening: their default handling is suppressed there while it listens, whatever it answers.
+ * listening: their default handling is suppressed there while it listens, whatever it answers,
+ * except for a press that goes to a focused text field.
  */
 export interface KeyShortcuts {
   letters: readonly string[];

@@ -42,8 +42,8 @@ let releasing = false;
 function release(): void {
   if (releasing) return;
   releasing = true;
-  // After the change that allows it has been drawn: the lock's own effects (the cover going, the
-  // sheets shown again) have run before a held request navigates.
+  // Outside the store change that allows it: that change may come from inside a commit (the
+  // cover going down in the lock's effect), where a navigation must not start.
   void Promise.resolve().then(() => {
     releasing = false;
     while (held.length > 0 && mayGoAhead()) held.shift()!();
