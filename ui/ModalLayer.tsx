@@ -24,7 +24,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, BackHandler, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
 interface Layer {
@@ -195,6 +195,30 @@ export function useShownInLayer(): boolean {
     if (s.hosts === 0) return s.inFront.includes(layer);
     return s.layers.some((open) => open.id === layer && open.shown);
   });
+}
+
+type FocusTarget = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
+
+/**
+ * Takes the screen reader into the layer a component is drawn in each time the layer comes on
+ * view, as a dialog window of its own did: the reader's focus goes to `target()` (its heading) and
+ * `announcement` is read out.
+ */
+export function useScreenReaderInLayer(
+  target: () => FocusTarget | null,
+  announcement: string,
+): void {
+  const shown = useShownInLayer();
+  const latest = useRef({ target, announcement });
+  useEffect(() => {
+    latest.current = { target, announcement };
+  });
+  useEffect(() => {
+    if (!shown) return;
+    const focus = latest.current.target();
+    if (focus) AccessibilityInfo.sendAccessibilityEvent(focus, 'focus');
+    AccessibilityInfo.announceForAccessibility(latest.current.announcement);
+  }, [shown]);
 }
 
 /** True while a shown layer holds a text field: the keys typed then are the field's. */

@@ -1,7 +1,6 @@
 // The frame of every bottom sheet: a modal panel over a darkened backdrop that closes it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Keyboard,
   Platform,
@@ -14,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
-import { ModalLayer, useShownInLayer } from './ModalLayer';
+import { ModalLayer, useScreenReaderInLayer } from './ModalLayer';
 import { radius, useTheme } from './theme';
 import { useSafeInsets } from './useSafeInsets';
 
@@ -54,18 +53,10 @@ function SheetLayer({ onClose, title, subtitle, scroll, children }: Omit<SheetPr
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [offset]);
-  // A dialog window took the screen reader with it and was announced; a layer in the app's own
-  // window moves the reader's focus into the panel (to its title when it has one) and says so,
-  // each time it comes on view.
-  const shown = useShownInLayer();
+  // Each time it comes on view the reader goes to the title (or the panel) and hears it opened.
   const heading = useRef<Text>(null);
   const panel = useRef<View>(null);
-  useEffect(() => {
-    if (!shown) return;
-    const target = heading.current ?? panel.current;
-    if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
-    AccessibilityInfo.announceForAccessibility(t('Lembar dibuka'));
-  }, [shown, t]);
+  useScreenReaderInLayer(() => heading.current ?? panel.current, t('Lembar dibuka'));
   const keyboard = useKeyboardHeight();
   return (
     <View testID="sheet-layer" style={[styles.layer, { paddingBottom: keyboard }]}>

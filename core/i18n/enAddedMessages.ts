@@ -20,4 +20,5 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
   'Server tidak menjawab dalam {minutes} menit':
     'The server did not answer within {minutes} minutes',
   'Lembar dibuka': 'Sheet opened',
+  'Pratinjau dibuka': 'Preview opened',
 };
