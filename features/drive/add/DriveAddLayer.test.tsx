@@ -426,6 +426,19 @@ describe('home-screen shortcuts', () => {
     expect(fakeImagePicker.opened('camera')).toBe(0);
   });
 
+  it('wait under the lock, and open the picker once unlocked', async () => {
+    useQuickActionStore.getState().setAction('upload');
+    useAppLock.setState({ enabled: true, locked: true, loaded: true });
+    await openDrive('/drive', RootProviders);
+    expect(screen.getByTestId('app-lock-overlay')).toBeTruthy();
+    await act(async () => undefined);
+    expect(fakeDocumentPicker.opened).toBe(0);
+    expect(useQuickActionStore.getState().action).toBe('upload');
+    await act(async () => fakeBiometrics.answer(true));
+    await waitFor(() => expect(fakeDocumentPicker.opened).toBe(1));
+    expect(useQuickActionStore.getState().action).toBeNull();
+  });
+
   it('open the camera once with two drive screens mounted', async () => {
     fakeImagePicker.willPick('camera', [{ text: 'scan' }]);
     await openDrive();
