@@ -216,7 +216,8 @@ export function useScreenReaderInLayer(
   useEffect(() => {
     if (!shown) return;
     const focus = latest.current.target();
-    if (focus) AccessibilityInfo.sendAccessibilityEvent(focus, 'focus');
+    // A browser's screen reader follows the page itself; the web's stand-in has no such call.
+    if (focus) AccessibilityInfo.sendAccessibilityEvent?.(focus, 'focus');
     AccessibilityInfo.announceForAccessibility(latest.current.announcement);
   }, [shown]);
 }
