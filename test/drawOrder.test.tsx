@@ -23,6 +23,32 @@ describe('drawOrder', () => {
     expect(drawnAt(drawn, { text: 'cover' })).toBeLessThan(drawnAt(drawn, { text: 'in a window' }));
   });
 
+  it('draws a raised sibling above any zIndex, and an elevation counts among siblings only', () => {
+    render(
+      <View>
+        <View style={{ elevation: 4 }}>
+          <Text>raised</Text>
+        </View>
+        <View style={{ zIndex: 1000 }}>
+          <Text>ordered</Text>
+          <View style={{ elevation: 50 }}>
+            <Text>raised inside</Text>
+          </View>
+        </View>
+        <View style={{ elevation: 4, zIndex: 1 }}>
+          <Text>raised and ordered</Text>
+        </View>
+        <View style={{ elevation: 4 }}>
+          <Text>raised later</Text>
+        </View>
+      </View>,
+    );
+    const drawn = drawOrder(screen.toJSON());
+    const order = ['ordered', 'raised inside', 'raised', 'raised later', 'raised and ordered'];
+    const at = order.map((text) => drawnAt(drawn, { text }));
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+  });
+
   it('leaves out what a hidden view holds', () => {
     render(
       <View style={{ display: 'none' }}>

@@ -2,8 +2,12 @@
 // what lies above what. It follows Android:
 // - a React Native `Modal` is a dialog window of its own, drawn above everything the activity's
 //   root view draws (whatever their stacking order), the windows in the order they appear;
-// - within a window, siblings are drawn by their `zIndex` (0 when none), equal ones in tree order,
-//   each with its whole subtree;
+// - within a window, siblings are drawn by their `elevation` first (0 when none): React Native
+//   sets it as the view's own elevation (BaseViewManager.setElevation), and Android's ViewGroup
+//   (buildOrderedChildList) draws the children lowest Z first, so a raised sibling lies above any
+//   `zIndex`; among equal elevations by their `zIndex` (0 when none), which React Native only turns
+//   into the group's drawing order (ViewGroupDrawingOrderHelper); equal ones in tree order; each
+//   with its whole subtree, so an elevation only counts among siblings;
 // - a view with `display: 'none'` is not drawn, nor anything inside it.
 import { StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
@@ -11,10 +15,10 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 type Node = ReactTestRendererJSON;
 type Tree = Node | Node[] | null;
 
-function zIndexOf(node: Node): number {
-  return (
-    (StyleSheet.flatten(node.props.style as never) as { zIndex?: number } | undefined)?.zIndex ?? 0
-  );
+function styleNumber(node: Node, name: 'zIndex' | 'elevation'): number {
+  const style = StyleSheet.flatten(node.props.style as never) as
+    Partial<Record<typeof name, number>> | undefined;
+  return style?.[name] ?? 0;
 }
 
 function hidden(node: Node): boolean {
@@ -35,8 +39,13 @@ export function drawOrder(tree: Tree): Node[] {
       drawn.push(node);
       const children = (node.children ?? []).filter((c): c is Node => typeof c !== 'string');
       const ordered = children
-        .map((child, index) => ({ child, index, z: zIndexOf(child) }))
-        .sort((a, b) => a.z - b.z || a.index - b.index);
+        .map((child, index) => ({
+          child,
+          index,
+          elevation: styleNumber(child, 'elevation'),
+          z: styleNumber(child, 'zIndex'),
+        }))
+        .sort((a, b) => a.elevation - b.elevation || a.z - b.z || a.index - b.index);
       for (const { child } of ordered) {
         if (child.type === 'Modal') drawWindow([child]);
         else draw(child);

@@ -15,6 +15,8 @@ export interface FakeDocument {
 type Outcome = { documents: FakeDocument[] } | { cancel: true } | { error: unknown };
 
 let outcome: Outcome = { cancel: true };
+/** While set, an opened picker stays open (the user is still choosing) until it settles. */
+let choosing: Promise<void> | null = null;
 const state = { opened: 0, copies: 0, multiple: [] as boolean[] };
 
 export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions = {}): Promise<
@@ -22,6 +24,7 @@ export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions
 > {
   state.opened += 1;
   state.multiple.push(multiple);
+  if (choosing) await choosing;
   if ('error' in outcome) throw outcome.error;
   if ('cancel' in outcome) return null;
   await ensureDirectory(cacheUri('DocumentPicker'));
@@ -50,6 +53,15 @@ export const fakeDocumentPicker = {
   willPick(documents: FakeDocument[]) {
     outcome = { documents };
   },
+  /** The next openings stay open until the returned function is called: the user then picks. */
+  holdOpen(): () => void {
+    let done = () => undefined as void;
+    choosing = new Promise<void>((resolve) => (done = resolve));
+    return () => {
+      choosing = null;
+      done();
+    };
+  },
   willCancel() {
     outcome = { cancel: true };
   },
@@ -65,6 +77,7 @@ export const fakeDocumentPicker = {
   },
   reset() {
     outcome = { cancel: true };
+    choosing = null;
     state.opened = 0;
     state.multiple = [];
   },
