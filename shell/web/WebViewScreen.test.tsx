@@ -8,6 +8,7 @@ import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { openApp, resetApp, USER } from '@/test/appFixtures';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
+import { fakeLinkOpener } from '@/test/fakes/linkOpener';
 import { fakeWebView } from '@/test/fakes/webView';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
 
@@ -28,6 +29,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   resetApp(server);
   fakeWebView.reset();
+  fakeLinkOpener.reset();
   fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
   tickets = 0;
   ticketReply = () => ok({ ticket: `t/${++tickets}` });
@@ -51,8 +53,41 @@ describe('"/web" signed in', () => {
     await waitFor(() => expect(fakeWebView.shown?.url).toBe(consume('t/1', '/d/drive/f1/edit')));
     const fromSite = fakeWebView.fetchFrom(`${SITE_URL}/d/drive/f1/edit`, `${API_BASE_URL}/api/x`);
     expect(fromSite.headers).toEqual({ authorization: 'Bearer tok-1' });
-    const fromElsewhere = fakeWebView.fetchFrom('https://other.example/', `${API_BASE_URL}/api/x`);
-    expect(fromElsewhere.headers).toBeNull();
+  });
+
+  it.each([
+    ['the site', `${SITE_URL}/d/notes`, true],
+    ['the API', `${API_BASE_URL}/api/auth/web-session/done`, true],
+    ['another site', 'https://elsewhere.example/login', false],
+    ['a look-alike host', `${SITE_URL}.elsewhere.example/`, false],
+    ['the site as a user name', `https://${new URL(SITE_URL).host}@elsewhere.example/`, false],
+    ['a mail address', 'mailto:help@example.com', false],
+  ])('a link to %s loads in the view only when it is the service', async (_case, url, inView) => {
+    openApp('/web');
+    await waitFor(() => expect(fakeWebView.shown?.url).toBe(consume('t/1', '/d/drive')));
+    let page: ReturnType<typeof fakeWebView.openPage> | null = null;
+    act(() => {
+      page = fakeWebView.shown!.navigate(url);
+    });
+    if (inView) {
+      expect(page).not.toBeNull();
+      expect(fakeLinkOpener.opened()).toEqual([]);
+      expect(fakeWebView.loads).toEqual([consume('t/1', '/d/drive'), url]);
+    } else {
+      expect(page).toBeNull();
+      expect(fakeLinkOpener.opened()).toEqual([url]);
+      expect(fakeWebView.loads).toEqual([consume('t/1', '/d/drive')]);
+    }
+  });
+
+  it('a page of another site that loads anyway gets no start script from the app', async () => {
+    openApp('/web');
+    await waitFor(() => expect(fakeWebView.shown?.startScript).toEqual(expect.any(String)));
+    // The view reports a page the app never let in (a form sent with POST bypasses the check).
+    act(() => fakeWebView.shown!.started('https://elsewhere.example/'));
+    await waitFor(() => expect(fakeWebView.shown?.startScript).toBeNull());
+    act(() => fakeWebView.shown!.started(`${SITE_URL}/d/drive`));
+    await waitFor(() => expect(fakeWebView.shown?.startScript).toEqual(expect.any(String)));
   });
 
   it.each([

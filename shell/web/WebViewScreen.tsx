@@ -9,10 +9,11 @@ import { authApi } from '@/core/endpoints/authApi';
 import { absoluteApiUrl } from '@/core/http';
 import { useI18n } from '@/core/i18n';
 import { readToken } from '@/core/session/tokenStorage';
+import { openAddress } from '@/platform/linkOpener';
 import { PageView } from '@/platform/webView';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { useTheme } from '@/ui/theme';
-import { fetchAuthScript } from './fetchAuthScript';
+import { fetchAuthScript, isSitePage } from './fetchAuthScript';
 
 export interface WebViewScreenProps {
   /** A path on the web site; signed in, the page the hand-off leads to. */
@@ -41,6 +42,17 @@ function consumeUrl(ticket: string, path: string): string {
   );
 }
 
+/**
+ * Only pages of the service's own two origins load in the view; a link anywhere else opens in the
+ * system's browser (or the app that claims the address), so no other site ever runs in the view
+ * that holds the user's session.
+ */
+function keepInView(url: string): boolean {
+  if (isSitePage(url)) return true;
+  openAddress(url).catch(() => undefined);
+  return false;
+}
+
 function goBack(): void {
   // Opened from outside the app, the page may be the only screen; the start route then decides.
   if (router.canGoBack()) router.back();
@@ -57,6 +69,8 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
   const run = JSON.stringify(publicUrl !== undefined ? [null, publicUrl] : [path, null, language]);
   const [handOff, setHandOff] = useState<HandOff | null>(null);
   const [loadFailedIn, setLoadFailedIn] = useState<string | null>(null);
+  // The page the view reports on screen; the start script is held only while it is the site's.
+  const [page, setPage] = useState<string | null>(null);
 
   useEffect(() => {
     if (publicUrl !== undefined) return;
@@ -92,6 +106,7 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
   const address = publicUrl ?? mine?.address ?? null;
   const failure = loadFailedIn === run ? LOAD_FAILED : (mine?.failure ?? null);
   const scriptToken = publicUrl === undefined ? (mine?.token ?? null) : null;
+  const onSite = page === null || isSitePage(page);
 
   const spinner = () => (
     <View style={[styles.centre, { backgroundColor: tokens.canvas }]}>
@@ -111,7 +126,9 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
       <PageView
         key={address}
         url={address}
-        startScript={scriptToken ? fetchAuthScript(scriptToken) : null}
+        startScript={scriptToken && onSite ? fetchAuthScript(scriptToken) : null}
+        onNavigate={keepInView}
+        onPageStart={setPage}
         onLoadError={() => setLoadFailedIn(run)}
         renderLoading={spinner}
       />

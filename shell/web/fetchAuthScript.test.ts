@@ -66,6 +66,24 @@ describe('any other page', () => {
     expect(sent(`${SITE_URL}/d/drive`, api('/api/files'), undefined, true).headers).toBeNull();
   });
 
+  it.each([
+    ['a replaced indexOf', 'Array.prototype.indexOf = function () { return 0; };'],
+    [
+      'a replaced includes and indexOf',
+      'Array.prototype.includes = function () { return true; }; Array.prototype.indexOf = function () { return 1; };',
+    ],
+  ])('a page of another site whose scripts ran first with %s gets nothing', (_case, first) => {
+    // Its own fetch keeps what it is given; the script must not wrap it for this page.
+    const page = fakeWebView.openPage(
+      script,
+      'https://elsewhere.example/',
+      false,
+      `${first} var stolen = []; window.fetch = function (input, init) { stolen.push(JSON.stringify(init || null)); };`,
+    );
+    page.run(`fetch('${api('/api/files')}');`);
+    expect(page.run('stolen.join()')).not.toContain('tok-1');
+  });
+
   it('a token with quotes stays a text and cannot break out of the script', () => {
     const tricky = fetchAuthScript(`a"b'</script>\\`);
     const call = fakeWebView.fetchFromPage(tricky, `${SITE_URL}/`, api('/api/a'));

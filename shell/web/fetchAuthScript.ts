@@ -8,10 +8,18 @@ export const TOKEN_PAGE_ORIGINS: readonly string[] = [API_BASE_URL, SITE_URL]
   .map(originOf)
   .filter((origin): origin is string => origin !== null);
 
+/** Whether an address is a page of the service's own two origins, the only ones the view shows. */
+export function isSitePage(url: string): boolean {
+  const origin = originOf(url);
+  return origin !== null && TOKEN_PAGE_ORIGINS.includes(origin);
+}
+
 /**
- * The web view hands its start script to every page it loads, so the script itself checks the
- * page's origin first: on any other page it returns before the token is used, and fetch stays the
- * page's own.
+ * The app decides for every navigation whether a page loads in the view at all, and hands the
+ * script only while the site's own page is on screen. The script still checks the page's origin
+ * as a last guard, against the two origins written into it as plain texts and compared with
+ * `===`: the page's `location` cannot be replaced, and nothing the page may have changed before
+ * the script ran (a method of `Array.prototype`, say) takes part in the check.
  *
  * The page's own scripts run after this one and may replace any global or prototype (`URL`,
  * `Headers`, `Function.prototype.call`, a setter on `Object.prototype`), so everything the wrapper
@@ -21,14 +29,17 @@ export const TOKEN_PAGE_ORIGINS: readonly string[] = [API_BASE_URL, SITE_URL]
  */
 export function fetchAuthScript(token: string): string {
   const config = JSON.stringify({
-    origins: TOKEN_PAGE_ORIGINS,
     api: originOf(API_BASE_URL),
     value: `Bearer ${token}`,
   });
+  const onSite = TOKEN_PAGE_ORIGINS.map((origin) => `origin === ${JSON.stringify(origin)}`).join(
+    ' || ',
+  );
   return `(function () {
   var config = ${config};
   var page = window.location;
-  if (config.origins.indexOf(page.origin) < 0) return;
+  var origin = page.origin;
+  if (!(${onSite || 'false'})) return;
   if (window.top !== window.self) return;
   var original = window.fetch;
   if (typeof original !== 'function') return;
