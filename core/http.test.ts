@@ -6,7 +6,8 @@ import {
   setUnauthorizedHandler,
   absoluteApiUrl,
 } from './http';
-import { API_BASE_URL } from './config';
+import { API_BASE_URL, TIME_LIMITS } from './config';
+import { TransportError } from './failureKind';
 import { useLanguage } from './i18n/useLanguage';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
 
@@ -49,7 +50,7 @@ describe('the 401 hook', () => {
 
   it('does not run for a call that gets no answer', async () => {
     await expect(api.get('http://unreachable.invalid/api/auth/me')).rejects.toBeInstanceOf(
-      TypeError,
+      TransportError,
     );
     expect(handler).not.toHaveBeenCalled();
   });
@@ -164,4 +165,54 @@ describe('requests', () => {
     expect(absoluteApiUrl('https://x.example/y')).toBe('https://x.example/y');
     expect(API_BASE_URL.endsWith('/')).toBe(false);
   });
+});
+
+describe('a call without an answer', () => {
+  // A handler that takes the request and never answers, as a network that accepts connections and
+  // then goes silent; the platform's HTTP client would wait for it for ever.
+  const silent = () => new Promise<Reply>(() => undefined);
+
+  it.each([
+    [
+      'en',
+      'accepted and never answered',
+      'timedOut',
+      'The server did not answer in time. Try again.',
+    ],
+    [
+      'id',
+      'accepted and never answered',
+      'timedOut',
+      'Server tidak menjawab tepat waktu. Coba lagi.',
+    ],
+    [
+      'en',
+      'with no route to the host',
+      'offline',
+      'No connection to the server. Check your network and try again.',
+    ],
+    [
+      'id',
+      'with no route to the host',
+      'offline',
+      'Tidak ada koneksi ke server. Periksa jaringan lalu coba lagi.',
+    ],
+  ])(
+    'in "%s", a call %s fails with its kind and the translated words',
+    async (language, how, kind, text) => {
+      useLanguage.setState({ language: language as 'en' | 'id' });
+      jest.replaceProperty(TIME_LIMITS, 'request', 200);
+      const path =
+        how === 'with no route to the host' ? 'http://unreachable.invalid/api/files' : '/api/files';
+      server.setHandler(silent);
+      try {
+        const failure = await api.get(path).catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(TransportError);
+        expect(failure).toMatchObject({ kind, message: text });
+      } finally {
+        server.setHandler(() => reply);
+      }
+      expect(handler).not.toHaveBeenCalled();
+    },
+  );
 });

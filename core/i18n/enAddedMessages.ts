@@ -19,4 +19,7 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'Sync stopped because the source, destination or account changed',
   'Server tidak menjawab dalam {minutes} menit':
     'The server did not answer within {minutes} minutes',
+  'Tidak ada koneksi ke server. Periksa jaringan lalu coba lagi.':
+    'No connection to the server. Check your network and try again.',
+  'Server tidak menjawab tepat waktu. Coba lagi.': 'The server did not answer in time. Try again.',
 };

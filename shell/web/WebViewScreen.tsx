@@ -14,6 +14,7 @@ import { PageView } from '@/platform/webView';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { useTheme } from '@/ui/theme';
 import { fetchAuthScript, isSitePage } from './fetchAuthScript';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 export interface WebViewScreenProps {
   /** A path on the web site; signed in, the page the hand-off leads to. */
@@ -93,7 +94,7 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
         setHandOff({
           run,
           token,
-          failure: error instanceof Error ? error.message : SESSION_FAILED,
+          failure: failureMessage(error, SESSION_FAILED),
         });
       }
     })();
