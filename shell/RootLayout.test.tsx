@@ -55,7 +55,7 @@ const savedCache = () =>
       queries: [
         {
           queryKey: ['folders', null],
-          queryHash: '["files",null]',
+          queryHash: '["folders",null]',
           state: {
             status: 'success',
             data: [{ id: 'd1', name: 'report.pdf' }],

@@ -2,6 +2,7 @@
 import { galleryReplacementForm, uploadGalleryImage } from './uploadGalleryImage';
 import { API_BASE_URL } from '@/core/config';
 import { galleryApi } from '@/core/endpoints/galleryApi';
+import { TransportError } from '@/core/failureKind';
 import { ApiError, setAuthToken, setUnauthorizedHandler } from '@/core/http';
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
@@ -108,11 +109,12 @@ describe('uploadGalleryImage', () => {
     });
   });
 
-  it('passes a lost connection on as the platform error', async () => {
+  it("fails a lost connection with the client's own words", async () => {
     await server.close();
     try {
       const error = await uploadGalleryImage(source).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(TypeError);
+      expect(error).toBeInstanceOf(TransportError);
+      expect(error).toMatchObject({ kind: 'offline' });
       expect(error).not.toBeInstanceOf(ApiError);
     } finally {
       server = await startLoopback(() => reply);
