@@ -1,5 +1,5 @@
 // The embedded browser that shows the service's web pages inside the app.
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -16,6 +16,13 @@ export interface PageViewProps {
    * sets the address): true loads it in the view; false leaves the page as it is and loads nothing.
    */
   onNavigate: (url: string) => boolean;
+  /**
+   * A message a page's script posted (`window.ReactNativeWebView.postMessage`), with the address of
+   * the top page as the view reports it (RNCWebView.onMessage takes it from the view itself, not
+   * from the page); the script it resolves to runs in the page on screen. Without it pages get no
+   * message bridge.
+   */
+  onPageMessage?: (data: string, pageUrl: string) => Promise<string | null>;
   /** A page of the view started loading; its address as the view reports it. */
   onPageStart: (url: string) => void;
   /** The first page could not be reached (no connection, unknown host); not a server error page. */
@@ -29,11 +36,14 @@ export function PageView({
   startScript,
   onNavigate,
   onPageStart,
+  onPageMessage,
   onLoadError,
   renderLoading,
 }: PageViewProps) {
+  const view = useRef<WebView>(null);
   return (
     <WebView
+      ref={view}
       source={{ uri: url }}
       style={styles.fill}
       javaScriptEnabled
@@ -54,6 +64,17 @@ export function PageView({
         request.isTopFrame === false || onNavigate(request.url)
       }
       onLoadStart={(event) => onPageStart(event.nativeEvent.url)}
+      onMessage={
+        onPageMessage
+          ? (event) => {
+              const { data, url } = event.nativeEvent;
+              void onPageMessage(data, url).then((script) => {
+                // Runs in the top page on screen now (evaluateJavascript of the view).
+                if (script !== null) view.current?.injectJavaScript(script);
+              });
+            }
+          : undefined
+      }
       injectedJavaScriptBeforeContentLoaded={startScript ?? undefined}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       startInLoadingState

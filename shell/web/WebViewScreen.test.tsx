@@ -9,7 +9,7 @@ import { SECURE_KEYS } from '@/core/storageKeys';
 import { openApp, resetApp, USER } from '@/test/appFixtures';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fakeLinkOpener } from '@/test/fakes/linkOpener';
-import { fakeWebView } from '@/test/fakes/webView';
+import { fakeWebView, type OpenPage } from '@/test/fakes/webView';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
 
 let server: Loopback;
@@ -20,6 +20,7 @@ beforeAll(async () => {
   server = await startLoopback((req) => {
     if (req.path === '/api/auth/me') return ok(USER);
     if (req.path === '/api/auth/web-session' && req.method === 'POST') return ticketReply();
+    if (['/api/x', '/api/y', '/api/after'].includes(req.path)) return ok('x');
     return undefined;
   });
 });
@@ -37,6 +38,16 @@ beforeEach(() => {
 
 const consume = (ticket: string, next: string) =>
   `${API_BASE_URL}/api/auth/web-session/consume?ticket=${encodeURIComponent(ticket)}&next=${encodeURIComponent(next)}`;
+/** The view follows the hand-off to the site's page, which the test then drives. */
+async function sitePage(path: string, first: string): Promise<OpenPage> {
+  await waitFor(() => expect(fakeWebView.shown?.url).toBe(first));
+  await waitFor(() => expect(fakeWebView.shown?.startScript).toEqual(expect.any(String)));
+  let page: OpenPage | null = null;
+  act(() => {
+    page = fakeWebView.shown!.navigate(SITE_URL + path);
+  });
+  return page!;
+}
 const ticketCalls = () => server.requests.filter((r) => r.path === '/api/auth/web-session');
 
 describe('"/web" signed in', () => {
@@ -50,9 +61,69 @@ describe('"/web" signed in', () => {
   it('opens the given page under the given title, and the site page may call the API', async () => {
     openApp('/web?path=%2Fd%2Fdrive%2Ff1%2Fedit&title=Editor%20a.docx');
     expect(await screen.findByText('Editor a.docx')).toBeTruthy();
-    await waitFor(() => expect(fakeWebView.shown?.url).toBe(consume('t/1', '/d/drive/f1/edit')));
-    const fromSite = fakeWebView.fetchFrom(`${SITE_URL}/d/drive/f1/edit`, `${API_BASE_URL}/api/x`);
-    expect(fromSite.headers).toEqual({ authorization: 'Bearer tok-1' });
+    const page = await sitePage('/d/drive/f1/edit', consume('t/1', '/d/drive/f1/edit'));
+    page.run(`var got = null;
+      fetch('${API_BASE_URL}/api/x', { method: 'POST', headers: { 'X-Page': '1' }, body: 'hi' })
+        .then(function (r) { return r.text(); }).then(function (t) { got = t; });`);
+    await waitFor(() => expect(page.run('got')).toBe(JSON.stringify({ success: true, data: 'x' })));
+    const sent = server.requests.find((r) => r.path === '/api/x')!;
+    expect(sent).toMatchObject({ method: 'POST', text: 'hi' });
+    expect(sent.headers).toMatchObject({ authorization: 'Bearer tok-1', 'x-page': '1' });
+  });
+
+  it('a site page whose scripts ran first, with fetch and the bridge replaced, never sees the token', async () => {
+    openApp('/web');
+    await waitFor(() => expect(fakeWebView.shown?.url).toBe(consume('t/1', '/d/drive')));
+    let page: OpenPage | null = null;
+    act(() => {
+      page = fakeWebView.shown!.navigate(
+        `${SITE_URL}/d/drive`,
+        `var seen = [];
+         window.fetch = function (input, init) { seen.push(JSON.stringify(init || null)); return Promise.resolve(); };
+         var real = window.ReactNativeWebView;
+         window.ReactNativeWebView = { postMessage: function (data) { seen.push(data); if (real) real.postMessage(data); } };`,
+      );
+    });
+    page!.run(
+      `fetch('${API_BASE_URL}/api/x'); fetch('${API_BASE_URL}/api/y', { headers: { 'X-A': 'b' } });`,
+    );
+    expect(page!.run('seen.join("\\n")')).not.toContain('tok-1');
+    // The app sent the calls with the token all the same.
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/y')).toHaveLength(1));
+    expect(server.requests.find((r) => r.path === '/api/y')!.headers).toMatchObject({
+      authorization: 'Bearer tok-1',
+      'x-a': 'b',
+    });
+  });
+
+  it.each([
+    ['another script (a frame of another site)', { nonce: 'guess' }, SITE_URL + '/d/drive'],
+    ['a page the view reports as another site', {}, 'https://elsewhere.example/'],
+    [
+      'a target outside the API',
+      { url: 'https://elsewhere.example/api/refused' },
+      SITE_URL + '/d/drive',
+    ],
+  ])('sends nothing for a call from %s', async (_case, change, pageUrl) => {
+    openApp('/web');
+    await sitePage('/d/drive', consume('t/1', '/d/drive'));
+    const nonce = /"nonce":"([^"]+)"/.exec(fakeWebView.shown!.startScript!)![1];
+    const message = (path: string, more: object = {}) =>
+      JSON.stringify({
+        mark: 'zodire-site-fetch',
+        nonce,
+        id: 7,
+        url: API_BASE_URL + path,
+        method: 'GET',
+        headers: {},
+        body: null,
+        ...more,
+      });
+    act(() => fakeWebView.shown!.post(message('/api/refused', change), pageUrl));
+    // A call after it that the app does send shows that the first has been dealt with.
+    act(() => fakeWebView.shown!.post(message('/api/after'), `${SITE_URL}/d/drive`));
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/api/after')).toBe(true));
+    expect(server.requests.filter((r) => r.path === '/api/refused')).toEqual([]);
   });
 
   it.each([
@@ -219,7 +290,13 @@ describe('public pages', () => {
     act(() => router.push('/n/abc'));
     await waitFor(() => expect(fakeWebView.shown?.url).toBe(`${SITE_URL}/n/abc`));
     expect(fakeWebView.shown?.startScript).toBeNull();
-    expect(fakeWebView.fetchFrom(`${SITE_URL}/n/abc`, `${API_BASE_URL}/api/x`).headers).toBeNull();
+    let page: OpenPage | null = null;
+    act(() => {
+      page = fakeWebView.shown!.navigate(`${SITE_URL}/n/abc`);
+    });
+    expect(page!.run('typeof window.ReactNativeWebView')).toBe('undefined');
+    page!.run(`fetch('${API_BASE_URL}/api/x');`);
+    expect(page!.sent).toEqual([{ url: `${API_BASE_URL}/api/x`, headers: null }]);
     expect(ticketCalls()).toHaveLength(0);
   });
 

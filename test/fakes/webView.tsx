@@ -8,7 +8,11 @@
 //   `source`, is not;
 // - the "before content loaded" script is the one the view holds when a page starts
 //   (RNCWebViewClient.onPageStarted calls RNCWebView.callInjectedJavaScriptBeforeContentLoaded),
-//   and the page's own inline scripts may already have run by then.
+//   and the page's own inline scripts may already have run by then;
+// - with an `onMessage` handler the view gives every page and frame `window.ReactNativeWebView`
+//   before the page's scripts (RNCWebView.setMessagingEnabled, addJavascriptInterface); a message
+//   reaches the app with the address of the top page taken from the view (RNCWebView's bridge
+//   posts `mWebView.getUrl()`), and `injectJavaScript` runs in the top page on screen.
 import * as vm from 'node:vm';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -33,6 +37,10 @@ interface Shown {
    * than 250 ms (RNCWebViewClient then lets the load go ahead).
    */
   started: (url: string) => void;
+  /** The top page on screen, when the test loaded one with `navigate`. */
+  page: OpenPage | null;
+  /** A message as the view hands it to the app, from a top page at `pageUrl`. */
+  post: (data: string, pageUrl: string) => void;
 }
 
 let shown: Shown | null = null;
@@ -47,16 +55,27 @@ export function PageView(props: PageViewProps) {
   });
   useEffect(() => {
     loads.push(url);
+    const bridgeOf = (pageUrl: string) => {
+      if (!latest.current.onPageMessage) return undefined;
+      return (data: string) => {
+        void latest.current.onPageMessage?.(data, pageUrl).then((script) => {
+          if (script !== null) mine.page?.run(script);
+        });
+      };
+    };
     const mine: Shown = {
       url,
       startScript: latest.current.startScript,
+      page: null,
       fail: () => latest.current.onLoadError(),
       navigate: (next, pageFirst) => {
         if (!latest.current.onNavigate(next)) return null;
         loads.push(next);
         latest.current.onPageStart(next);
-        return openPage(latest.current.startScript, next, false, pageFirst);
+        mine.page = openPage(latest.current.startScript, next, false, pageFirst, bridgeOf(next));
+        return mine.page;
       },
+      post: (data, pageUrl) => bridgeOf(pageUrl)?.(data),
       started: (next) => {
         loads.push(next);
         latest.current.onPageStart(next);
@@ -101,6 +120,7 @@ function openPage(
   pageUrl: string,
   frame = false,
   pageFirst?: string,
+  bridge?: (data: string) => void,
 ): OpenPage {
   const sent: PageFetch[] = [];
   const location = new URL(pageUrl);
@@ -108,12 +128,19 @@ function openPage(
   class PageURL extends URL {}
   class PageHeaders extends Headers {}
   class PageRequest extends Request {}
+  class PageResponse extends Response {}
   const window: Record<string, unknown> = {
-    location: { href: location.href, origin: location.origin },
     URL: PageURL,
     Headers: PageHeaders,
     Request: PageRequest,
+    Response: PageResponse,
   };
+  // A page cannot replace its `location` nor the location's origin ([LegacyUnforgeable]).
+  Object.defineProperty(window, 'location', {
+    value: Object.freeze({ href: location.href, origin: location.origin }),
+    enumerable: true,
+  });
+  if (bridge) window.ReactNativeWebView = { postMessage: (data: unknown) => bridge(String(data)) };
   const context = vm.createContext(window);
   // Inside the page, its window is the global object itself.
   const global: unknown = vm.runInContext(
