@@ -5,10 +5,13 @@ import {
   setAuthToken,
   setUnauthorizedHandler,
   absoluteApiUrl,
+  sendWithin,
 } from './http';
 import { API_BASE_URL, TIME_LIMITS } from './config';
 import { TransportError } from './failureKind';
 import { useLanguage } from './i18n/useLanguage';
+import { waitFor } from '@testing-library/react-native';
+
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
 
 let server: Loopback;
@@ -215,4 +218,21 @@ describe('a call without an answer', () => {
       expect(handler).not.toHaveBeenCalled();
     },
   );
+
+  it('a call its own signal stops fails as the client fails it, not as a time-out', async () => {
+    server.setHandler(silent);
+    try {
+      const stop = new AbortController();
+      const call = sendWithin(
+        `${API_BASE_URL}/api/files`,
+        { method: 'GET', headers: {}, signal: stop.signal },
+        60000,
+      );
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      stop.abort();
+      await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      server.setHandler(() => reply);
+    }
+  });
 });
