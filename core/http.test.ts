@@ -23,6 +23,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // Puts back the time limits a test shortened.
+  jest.restoreAllMocks();
   server.requests.length = 0;
   reply = ok();
   handler.mockClear();
