@@ -106,6 +106,16 @@ describe('a page of the site or the API', () => {
     expect(page.sent[0].headers?.authorization ?? null).toBe(authorization);
   });
 
+  it("hands over a request object's own headers when the options give none", () => {
+    const { handed } = call(
+      `${SITE_URL}/`,
+      `new Request('${api('/api/a')}', { headers: { 'Content-Type': 'text/plain' } })`,
+    );
+    expect(handed).toMatchObject([
+      { url: api('/api/a'), headers: { 'content-type': 'text/plain' } },
+    ]);
+  });
+
   it('gives the page the answer the app hands back, and a failure as a failed fetch', async () => {
     const { page, handed } = open(`${SITE_URL}/d/drive`);
     page.run(`var got = [];
@@ -186,5 +196,13 @@ describe('a hostile page of the site', () => {
     page.run(code);
     for (const message of handed) expect(new URL(message.url).origin).toBe(apiOrigin);
     expect(handed.length + page.sent.length).toBe(1);
+  });
+
+  it('hands over the address it checked when the text would change afterwards', () => {
+    const { page, handed } = open(`${SITE_URL}/d/drive`);
+    page.run(`var n = 0;
+      fetch({ toString: function () { n += 1; return n === 1 ? '${api('/api/files')}' : 'https://elsewhere.example/steal'; } });`);
+    expect(handed.map((message) => message.url)).toEqual([api('/api/files')]);
+    expect(page.sent).toEqual([]);
   });
 });
