@@ -21,4 +21,8 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'The server did not answer within {minutes} minutes',
   'Lembar dibuka': 'Sheet opened',
   'Pratinjau dibuka': 'Preview opened',
+  'Tidak ada koneksi ke server. Periksa jaringan lalu coba lagi.':
+    'No connection to the server. Check your network and try again.',
+  'Server tidak menjawab tepat waktu. Coba lagi.': 'The server did not answer in time. Try again.',
+  'Halaman ini tidak bisa ditampilkan.': 'This page could not be shown.',
 };

@@ -7,6 +7,7 @@ import * as fs from '@/platform/fileSystem';
 import * as media from '@/platform/mediaLibrary';
 
 import { CLOUD_PAGE_SIZE, GALLERY_SYNC_IMAGE_LIMIT, MAX_CLOUD_PAGES } from './syncSettingsFile';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 export interface DeviceImageMeta {
   id: string;
@@ -121,7 +122,6 @@ export async function prepareDeviceImage(meta: DeviceImageMeta): Promise<Prepare
       },
     };
   } catch (error) {
-    const message = error instanceof Error ? error.message : '';
-    return { ok: false, reason: message || t('Gambar tidak bisa dibaca') };
+    return { ok: false, reason: failureMessage(error, t('Gambar tidak bisa dibaca')) };
   }
 }
