@@ -19,4 +19,7 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'Sync stopped because the source, destination or account changed',
   'Server tidak menjawab dalam {minutes} menit':
     'The server did not answer within {minutes} minutes',
+  'Perangkat ini tidak lagi punya kunci layar, jadi kunci aplikasi tidak bisa dibuka.':
+    'This device no longer has a screen lock, so the app lock cannot be opened.',
+  'Matikan kunci aplikasi': 'Turn off app lock',
 };

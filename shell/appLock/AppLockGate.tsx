@@ -4,9 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t, useI18n } from '@/core/i18n';
+import { useI18n } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
-import { subscribeAppState } from '@/platform/appState';
+import { currentAppState, subscribeAppState } from '@/platform/appState';
+import { ownActivityOpen } from '@/platform/ownActivity';
 import { allowScreenCapture, blockScreenCapture } from '@/platform/screenCapture';
 import { useObscureModalLayers } from '@/ui/ModalLayer';
 import { radius, useTheme } from '@/ui/theme';
@@ -29,40 +30,74 @@ export function AppLockGate() {
   const enabled = useAppLock((s) => s.enabled);
   const locked = useAppLock((s) => s.locked);
   const loaded = useAppLock((s) => s.loaded);
+  const unprotected = useAppLock((s) => s.unprotected);
   const lock = useAppLock((s) => s.lock);
   const { tokens } = useTheme();
   const { t: translated } = useI18n();
   const [covered, setCovered] = useState(false);
+  const [foreground, setForeground] = useState(() => currentAppState() === 'active');
+  // The source text: drawn through the translation, so it follows a later change of language.
   const [failure, setFailure] = useState<string | null>(null);
-  const prompting = useRef(false);
+  const running = useRef<{ done: Promise<void>; superseded: boolean } | null>(null);
 
   useEffect(() => {
     void useAppLock.getState().load();
   }, []);
 
-  const attemptUnlock = useCallback(async () => {
-    if (prompting.current) return;
-    prompting.current = true;
+  const attemptUnlock = useCallback(() => {
+    if (running.current) return running.current.done;
+    const attempt = { done: Promise.resolve(), superseded: false };
     setFailure(null);
-    try {
-      const unlocked = await useAppLock.getState().unlock();
-      if (!unlocked) setFailure(t('Kunci belum dibuka. Coba lagi.'));
-    } finally {
-      prompting.current = false;
-    }
+    attempt.done = (async () => {
+      try {
+        const unlocked = await useAppLock.getState().unlock();
+        if (!unlocked && !attempt.superseded) setFailure('Kunci belum dibuka. Coba lagi.');
+      } finally {
+        running.current = null;
+      }
+    })();
+    running.current = attempt;
+    return attempt.done;
   }, []);
 
+  // The button always brings up a prompt: one the user can press past is not on the screen (it
+  // never called back), so it is ended and a fresh one starts.
+  const unlockFromButton = useCallback(async () => {
+    const stale = running.current;
+    if (stale) {
+      stale.superseded = true;
+      await useAppLock.getState().cancelPrompt();
+      await stale.done;
+    }
+    await attemptUnlock();
+  }, [attemptUnlock]);
+
+  // Prompts only in the foreground: a prompt started while the app is on its way out is never
+  // shown and never answers, and the device refuses every prompt after it.
   useEffect(() => {
-    if (status === 'signedIn' && enabled && locked) void attemptUnlock();
-  }, [status, enabled, locked, attemptUnlock]);
+    if (status === 'signedIn' && enabled && locked && foreground) void attemptUnlock();
+  }, [status, enabled, locked, foreground, attemptUnlock]);
+
+  // A prompt the overlay no longer needs (unlocked by another road, lock turned off, signed out)
+  // is ended rather than left on the screen.
+  useEffect(() => {
+    if (status === 'signedIn' && enabled && locked) return;
+    const attempt = running.current;
+    if (!attempt) return;
+    attempt.superseded = true;
+    void useAppLock.getState().cancelPrompt();
+  }, [status, enabled, locked]);
 
   useEffect(
     () =>
       subscribeAppState((state) => {
+        setForeground(state === 'active');
         if (state === 'active') {
           setCovered(false);
           return;
         }
+        // The app's own picker, camera, viewer or share chooser is up: the user has not left.
+        if (ownActivityOpen()) return;
         setCovered(true);
         if (status === 'signedIn') lock();
       }),
@@ -110,10 +145,31 @@ export function AppLockGate() {
       <Text style={[styles.hint, { color: tokens.muted }]}>
         {translated('Buka dengan biometrik perangkat untuk melihat berkas dan foto.')}
       </Text>
-      {failure ? <Text style={[styles.hint, { color: tokens.error }]}>{failure}</Text> : null}
+      {unprotected ? (
+        <Text style={[styles.hint, { color: tokens.error }]}>
+          {translated(
+            'Perangkat ini tidak lagi punya kunci layar, jadi kunci aplikasi tidak bisa dibuka.',
+          )}
+        </Text>
+      ) : failure ? (
+        <Text style={[styles.hint, { color: tokens.error }]}>{translated(failure)}</Text>
+      ) : null}
+      {unprotected ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void useAppLock.getState().turnOffUnprotected()}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: tokens.accent, opacity: pressed ? 0.85 : 1 },
+          ]}
+        >
+          <Ionicons name="lock-open-outline" size={20} color={BUTTON_LABEL} />
+          <Text style={styles.buttonLabel}>{translated('Matikan kunci aplikasi')}</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
-        onPress={() => void attemptUnlock()}
+        onPress={() => void unlockFromButton()}
         style={({ pressed }) => [
           styles.button,
           { backgroundColor: tokens.accent, opacity: pressed ? 0.85 : 1 },

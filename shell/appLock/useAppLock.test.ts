@@ -15,7 +15,7 @@ beforeEach(() => {
   fakeSecureStore.reset();
   fakeBiometrics.reset();
   useLanguage.setState({ language: 'en' });
-  useAppLock.setState({ enabled: false, locked: false, loaded: false });
+  useAppLock.setState({ enabled: false, locked: false, loaded: false, unprotected: false });
 });
 
 describe('biometricSupported', () => {
