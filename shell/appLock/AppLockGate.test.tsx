@@ -9,7 +9,18 @@ import { fakeBiometrics } from '@/test/fakes/biometrics';
 import { fakeScreenCapture } from '@/test/fakes/screenCapture';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { ok, startLoopback, type Loopback } from '@/test/loopback';
+import { subscribeAppState } from '@/platform/appState';
+import { pickDocumentFiles } from '@/platform/documentPicker';
+import { openFilePreview } from '@/platform/filePreview';
+import { cacheUri, writeText } from '@/platform/fileSystem';
+import { pickPersistentFolder } from '@/platform/folderPicker';
+import { pickLibraryImages, takePictures } from '@/platform/imagePicker';
+import { ownActivityOpen } from '@/platform/ownActivity';
+import { shareFile, shareMessage } from '@/platform/share';
 import { useAppLock } from './useAppLock';
+
+const SHARE_OPTIONS = { mimeType: 'text/plain', dialogTitle: 'shared.txt' };
+const PREVIEW_OPTIONS = { title: 'shared.txt', mimeType: 'text/plain' };
 
 let server: Loopback;
 
@@ -36,6 +47,8 @@ async function startSignedIn() {
 }
 
 const goBackground = () => act(() => fakeAppState.set('background'));
+/** The device brings a prompt up a task after the call. */
+const promptShown = () => waitFor(() => expect(fakeBiometrics.promptShown).toBe(true));
 const comeBack = () => act(() => fakeAppState.set('active'));
 
 describe('with the lock off', () => {
@@ -74,6 +87,7 @@ describe('with the lock on', () => {
 
     release();
     expect(await screen.findByText('Zodire Drive is locked')).toBeTruthy();
+    await promptShown();
     expect(
       screen.getByText('Unlock with your device biometrics to see your files and photos.'),
     ).toBeTruthy();
@@ -86,52 +100,118 @@ describe('with the lock on', () => {
     server.setHandler(() => ok(USER));
   });
 
-  it('locks on leaving the foreground, shows the refusal on return, and unlocks from the button', async () => {
+  it('locks on leaving the foreground, prompts on the return, shows a refusal and unlocks from the button', async () => {
     await startSignedIn();
-    await screen.findByText('Zodire Drive is locked');
+    await promptShown();
     await act(async () => fakeBiometrics.answer(true));
     expect(overlay()).toBeNull();
 
     goBackground();
     expect(useAppLock.getState().locked).toBe(true);
-    expect(fakeBiometrics.openPrompts).toBe(1);
-    await act(async () => fakeBiometrics.answer(false));
+    // Whatever was asked of the device while away has been taken up by now.
+    await waitFor(() =>
+      expect(fakeBiometrics.openPrompts === 0 || fakeBiometrics.promptLaunched).toBe(true),
+    );
+    // No prompt on the way out: the device would never show it and refuse all later ones.
+    expect(fakeBiometrics.openPrompts).toBe(0);
     comeBack();
     expect(overlay()).toBeTruthy();
     expect(cover()).toBeNull();
+    await promptShown();
+    // The prompt came on the return: one started on the way out is never shown.
+    expect(fakeBiometrics.shown).toHaveLength(2);
+    await act(async () => fakeBiometrics.answer(false));
     expect(screen.getByText('Still locked. Try again.')).toBeTruthy();
 
     fireEvent.press(unlockButton());
     // A new attempt clears the earlier refusal while its prompt is open.
+    await promptShown();
     expect(screen.queryByText('Still locked. Try again.')).toBeNull();
     await act(async () => fakeBiometrics.answer(true));
     expect(overlay()).toBeNull();
     expect(cover()).toBeNull();
   });
 
-  it('opens one prompt for two quick taps', async () => {
+  it('starts a fresh prompt from the button when the one before was never shown', async () => {
     await startSignedIn();
+    await promptShown();
+    await act(async () => fakeBiometrics.answer(true));
+    goBackground();
+    // Back and away again before the device brought the prompt up: started, never shown.
+    comeBack();
+    goBackground();
+    await waitFor(() => expect(fakeBiometrics.promptLaunched).toBe(true));
+    expect(fakeBiometrics.promptShown).toBe(false);
+    comeBack();
     await screen.findByText('Zodire Drive is locked');
-    await act(async () => fakeBiometrics.answer(false));
+
     fireEvent.press(unlockButton());
-    fireEvent.press(unlockButton());
-    expect(fakeBiometrics.openPrompts).toBe(1);
-    expect(fakeBiometrics.shown).toHaveLength(2);
-    await act(async () => fakeBiometrics.answer(false));
-    // Released once the prompt settled: the next tap prompts again.
-    fireEvent.press(unlockButton());
-    expect(fakeBiometrics.openPrompts).toBe(1);
+    await promptShown();
+    expect(fakeBiometrics.shown.map((p) => p.message)).toEqual([
+      'Unlock Zodire Drive',
+      'Unlock Zodire Drive',
+    ]);
+    await act(async () => fakeBiometrics.answer(true));
+    expect(overlay()).toBeNull();
+    // The ended prompt leaves no refusal behind.
+    expect(screen.queryByText('Still locked. Try again.')).toBeNull();
   });
 
-  it('shows a later refusal in the language chosen since start-up', async () => {
+  it('keeps one prompt open for two quick taps', async () => {
     await startSignedIn();
-    await screen.findByText('Zodire Drive is locked');
+    await promptShown();
+    await act(async () => fakeBiometrics.answer(false));
+    fireEvent.press(unlockButton());
+    fireEvent.press(unlockButton());
+    await promptShown();
+    expect(fakeBiometrics.openPrompts).toBe(1);
+    await act(async () => fakeBiometrics.answer(true));
+    expect(overlay()).toBeNull();
+    expect(fakeBiometrics.openPrompts).toBe(0);
+  });
+
+  it('shows the refusal in the language chosen before and after it', async () => {
+    await startSignedIn();
+    await promptShown();
     await act(() => useLanguage.getState().setLanguage('id'));
     expect(screen.getByText('Zodire Drive terkunci')).toBeTruthy();
     await act(async () => fakeBiometrics.answer(false));
     expect(screen.getByText('Kunci belum dibuka. Coba lagi.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Buka dengan biometrik' })).toBeTruthy();
+    await act(() => useLanguage.getState().setLanguage('en'));
+    expect(screen.getByText('Still locked. Try again.')).toBeTruthy();
   });
+
+  it.each([
+    ['stays off', false],
+    ['is set up again before the press', true],
+  ])(
+    'offers a way out when the phone screen lock is removed, and when it %s',
+    async (_case, restored) => {
+      const gone = 'This device no longer has a screen lock, so the app lock cannot be opened.';
+      await startSignedIn();
+      await promptShown();
+      await act(async () => fakeBiometrics.answer(true));
+      // The user leaves, removes the phone's screen lock in the settings and comes back.
+      goBackground();
+      fakeBiometrics.set({ screenLock: false });
+      comeBack();
+      expect(await screen.findByText(gone)).toBeTruthy();
+      if (restored) fakeBiometrics.set({ screenLock: true });
+      fireEvent.press(screen.getByRole('button', { name: 'Turn off app lock' }));
+      if (restored) {
+        await waitFor(() => expect(screen.queryByText(gone)).toBeNull());
+        expect(useAppLock.getState()).toMatchObject({ enabled: true, locked: true });
+        expect(fakeSecureStore.values.get(SECURE_KEYS.appLockEnabled)).toBe('1');
+        expect(overlay()).toBeTruthy();
+      } else {
+        await waitFor(() => expect(overlay()).toBeNull());
+        expect(useAppLock.getState()).toMatchObject({ enabled: false, locked: false });
+        expect(fakeSecureStore.values.get(SECURE_KEYS.appLockEnabled)).toBe('0');
+        expect(screen.getByText('drive-screen')).toBeTruthy();
+      }
+    },
+  );
 
   it('stays out of the way while signed out, and prompts once the user signs in', async () => {
     fakeSecureStore.values.delete(SECURE_KEYS.sessionToken);
@@ -152,7 +232,7 @@ describe('with the lock on', () => {
 
   it('does not lock on leaving the foreground after a sign-out', async () => {
     await startSignedIn();
-    await screen.findByText('Zodire Drive is locked');
+    await promptShown();
     await act(async () => fakeBiometrics.answer(true));
     act(() => useSession.getState().clearLocal());
     await screen.findByText('Sign in to Drive');
@@ -164,16 +244,55 @@ describe('with the lock on', () => {
 
   it('allows capture again as soon as the lock is turned off', async () => {
     await startSignedIn();
-    await screen.findByText('Zodire Drive is locked');
+    await promptShown();
     await act(async () => fakeBiometrics.answer(true));
     expect(fakeScreenCapture.blocked).toBe(true);
     fakeBiometrics.answerAll(true);
-    await act(async () => {
-      await useAppLock.getState().disable();
-    });
+    await act(() => useAppLock.getState().disable());
     expect(fakeScreenCapture.blocked).toBe(false);
     goBackground();
     expect(useAppLock.getState().locked).toBe(false);
     expect(cover()).toBeTruthy();
+  });
+});
+
+describe("the app's own activities", () => {
+  beforeEach(lockOn);
+
+  const file = async () => {
+    const uri = cacheUri('shared.txt');
+    await writeText(uri, 'isi');
+    return uri;
+  };
+  const trips: [string, () => Promise<unknown>][] = [
+    ['the document picker', () => pickDocumentFiles()],
+    ['the photo library', () => pickLibraryImages()],
+    ['the camera', () => takePictures()],
+    ['the share chooser for a file', async () => shareFile(await file(), SHARE_OPTIONS)],
+    ['the share chooser for a message', () => shareMessage('https://example.com/s/1')],
+    ['the file viewer', async () => openFilePreview(await file(), PREVIEW_OPTIONS)],
+    ['the folder picker', () => pickPersistentFolder()],
+  ];
+
+  it.each(trips)('do not lock the app: %s', async (_name, trip) => {
+    const left: string[] = [];
+    await startSignedIn();
+    await promptShown();
+    await act(async () => fakeBiometrics.answer(true));
+    const unsubscribe = subscribeAppState((state) => left.push(state));
+
+    await act(() => trip());
+    // The device pauses the app for the other activity and resumes it on the way back.
+    await waitFor(() => expect(left).toEqual(['background', 'active']));
+    await waitFor(() => expect(ownActivityOpen()).toBe(false));
+    unsubscribe();
+    expect(useAppLock.getState().locked).toBe(false);
+    expect(overlay()).toBeNull();
+    expect(cover()).toBeNull();
+    expect(fakeBiometrics.shown).toHaveLength(1);
+
+    // A real leave afterwards still locks.
+    goBackground();
+    expect(useAppLock.getState().locked).toBe(true);
   });
 });

@@ -28,8 +28,16 @@ export function subscribeColorScheme(listener: (scheme: ColorScheme) => void): (
   return () => schemeListeners.delete(listener);
 }
 
-/** The next native message: the device delivers each event in a task of its own. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// Taken before any test installs fake timers (the router's test renderer does): native messages
+// come on the device's own time, not on the JavaScript clock a test may hold.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Runs `run` in a later task, as the device delivers each native message in a task of its own. */
+export function nativeTask(run: () => void): void {
+  realSetTimeout(run, 0);
+}
+
+const nextTask = () => new Promise<void>((resolve) => nativeTask(resolve));
 
 export const fakeAppState = {
   set(next: AppStatus) {

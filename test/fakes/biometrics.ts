@@ -9,12 +9,14 @@
 //   own device-credential screen that covers the app;
 // - `cancelAuthenticate` answers the running prompt as "user_cancel" and frees the service.
 import type { BiometricPrompt, PromptOutcome } from '@/platform/biometrics';
-import { currentAppState, fakeAppState, subscribeAppState } from './appState';
+import { currentAppState, fakeAppState, nativeTask, subscribeAppState } from './appState';
 
 export type PromptAnswer = boolean | Error;
 
 interface OpenPrompt {
   prompt: BiometricPrompt;
+  /** The device has taken the call up (a task after it): shown, or lost while paused. */
+  launched: boolean;
   /** False until the device shows it, and for ever for one started while the app was paused. */
   shown: boolean;
   settle(result: PromptOutcome | Error): void;
@@ -50,6 +52,7 @@ function start(prompt: BiometricPrompt): Promise<PromptOutcome> {
     let unsubscribe = () => {};
     const entry: OpenPrompt = {
       prompt,
+      launched: false,
       shown: false,
       settle(result) {
         if (running !== entry) return;
@@ -62,16 +65,17 @@ function start(prompt: BiometricPrompt): Promise<PromptOutcome> {
     running = entry;
     // The module starts the prompt on the main queue, a task after the call: a pause in between
     // and the prompt is never shown.
-    setTimeout(() => {
+    nativeTask(() => {
+      entry.launched = true;
       if (running !== entry || currentAppState() !== 'active') return;
       entry.shown = true;
       shown.push(prompt);
       unsubscribe = subscribeAppState((state) => {
         // The activity stops: AndroidX cancels the prompt; its callback comes in a later task.
-        if (state !== 'active' && !credentialScreenUp) setTimeout(() => entry.settle('refused'), 0);
+        if (state !== 'active' && !credentialScreenUp) nativeTask(() => entry.settle('refused'));
       });
       if (autoAnswer !== null) answerWith(entry, autoAnswer);
-    }, 0);
+    });
   });
 }
 
@@ -95,6 +99,10 @@ export const fakeBiometrics = {
   /** 1 while a prompt has not called back (shown or not), else 0. */
   get openPrompts() {
     return running ? 1 : 0;
+  },
+  /** Whether the device has taken the running prompt up, shown or not. */
+  get promptLaunched() {
+    return running?.launched ?? false;
   },
   /** Whether the running prompt is on the screen (false: started while the app was paused). */
   get promptShown() {

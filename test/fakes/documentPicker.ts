@@ -21,9 +21,9 @@ type Outcome = { documents: FakeDocument[] } | { cancel: true } | { error: unkno
 let outcome: Outcome = { cancel: true };
 const state = { opened: 0, copies: 0, multiple: [] as boolean[] };
 
-export function pickDocumentFiles(options: DocumentPickOptions = {}): Promise<
-  PickedDocument[] | null
-> {
+export function pickDocumentFiles(
+  options: DocumentPickOptions = {},
+): Promise<PickedDocument[] | null> {
   return inOwnActivity(() => fakeAppState.visitActivity(() => pick(options)));
 }
 
