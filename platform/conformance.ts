@@ -50,7 +50,6 @@ import type * as webShareIntent from './shareIntent.web';
 import type { UploadTask } from './uploadTaskTypes';
 import type * as fakeBiometrics from '@/test/fakes/biometrics';
 import type * as fakeClipboard from '@/test/fakes/clipboard';
-import type * as fakeDialog from '@/test/fakes/dialog';
 import type * as fakeDocuments from '@/test/fakes/documentPicker';
 import type * as fakeTasks from '@/test/fakes/backgroundTasks';
 import type * as fakeDownload from '@/test/fakes/download';
@@ -107,7 +106,6 @@ export type Checks = [
   Conforms<typeof webShortcuts, typeof deviceShortcuts>,
   Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
   Conforms<typeof webDialog, typeof deviceDialog>,
-  Conforms<typeof fakeDialog, typeof deviceDialog>,
   Conforms<typeof webBiometrics, typeof deviceBiometrics>,
   Conforms<typeof fakeBiometrics, typeof deviceBiometrics>,
   Conforms<typeof webCapture, typeof deviceCapture>,

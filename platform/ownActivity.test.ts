@@ -35,7 +35,7 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: marked('notification access', { granted: true, status: 'granted' }),
 }));
 
-const actual = <T>(path: string): T => jest.requireActual<T>(path);
+const actual = <T extends object>(path: string): T => jest.requireActual<T>(path);
 const documents = () => actual<typeof import('./documentPicker')>('./documentPicker');
 const images = () => actual<typeof import('./imagePicker')>('./imagePicker');
 const share = () => actual<typeof import('./share')>('./share');

@@ -1,9 +1,13 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
 
 import { useLanguage } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
-import { openApp, resetApp, USER } from '@/test/appFixtures';
+import { showDialog } from '@/platform/dialog';
+import { DRIVE_STAND_IN, openApp, resetApp, USER } from '@/test/appFixtures';
+import { drawnAt, drawOrder } from '@/test/drawOrder';
+import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeAppState } from '@/test/fakes/appState';
 import { fakeBiometrics } from '@/test/fakes/biometrics';
 import { fakeScreenCapture } from '@/test/fakes/screenCapture';
@@ -31,6 +35,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   resetApp(server);
+  fakeDialog.reset();
   fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
   fakeSecureStore.values.set(SECURE_KEYS.onboardingSeen, '1');
 });
@@ -295,4 +300,75 @@ describe("the app's own activities", () => {
     goBackground();
     expect(useAppLock.getState().locked).toBe(true);
   });
+});
+
+describe('a confirmation left open', () => {
+  const removed = jest.fn();
+  function ScreenWithConfirmation() {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() =>
+          showDialog('Hapus laporan.pdf?', 'Berkas dipindah ke sampah.', [
+            { text: 'Batal', style: 'cancel' },
+            { text: 'Hapus', style: 'destructive', onPress: removed },
+          ])
+        }
+      >
+        <Text>ask</Text>
+      </Pressable>
+    );
+  }
+  const order = () => drawOrder(screen.toJSON());
+  const drawn = (text: string) => {
+    try {
+      drawnAt(order(), { text });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    ['the lock overlay', true, 'app-lock-overlay'],
+    ['the privacy cover', false, 'privacy-cover'],
+  ])(
+    'can be neither seen nor answered beneath %s, and is there again afterwards',
+    async (_name, lockEnabled, coverId) => {
+      removed.mockClear();
+      if (lockEnabled) lockOn();
+      renderRouter(
+        {
+          appDir: 'app',
+          overrides: { ...DRIVE_STAND_IN, '(app)/drive/index': ScreenWithConfirmation },
+        },
+        { initialUrl: '/drive' },
+      );
+      if (lockEnabled) {
+        await promptShown();
+        await act(async () => fakeBiometrics.answer(true));
+      }
+      fireEvent.press(await screen.findByRole('button', { name: 'ask' }));
+      expect(drawn('Hapus laporan.pdf?')).toBe(true);
+
+      goBackground();
+      if (lockEnabled) comeBack();
+      await screen.findByTestId(coverId);
+      for (const text of ['Hapus laporan.pdf?', 'Berkas dipindah ke sampah.', 'Hapus']) {
+        expect(drawn(text)).toBe(false);
+      }
+      expect(() => fakeDialog.press('Hapus')).toThrow('hidden');
+      expect(removed).not.toHaveBeenCalled();
+
+      if (lockEnabled) {
+        await promptShown();
+        await act(async () => fakeBiometrics.answer(true));
+      } else {
+        comeBack();
+      }
+      await waitFor(() => expect(drawn('Hapus laporan.pdf?')).toBe(true));
+      fakeDialog.press('Hapus');
+      expect(removed).toHaveBeenCalledTimes(1);
+    },
+  );
 });
