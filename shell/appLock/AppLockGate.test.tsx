@@ -8,6 +8,7 @@ import { showDialog } from '@/platform/dialog';
 import { DRIVE_STAND_IN, openApp, resetApp, USER } from '@/test/appFixtures';
 import { drawnAt, drawOrder } from '@/test/drawOrder';
 import { fakeDialog } from '@/test/fakes/dialog';
+import { fakeVideo } from '@/test/fakes/expoVideo';
 import { fakeAppState } from '@/test/fakes/appState';
 import { fakeBiometrics } from '@/test/fakes/biometrics';
 import { fakeScreenCapture } from '@/test/fakes/screenCapture';
@@ -26,6 +27,8 @@ import { useAppLock } from './useAppLock';
 const SHARE_OPTIONS = { mimeType: 'text/plain', dialogTitle: 'shared.txt' };
 const PREVIEW_OPTIONS = { title: 'shared.txt', mimeType: 'text/plain' };
 
+jest.mock('expo-video', () => require('@/test/fakes/expoVideo'));
+
 let server: Loopback;
 
 beforeAll(async () => {
@@ -36,6 +39,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   resetApp(server);
   fakeDialog.reset();
+  fakeVideo.reset();
   fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
   fakeSecureStore.values.set(SECURE_KEYS.onboardingSeen, '1');
 });
@@ -371,4 +375,42 @@ describe('a confirmation left open', () => {
       expect(removed).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('a video in the preview', () => {
+  beforeEach(lockOn);
+
+  it('stays beneath the lock when the user leaves from the player and comes back', async () => {
+    const { VideoPlayer } =
+      jest.requireActual<typeof import('@/platform/mediaViews')>('@/platform/mediaViews');
+    renderRouter(
+      {
+        appDir: 'app',
+        overrides: {
+          ...DRIVE_STAND_IN,
+          '(app)/drive/index': () => <VideoPlayer uri="https://files.example/v/1.mp4" />,
+        },
+      },
+      { initialUrl: '/drive' },
+    );
+    await promptShown();
+    await act(async () => fakeBiometrics.answer(true));
+    await screen.findByTestId('video-view', { includeHiddenElements: true });
+
+    // Whatever full screen the player's own controls offer, the user takes it.
+    const fullScreen = screen.queryByRole('button', { name: 'Full screen' });
+    if (fullScreen) fireEvent.press(fullScreen);
+    // The user leaves the app from there and comes back: on the device, from the player's own
+    // full screen the app hears neither.
+    if (!fullScreen) {
+      goBackground();
+      comeBack();
+    }
+    const order = drawOrder(screen.toJSON());
+    const lockedAt = drawnAt(order, { testID: 'app-lock-overlay' });
+    for (const testID of ['video-view', 'video-full-screen']) {
+      const at = order.findIndex((node) => node.props.testID === testID);
+      expect(at).toBeLessThan(lockedAt);
+    }
+  });
 });
