@@ -14,7 +14,7 @@ import { fakeBiometrics } from '@/test/fakes/biometrics';
 import { fakeScreenCapture } from '@/test/fakes/screenCapture';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { ok, startLoopback, type Loopback } from '@/test/loopback';
-import { subscribeAppState } from '@/platform/appState';
+import { currentAppState, subscribeAppState } from '@/platform/appState';
 import { pickDocumentFiles } from '@/platform/documentPicker';
 import { openFilePreview } from '@/platform/filePreview';
 import { cacheUri, writeText } from '@/platform/fileSystem';
@@ -222,6 +222,29 @@ describe('with the lock on', () => {
     },
   );
 
+  it.each([
+    ['unlocks', () => useAppLock.getState().unlock(), { enabled: true }],
+    ['turns the lock off', () => useAppLock.getState().disable(), { enabled: false }],
+  ] as const)(
+    'through the device code, whose screen sends the app away and back, it %s with no prompt after',
+    async (_name, run, after) => {
+      await startSignedIn();
+      await promptShown();
+      if (after.enabled) await act(async () => fakeBiometrics.answer(false));
+      else await act(async () => fakeBiometrics.answer(true));
+      const done = run();
+      await promptShown();
+      await act(() => fakeBiometrics.answerWithDeviceCredential(true));
+      await act(async () => expect(await done).toBe(true));
+      await waitFor(() => expect(currentAppState()).toBe('active'));
+      expect(useAppLock.getState()).toMatchObject({ ...after, locked: false });
+      expect(overlay()).toBeNull();
+      expect(cover()).toBeNull();
+      expect(fakeBiometrics.openPrompts).toBe(0);
+      expect(fakeBiometrics.shown).toHaveLength(2);
+    },
+  );
+
   it('stays out of the way while signed out, and prompts once the user signs in', async () => {
     fakeSecureStore.values.delete(SECURE_KEYS.sessionToken);
     openApp('/');
@@ -237,6 +260,15 @@ describe('with the lock on', () => {
     act(() => useSession.setState({ status: 'signedIn', user: USER }));
     expect(await screen.findByText('Zodire Drive is locked')).toBeTruthy();
     expect(fakeBiometrics.openPrompts).toBe(1);
+  });
+
+  it('ends its open prompt when the overlay is no longer needed after a sign-out', async () => {
+    await startSignedIn();
+    await promptShown();
+    act(() => useSession.getState().clearLocal());
+    await screen.findByText('Sign in to Drive');
+    await waitFor(() => expect(fakeBiometrics.openPrompts).toBe(0));
+    expect(useAppLock.getState().locked).toBe(true);
   });
 
   it('does not lock on leaving the foreground after a sign-out', async () => {
