@@ -10,6 +10,13 @@ let open = 0;
 /** How long a trip whose call returned before the other activity came up waits for it to come. */
 const LEAVE_WAIT_MS = 2000;
 
+/**
+ * The longest time away that still counts as the app's own trip. Past it the user has gone on
+ * elsewhere (into the app a share went to, or home from the picker), and the return counts as
+ * coming back from a leave.
+ */
+export const OWN_TRIP_LIMIT_MS = 5 * 60 * 1000;
+
 export interface OwnActivityOptions {
   /**
    * The call returns as soon as the other activity is started, before the app is paused (React
@@ -64,4 +71,29 @@ export async function inOwnActivity<T>(
     if (settled && returnsOnStart) holdUntilBack();
     else open -= 1;
   }
+}
+
+export type Leave = 'away' | 'back';
+
+/**
+ * Calls `onLeave` when the user leaves the app: with "away" on a pause that is not one of the
+ * app's own trips, and with "back" on the return from an own trip that outlasted
+ * `OWN_TRIP_LIMIT_MS`.
+ */
+export function subscribeLeaving(onLeave: (moment: Leave) => void): () => void {
+  let tripSince: number | null = null;
+  return subscribeAppState((state) => {
+    if (state !== 'active') {
+      if (!ownActivityOpen()) {
+        tripSince = null;
+        onLeave('away');
+      } else if (tripSince === null) {
+        tripSince = Date.now();
+      }
+      return;
+    }
+    const since = tripSince;
+    tripSince = null;
+    if (since !== null && Date.now() - since > OWN_TRIP_LIMIT_MS) onLeave('back');
+  });
 }

@@ -5,8 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { vaultApi } from '@/core/endpoints/vaultApi';
 import { useI18n } from '@/core/i18n';
-import { subscribeAppState } from '@/platform/appState';
-import { ownActivityOpen } from '@/platform/ownActivity';
+import { subscribeLeaving } from '@/platform/ownActivity';
 import { copyText } from '@/platform/clipboard';
 import { pickDocumentFiles } from '@/platform/documentPicker';
 import { openFilePreview } from '@/platform/filePreview';
@@ -50,10 +49,8 @@ export function VaultScreen() {
     void useVault.getState().load();
     // Decrypted files and ciphertext that a killed process left behind go now.
     void sweepVaultFiles();
-    return subscribeAppState((state) => {
-      // The vault's own picker and the file viewer send the app to the background too: not a leave.
-      if (state !== 'active' && !ownActivityOpen()) useVault.getState().lock();
-    });
+    // The vault's own picker and the file viewer send the app to the background too: no leave.
+    return subscribeLeaving(() => useVault.getState().lock());
   }, []);
 
   // Losing the front (another tab or route, or unmounting) locks the vault.

@@ -20,7 +20,7 @@ import { openFilePreview } from '@/platform/filePreview';
 import { cacheUri, writeText } from '@/platform/fileSystem';
 import { pickPersistentFolder } from '@/platform/folderPicker';
 import { pickLibraryImages, takePictures } from '@/platform/imagePicker';
-import { ownActivityOpen } from '@/platform/ownActivity';
+import { inOwnActivity, OWN_TRIP_LIMIT_MS, ownActivityOpen } from '@/platform/ownActivity';
 import { shareFile, shareMessage } from '@/platform/share';
 import { useAppLock } from './useAppLock';
 
@@ -335,6 +335,30 @@ describe("the app's own activities", () => {
     // A real leave afterwards still locks.
     goBackground();
     expect(useAppLock.getState().locked).toBe(true);
+  });
+
+  it('locks on the return from one that kept the user away too long', async () => {
+    await startSignedIn();
+    await promptShown();
+    await act(async () => fakeBiometrics.answer(true));
+    // A share that went to another app, where the user stayed.
+    let finish!: () => void;
+    const stayed = new Promise<void>((resolve) => (finish = resolve));
+    let trip!: Promise<void>;
+    act(() => {
+      trip = inOwnActivity(() => fakeAppState.visitActivity(() => stayed));
+    });
+    expect(currentAppState()).toBe('background');
+    expect(useAppLock.getState().locked).toBe(false);
+    jest.setSystemTime(Date.now() + OWN_TRIP_LIMIT_MS + 1000);
+    await act(async () => {
+      finish();
+      await trip;
+    });
+    await waitFor(() => expect(currentAppState()).toBe('active'));
+    expect(useAppLock.getState().locked).toBe(true);
+    expect(overlay()).toBeTruthy();
+    await promptShown();
   });
 });
 

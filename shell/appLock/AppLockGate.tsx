@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { currentAppState, subscribeAppState } from '@/platform/appState';
-import { ownActivityOpen } from '@/platform/ownActivity';
+import { subscribeLeaving } from '@/platform/ownActivity';
 import { allowScreenCapture, blockScreenCapture } from '@/platform/screenCapture';
 import { useObscureModalLayers } from '@/ui/ModalLayer';
 import { radius, useTheme } from '@/ui/theme';
@@ -92,13 +92,17 @@ export function AppLockGate() {
     () =>
       subscribeAppState((state) => {
         setForeground(state === 'active');
-        if (state === 'active') {
-          setCovered(false);
-          return;
-        }
-        // The app's own picker, camera, viewer or share chooser is up: the user has not left.
-        if (ownActivityOpen()) return;
-        setCovered(true);
+        if (state === 'active') setCovered(false);
+      }),
+    [],
+  );
+
+  // The app's own picker, camera, viewer or share chooser is no leave, unless it kept the user
+  // away too long.
+  useEffect(
+    () =>
+      subscribeLeaving((moment) => {
+        if (moment === 'away') setCovered(true);
         if (status === 'signedIn') lock();
       }),
     [locked, status, lock],
