@@ -141,7 +141,7 @@ describe('with the lock on', () => {
     expect(cover()).toBeNull();
   });
 
-  it('starts a fresh prompt from the button when the one before was never shown', async () => {
+  it('replaces, on the return, a prompt that the device never showed', async () => {
     await startSignedIn();
     await promptShown();
     await act(async () => fakeBiometrics.answer(true));
@@ -152,9 +152,6 @@ describe('with the lock on', () => {
     await waitFor(() => expect(fakeBiometrics.promptLaunched).toBe(true));
     expect(fakeBiometrics.promptShown).toBe(false);
     comeBack();
-    await screen.findByText('Zodire Drive is locked');
-
-    fireEvent.press(unlockButton());
     await promptShown();
     expect(fakeBiometrics.shown.map((p) => p.message)).toEqual([
       'Unlock Zodire Drive',
@@ -164,6 +161,29 @@ describe('with the lock on', () => {
     expect(overlay()).toBeNull();
     // The ended prompt leaves no refusal behind.
     expect(screen.queryByText('Still locked. Try again.')).toBeNull();
+  });
+
+  it('starts a fresh prompt from the button while another prompt never answered', async () => {
+    await startSignedIn();
+    await promptShown();
+    await act(async () => fakeBiometrics.answer(true));
+    // A prompt of another screen, asked for on the way out: the device never shows it.
+    goBackground();
+    let elsewhere!: Promise<boolean>;
+    act(() => {
+      elsewhere = useAppLock.getState().disable();
+    });
+    await waitFor(() => expect(fakeBiometrics.promptLaunched).toBe(true));
+    comeBack();
+    // The device refuses the gate's own prompt while that one runs.
+    expect(await screen.findByText('Still locked. Try again.')).toBeTruthy();
+
+    fireEvent.press(unlockButton());
+    await promptShown();
+    await act(async () => fakeBiometrics.answer(true));
+    expect(overlay()).toBeNull();
+    await act(async () => expect(await elsewhere).toBe(false));
+    expect(useAppLock.getState().enabled).toBe(true);
   });
 
   it('keeps one prompt open for two quick taps', async () => {

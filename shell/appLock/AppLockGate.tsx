@@ -25,6 +25,14 @@ function ignoreFailure(request: () => Promise<void>): void {
 const COVER_ORDER = 1000;
 const takeAllTouches = () => true;
 
+interface Attempt {
+  done: Promise<void>;
+  /** Ended by the gate for a fresh one, or no longer needed: its refusal is not shown. */
+  superseded: boolean;
+  /** The user left the app while it ran. */
+  leftDuring: boolean;
+}
+
 export function AppLockGate() {
   const status = useSession((s) => s.status);
   const enabled = useAppLock((s) => s.enabled);
@@ -38,7 +46,7 @@ export function AppLockGate() {
   const [foreground, setForeground] = useState(() => currentAppState() === 'active');
   // The source text: drawn through the translation, so it follows a later change of language.
   const [failure, setFailure] = useState<string | null>(null);
-  const running = useRef<{ done: Promise<void>; superseded: boolean } | null>(null);
+  const running = useRef<Attempt | null>(null);
 
   useEffect(() => {
     void useAppLock.getState().load();
@@ -46,7 +54,7 @@ export function AppLockGate() {
 
   const attemptUnlock = useCallback(() => {
     if (running.current) return running.current.done;
-    const attempt = { done: Promise.resolve(), superseded: false };
+    const attempt: Attempt = { done: Promise.resolve(), superseded: false, leftDuring: false };
     setFailure(null);
     attempt.done = (async () => {
       try {
@@ -60,23 +68,26 @@ export function AppLockGate() {
     return attempt.done;
   }, []);
 
-  // The button always brings up a prompt: one the user can press past is not on the screen (it
-  // never called back), so it is ended and a fresh one starts.
-  const unlockFromButton = useCallback(async () => {
-    const stale = running.current;
-    if (stale) {
-      stale.superseded = true;
-      await useAppLock.getState().cancelPrompt();
-      await stale.done;
-    }
+  // The button always brings up a prompt. A prompt of the app still open while the user can press
+  // the button is not on the screen (it never called back, and the device refuses every prompt
+  // after it), whether the gate or another screen started it: it is ended and a fresh one starts.
+  const freshAttempt = useCallback(async () => {
+    const earlier = running.current;
+    if (earlier) earlier.superseded = true;
+    await useAppLock.getState().cancelPrompt();
+    if (earlier) await earlier.done;
     await attemptUnlock();
   }, [attemptUnlock]);
 
   // Prompts only in the foreground: a prompt started while the app is on its way out is never
-  // shown and never answers, and the device refuses every prompt after it.
+  // shown and never answers. Back from a leave, a prompt still running is such a one (the device
+  // cancels a shown prompt when the app leaves, and a device-code screen answers before the
+  // return): it is replaced.
   useEffect(() => {
-    if (status === 'signedIn' && enabled && locked && foreground) void attemptUnlock();
-  }, [status, enabled, locked, foreground, attemptUnlock]);
+    if (!(status === 'signedIn' && enabled && locked && foreground)) return;
+    if (running.current?.leftDuring) void freshAttempt();
+    else void attemptUnlock();
+  }, [status, enabled, locked, foreground, attemptUnlock, freshAttempt]);
 
   // A prompt the overlay no longer needs (unlocked by another road, lock turned off, signed out)
   // is ended rather than left on the screen.
@@ -103,6 +114,7 @@ export function AppLockGate() {
     () =>
       subscribeLeaving((moment) => {
         if (moment === 'away') setCovered(true);
+        if (running.current) running.current.leftDuring = true;
         if (status === 'signedIn') lock();
       }),
     [locked, status, lock],
@@ -173,7 +185,7 @@ export function AppLockGate() {
       ) : null}
       <Pressable
         accessibilityRole="button"
-        onPress={() => void unlockFromButton()}
+        onPress={() => void freshAttempt()}
         style={({ pressed }) => [
           styles.button,
           { backgroundColor: tokens.accent, opacity: pressed ? 0.85 : 1 },
