@@ -58,8 +58,8 @@ export const fakeAppState = {
     run: () => Promise<T>,
     { returnsOnStart = false }: { returnsOnStart?: boolean } = {},
   ): Promise<T> {
-    const away = appState === 'active';
-    if (!away) return run();
+    // An app already in the background starts nothing over itself that could pause it again.
+    if (appState !== 'active') return run();
     if (!returnsOnStart) fakeAppState.set('background');
     const comeBack = async () => {
       await nextTask();
