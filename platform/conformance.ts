@@ -35,7 +35,6 @@ export type Checks = [
   Conforms<Api<typeof import('@/test/fakes/crypto')>, Api<typeof import('./crypto')>>,
   // dialog
   Conforms<Api<typeof import('./dialog.web')>, Api<typeof import('./dialog')>>,
-  Conforms<Api<typeof import('@/test/fakes/dialog')>, Api<typeof import('./dialog')>>,
   // documentPicker
   Conforms<Api<typeof import('./documentPicker.web')>, Api<typeof import('./documentPicker')>>,
   Conforms<

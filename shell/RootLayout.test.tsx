@@ -397,6 +397,8 @@ describe('the overlays over an open sheet', () => {
     pressSystemBack();
     expect(closeSheet).not.toHaveBeenCalled();
 
+    // The device brings the prompt up a task after the return.
+    await waitFor(() => expect(fakeBiometrics.promptShown).toBe(true));
     await act(async () => fakeBiometrics.answer(true));
     expect(await screen.findByText('share-sheet')).toBeTruthy();
     pressSystemBack();

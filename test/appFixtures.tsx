@@ -64,7 +64,7 @@ export function resetApp(server?: Loopback): void {
   useOnboarding.setState({ seen: false, hydrated: false });
   useLanguage.setState({ language: 'en', hydrated: false });
   useQuickActionStore.setState({ action: null });
-  useAppLock.setState({ enabled: false, locked: false, loaded: false });
+  useAppLock.setState({ enabled: false, locked: false, loaded: false, unprotected: false });
   dropHeldRequests();
 }
 

@@ -8,9 +8,13 @@
 //   `zIndex`; among equal elevations by their `zIndex` (0 when none), which React Native only turns
 //   into the group's drawing order (ViewGroupDrawingOrderHelper); equal ones in tree order; each
 //   with its whole subtree, so an elevation only counts among siblings;
-// - a view with `display: 'none'` is not drawn, nor anything inside it.
+// - a view with `display: 'none'` is not drawn, nor anything inside it;
+// - a system alert (`Alert.alert`, DialogModule.kt) is a dialog window of its own above the
+//   activity, so it is drawn above everything the tree draws (see fakes/systemAlert.ts).
 import { StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { systemAlerts } from './fakes/systemAlert';
 
 type Node = ReactTestRendererJSON;
 type Tree = Node | Node[] | null;
@@ -55,7 +59,16 @@ export function drawOrder(tree: Tree): Node[] {
   };
   drawWindow(tree === null ? [] : Array.isArray(tree) ? tree : [tree]);
   // A window opened while drawing another one lies above it: windows are listed in opening order.
-  return windows.flat();
+  return [...windows.flat(), ...systemAlertWindow()];
+}
+
+/** The system alert up, as the nodes a test can find: the window, its texts and its buttons. */
+function systemAlertWindow(): Node[] {
+  const alert = systemAlerts.up;
+  if (!alert) return [];
+  const text = (value: string): Node => ({ type: 'Text', props: {}, children: [value] });
+  const texts = [alert.title, alert.message, ...alert.buttons.map((b) => b.text ?? '')].map(text);
+  return [{ type: 'View', props: { testID: 'system-alert' }, children: texts }, ...texts];
 }
 
 function textOf(node: Node): string {

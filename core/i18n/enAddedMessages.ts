@@ -25,4 +25,7 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'No connection to the server. Check your network and try again.',
   'Server tidak menjawab tepat waktu. Coba lagi.': 'The server did not answer in time. Try again.',
   'Halaman ini tidak bisa ditampilkan.': 'This page could not be shown.',
+  'Perangkat ini tidak lagi punya kunci layar, jadi kunci aplikasi tidak bisa dibuka.':
+    'This device no longer has a screen lock, so the app lock cannot be opened.',
+  'Matikan kunci aplikasi': 'Turn off app lock',
 };

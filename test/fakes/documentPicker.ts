@@ -1,6 +1,10 @@
 // A document picker that hands back what the test chose, copied into the cache like the device
-// does, and counts how often it was opened.
+// does, and counts how often it was opened. It is an activity of its own, started for a result
+// (DocumentPickerModule.kt), so the app goes to the background while it is up; like our module,
+// the opening is marked as one of the app's own trips.
+import { inOwnActivity } from '@/platform/ownActivity';
 import type { DocumentPickOptions, PickedDocument } from '@/platform/pickerTypes';
+import { fakeAppState } from './appState';
 import { cacheUri, ensureDirectory, writeText } from './fileSystem';
 
 export interface FakeDocument {
@@ -19,9 +23,13 @@ let outcome: Outcome = { cancel: true };
 let choosing: Promise<void> | null = null;
 const state = { opened: 0, copies: 0, multiple: [] as boolean[] };
 
-export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions = {}): Promise<
-  PickedDocument[] | null
-> {
+export function pickDocumentFiles(
+  options: DocumentPickOptions = {},
+): Promise<PickedDocument[] | null> {
+  return inOwnActivity(() => fakeAppState.visitActivity(() => pick(options)));
+}
+
+async function pick({ multiple = true }: DocumentPickOptions): Promise<PickedDocument[] | null> {
   state.opened += 1;
   state.multiple.push(multiple);
   if (choosing) await choosing;
