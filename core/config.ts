@@ -21,3 +21,17 @@ export const GALLERY_MIME_TYPES = [
   'image/gif',
   'image/avif',
 ] as const;
+
+/**
+ * How long a request may go without its answer, in milliseconds. The platform's HTTP stack has
+ * none of its own, so a connection that is accepted and never answered would hang for ever. An
+ * object, so that tests may shorten the waits.
+ */
+export const TIME_LIMITS = {
+  /** A JSON call of the API, from the request to the whole answer. */
+  request: 30000,
+  /** A transfer that passes through the HTTP client (a form upload), likewise. */
+  transfer: 120000,
+  /** How long start-up waits for the signed-in user before it opens in the offline case. */
+  startUp: 10000,
+};

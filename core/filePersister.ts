@@ -2,6 +2,7 @@
 // network answers.
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
+import { hasCachedShape } from '@/core/cacheShapes';
 import { jsonFile } from '@/core/jsonFile';
 import { LOCAL_FILES } from '@/core/storageKeys';
 
@@ -9,7 +10,22 @@ function parsePersisted(raw: unknown): PersistedClient | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined;
   const state = raw as Partial<PersistedClient>;
   if (typeof state.clientState !== 'object' || state.clientState === null) return undefined;
-  return raw as PersistedClient;
+  const { queries, mutations } = state.clientState as Partial<PersistedClient['clientState']>;
+  if (!Array.isArray(queries)) return undefined;
+  // Only what a screen can read goes back into the cache; the rest is fetched afresh.
+  const readable = queries.filter(
+    (query) =>
+      typeof query === 'object' &&
+      query !== null &&
+      Array.isArray(query.queryKey) &&
+      typeof query.state === 'object' &&
+      query.state !== null &&
+      hasCachedShape(query.queryKey, query.state.data),
+  );
+  return {
+    ...(raw as PersistedClient),
+    clientState: { queries: readable, mutations: Array.isArray(mutations) ? mutations : [] },
+  };
 }
 
 const file = jsonFile<PersistedClient | undefined>(LOCAL_FILES.queryCache, {

@@ -5,9 +5,13 @@ import {
   setAuthToken,
   setUnauthorizedHandler,
   absoluteApiUrl,
+  sendWithin,
 } from './http';
-import { API_BASE_URL } from './config';
+import { API_BASE_URL, TIME_LIMITS } from './config';
+import { TransportError } from './failureKind';
 import { useLanguage } from './i18n/useLanguage';
+import { waitFor } from '@testing-library/react-native';
+
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
 
 let server: Loopback;
@@ -19,6 +23,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // Puts back the time limits a test shortened.
+  jest.restoreAllMocks();
   server.requests.length = 0;
   reply = ok();
   handler.mockClear();
@@ -49,7 +55,7 @@ describe('the 401 hook', () => {
 
   it('does not run for a call that gets no answer', async () => {
     await expect(api.get('http://unreachable.invalid/api/auth/me')).rejects.toBeInstanceOf(
-      TypeError,
+      TransportError,
     );
     expect(handler).not.toHaveBeenCalled();
   });
@@ -182,5 +188,72 @@ describe('requests', () => {
     expect(absoluteApiUrl('/api/files')).toBe(`${API_BASE_URL}/api/files`);
     expect(absoluteApiUrl('https://x.example/y')).toBe('https://x.example/y');
     expect(API_BASE_URL.endsWith('/')).toBe(false);
+  });
+});
+
+describe('a call without an answer', () => {
+  // A handler that takes the request and never answers, as a network that accepts connections and
+  // then goes silent; the platform's HTTP client would wait for it for ever.
+  const silent = () => new Promise<Reply>(() => undefined);
+
+  it.each([
+    [
+      'en',
+      'accepted and never answered',
+      'timedOut',
+      'The server did not answer in time. Try again.',
+    ],
+    [
+      'id',
+      'accepted and never answered',
+      'timedOut',
+      'Server tidak menjawab tepat waktu. Coba lagi.',
+    ],
+    [
+      'en',
+      'with no route to the host',
+      'offline',
+      'No connection to the server. Check your network and try again.',
+    ],
+    [
+      'id',
+      'with no route to the host',
+      'offline',
+      'Tidak ada koneksi ke server. Periksa jaringan lalu coba lagi.',
+    ],
+  ])(
+    'in "%s", a call %s fails with its kind and the translated words',
+    async (language, how, kind, text) => {
+      useLanguage.setState({ language: language as 'en' | 'id' });
+      jest.replaceProperty(TIME_LIMITS, 'request', 200);
+      const path =
+        how === 'with no route to the host' ? 'http://unreachable.invalid/api/files' : '/api/files';
+      server.setHandler(silent);
+      try {
+        const failure = await api.get(path).catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(TransportError);
+        expect(failure).toMatchObject({ kind, message: text });
+      } finally {
+        server.setHandler(() => reply);
+      }
+      expect(handler).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a call its own signal stops fails as the client fails it, not as a time-out', async () => {
+    server.setHandler(silent);
+    try {
+      const stop = new AbortController();
+      const call = sendWithin(
+        `${API_BASE_URL}/api/files`,
+        { method: 'GET', headers: {}, signal: stop.signal },
+        60000,
+      );
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      stop.abort();
+      await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      server.setHandler(() => reply);
+    }
   });
 });

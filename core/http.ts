@@ -1,8 +1,10 @@
 // The one JSON client of the service's API: bearer token, 401 hook and the response envelope.
-import { API_BASE_URL } from '@/core/config';
+import { API_BASE_URL, TIME_LIMITS } from '@/core/config';
 import { ApiError } from '@/core/ApiError';
+import { transportKind } from '@/core/failureKind';
+import { transportError } from '@/core/i18n/failureMessage';
 import { originOf } from '@/core/urlOrigin';
-import { httpFetch, type HttpResponse } from '@/platform/http';
+import { httpFetch, type HttpRequest, type HttpResponse } from '@/platform/http';
 
 export { ApiError, originOf };
 
@@ -64,6 +66,41 @@ export async function readApiResponse<T = unknown>(response: HttpResponse): Prom
   throw new ApiError(message, response.status, code);
 }
 
+/**
+ * Sends one request through the platform's HTTP client within a time limit. The client sets no
+ * time-out of its own (React Native's OkHttpClientProvider builds it with none), so the limit is
+ * an abort of the request's signal. A request the caller's own signal stops fails as the client
+ * fails it; one past the limit, or one that got no answer, fails with the translated
+ * `TransportError` of its kind.
+ */
+export async function sendWithin(
+  url: string,
+  init: HttpRequest,
+  limitMs: number,
+): Promise<HttpResponse> {
+  const outer = init.signal;
+  const limit = new AbortController();
+  const stop = () => limit.abort();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    limit.abort();
+  }, limitMs);
+  if (outer?.aborted) limit.abort();
+  else outer?.addEventListener('abort', stop);
+  try {
+    return await httpFetch(url, { ...init, signal: limit.signal });
+  } catch (error) {
+    if (outer?.aborted) throw error;
+    if (timedOut) throw transportError('timedOut', error);
+    const kind = transportKind(error);
+    throw kind ? transportError(kind, error) : error;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', stop);
+  }
+}
+
 interface RequestOptions {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   headers?: Record<string, string>;
@@ -88,12 +125,11 @@ async function request<T>(path: string, options: RequestOptions): Promise<T> {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.body);
   }
-  const response = await httpFetch(url, {
-    method: options.method,
-    headers,
-    body,
-    signal: options.signal,
-  });
+  const response = await sendWithin(
+    url,
+    { method: options.method, headers, body, signal: options.signal },
+    TIME_LIMITS.request,
+  );
   if (response.status === 401 && !EXEMPT_PATHS.has(path.split('?')[0])) {
     unauthorizedHandler?.();
   }

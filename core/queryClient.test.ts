@@ -20,6 +20,8 @@ import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeNetwork } from '@/test/fakes/network';
 
 const CACHE_FILE = documentUri(LOCAL_FILES.queryCache);
+const FILE = { id: 'f1', name: 'a.txt', mime_type: 'text/plain', size_bytes: 1, folder_id: null };
+const FILE_PAGES = { pages: [{ items: [FILE], hasMore: false }], pageParams: [0] };
 const DAY_MS = 86400000;
 
 function savedKeys(): QueryKey[] {
@@ -49,8 +51,8 @@ afterEach(() => {
 
 describe('the cache file', () => {
   it('keeps only successful queries under the saved keys, and restores them after a restart', async () => {
-    queryClient.setQueryData(['files', null, 'all', 'name', ''], { items: [{ id: 'f1' }] });
-    queryClient.setQueryData(['gallery', 'albums'], [{ id: 'a1' }]);
+    queryClient.setQueryData(['files', null, 'all', 'name', ''], FILE_PAGES);
+    queryClient.setQueryData(['gallery', 'albums'], [{ id: 'a1', name: 'Liburan' }]);
     queryClient.setQueryData(['search', 'q'], { files: [] });
     queryClient.setQueryData(['sessions'], []);
     queryClient.setQueryData([42], 'not a name');
@@ -67,15 +69,13 @@ describe('the cache file', () => {
       ['gallery', 'albums'],
     ]);
     const next = await restart();
-    expect(next.getQueryData(['files', null, 'all', 'name', ''])).toEqual({
-      items: [{ id: 'f1' }],
-    });
-    expect(next.getQueryData(['gallery', 'albums'])).toEqual([{ id: 'a1' }]);
+    expect(next.getQueryData(['files', null, 'all', 'name', ''])).toEqual(FILE_PAGES);
+    expect(next.getQueryData(['gallery', 'albums'])).toEqual([{ id: 'a1', name: 'Liburan' }]);
     expect(next.getQueryData(['search', 'q'])).toBeUndefined();
   });
 
   it('discards and removes a state older than seven days', async () => {
-    queryClient.setQueryData(['files'], 'saved');
+    queryClient.setQueryData(['files'], FILE_PAGES);
     await persistQueryClientSave({ queryClient, ...persistOptions });
     const saved = JSON.parse(fakeFileSystem.text(CACHE_FILE) ?? '') as PersistedClient;
     const agedBy = (days: number) =>
@@ -85,11 +85,76 @@ describe('the cache file', () => {
       );
 
     agedBy(6);
-    expect((await restart()).getQueryData(['files'])).toBe('saved');
+    expect((await restart()).getQueryData(['files'])).toEqual(FILE_PAGES);
     agedBy(8);
     expect((await restart()).getQueryData(['files'])).toBeUndefined();
     expect(fakeFileSystem.files.has(CACHE_FILE)).toBe(false);
   });
+
+  // For each saved kind, data a screen reads and data from a malformed answer: the first comes
+  // back after a restart, the second is left for a fresh fetch.
+  const shapes: [string, unknown[], unknown, unknown][] = [
+    ['a folder listing', ['files', null, 'drive', 'name', ''], FILE_PAGES, { items: [FILE] }],
+    [
+      'a listing page without items',
+      ['files', 'f9', 'drive', 'name', ''],
+      FILE_PAGES,
+      { pages: [{ hasMore: true }], pageParams: [0] },
+    ],
+    [
+      'the folders',
+      ['folders', 'all'],
+      [{ id: 'd1', name: 'Kerja', parent_id: null }],
+      { items: [] },
+    ],
+    ['the trash', ['trash', ''], { items: [FILE], retentionDays: 30 }, [FILE]],
+    ['the widget', ['widget', 'recent'], { items: [FILE], hasMore: false }, { items: null }],
+    ['the albums', ['gallery', 'albums'], [{ id: 'a1', name: 'Liburan' }], [{ id: 7 }]],
+    [
+      'the images',
+      ['gallery', 'images', null, ''],
+      { pages: [{ items: [{ id: 'i1', name: 'x.jpg' }], hasMore: false }], pageParams: [0] },
+      { pages: 'x', pageParams: [] },
+    ],
+    ['the avatar', ['avatar'], { url: null }, 'https://x/y.png'],
+    [
+      'the duplicates',
+      ['duplicates'],
+      [{ key: 'k', reason: 'checksum', items: [FILE] }],
+      [{ key: 'k', reason: 'checksum', items: null }],
+    ],
+    [
+      'the referral',
+      ['referral'],
+      { code: 'ABC', shareUrl: 'https://s/r', count: 1, max: 5, bonusBytes: 0, referrals: [] },
+      { code: 'ABC', referrals: null },
+    ],
+    ['the upload requests', ['requests'], [{ id: 'r1', title: 'Foto', token: 't' }], { items: [] }],
+  ];
+
+  it.each(shapes)(
+    'restores %s only in the shape its screen reads',
+    async (_case, key, good, bad) => {
+      const saved = (data: unknown) => ({
+        timestamp: Date.now(),
+        buster: '',
+        clientState: {
+          mutations: [],
+          queries: [
+            {
+              queryKey: key,
+              queryHash: JSON.stringify(key),
+              state: { data, status: 'success', dataUpdatedAt: Date.now() },
+            },
+          ],
+        },
+      });
+      fakeFileSystem.put(CACHE_FILE, JSON.stringify(saved(good)));
+      expect((await restart()).getQueryData(key)).toEqual(good);
+      fakeFileSystem.put(CACHE_FILE, JSON.stringify(saved(bad)));
+      expect((await restart()).getQueryData(key)).toBeUndefined();
+    },
+  );
 
   it.each(['{broken', '[]', 'null', '{"timestamp": 1}'])(
     'starts with an empty cache from the file %j',

@@ -3,6 +3,7 @@ import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query'
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
 import { ApiError } from '@/core/ApiError';
+import { hasCachedShape } from '@/core/cacheShapes';
 import { filePersister } from '@/core/filePersister';
 import { subscribeAppState } from '@/platform/appState';
 import { subscribeNetwork } from '@/platform/network';
@@ -56,7 +57,10 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
     shouldDehydrateQuery: (query) => {
       const [first] = query.queryKey;
       return (
-        query.state.status === 'success' && typeof first === 'string' && PERSISTED_KEYS.has(first)
+        query.state.status === 'success' &&
+        typeof first === 'string' &&
+        PERSISTED_KEYS.has(first) &&
+        hasCachedShape(query.queryKey, query.state.data)
       );
     },
     shouldDehydrateMutation: () => false,

@@ -2,6 +2,8 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { StyleSheet } from 'react-native';
 
+import { inOwnActivity } from './ownActivity';
+
 export interface BarcodeScannerViewProps {
   /**
    * Called with the text of each QR code the camera reads, as often as the camera reads it;
@@ -35,6 +37,6 @@ export function useCameraPermission(): CameraPermission {
   const [permission, requestPermission] = useCameraPermissions();
   return {
     granted: permission ? permission.granted : null,
-    request: async () => (await requestPermission()).granted,
+    request: async () => (await inOwnActivity(() => requestPermission())).granted,
   };
 }

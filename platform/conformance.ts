@@ -1,172 +1,121 @@
-// Type-level check that each platform module and its twins export the same operations.
-/* eslint-disable import/no-duplicates -- the resolver maps a module and its twins to one file */
-import type * as deviceConfig from './appConfig';
-import type * as deviceClipboard from './clipboard';
-import type * as webConfig from './appConfig.web';
-import type * as deviceBiometrics from './biometrics';
-import type * as webBiometrics from './biometrics.web';
-import type * as deviceTasks from './backgroundTasks';
-import type * as webTasks from './backgroundTasks.web';
-import type * as deviceDialog from './dialog';
-import type * as webDialog from './dialog.web';
-import type * as deviceDocuments from './documentPicker';
-import type * as webDocuments from './documentPicker.web';
-import type * as deviceDownload from './download';
-import type * as webDownload from './download.web';
-import type * as deviceHash from './fileHash';
-import type * as webHash from './fileHash.web';
-import type * as devicePreview from './filePreview';
-import type * as webPreview from './filePreview.web';
-import type * as deviceFiles from './fileSystem';
-import type * as memoryFiles from './fileSystem.memory';
-import type * as webFiles from './fileSystem.web';
-import type { FileSystem } from './fileSystemTypes';
-import type * as deviceImages from './imagePicker';
-import type * as webImages from './imagePicker.web';
-import type * as deviceKeyboard from './keyboard';
-import type * as webKeyboard from './keyboard.web';
-import type * as deviceMedia from './mediaLibrary';
-import type * as webMedia from './mediaLibrary.web';
-import type * as deviceMediaViews from './mediaViews';
-import type * as deviceQr from './qrCode';
-import type * as deviceSecure from './secureStore';
-import type * as webSecure from './secureStore.web';
-import type * as deviceNotifications from './notifications';
-import type * as webNotifications from './notifications.web';
-import type * as deviceShortcuts from './quickActions';
-import type * as webShortcuts from './quickActions.web';
-import type * as deviceCapture from './screenCapture';
-import type * as webCapture from './screenCapture.web';
-import type * as deviceShare from './share';
-import type * as webShare from './share.web';
-import type * as deviceUpload from './uploadTask';
-import type * as webUpload from './uploadTask.web';
-import type * as devicePage from './webView';
-import type * as webPage from './webView.web';
-import type * as deviceWidget from './widget';
-import type * as webWidget from './widget.web';
-import type * as deviceShareIntent from './shareIntent';
-import type * as webShareIntent from './shareIntent.web';
-import type { UploadTask } from './uploadTaskTypes';
-import type * as fakeBiometrics from '@/test/fakes/biometrics';
-import type * as fakeClipboard from '@/test/fakes/clipboard';
-import type * as fakeDialog from '@/test/fakes/dialog';
-import type * as fakeDocuments from '@/test/fakes/documentPicker';
-import type * as fakeTasks from '@/test/fakes/backgroundTasks';
-import type * as fakeDownload from '@/test/fakes/download';
-import type * as fakeImages from '@/test/fakes/imagePicker';
-import type * as fakeKeyboard from '@/test/fakes/keyboard';
-import type * as fakePreview from '@/test/fakes/filePreview';
-import type * as fakeMedia from '@/test/fakes/mediaLibrary';
-import type * as fakeMediaViews from '@/test/fakes/mediaViews';
-import type * as fakeNotifications from '@/test/fakes/notifications';
-import type * as fakeCapture from '@/test/fakes/screenCapture';
-import type * as fakeQr from '@/test/fakes/qrCode';
-import type * as fakeShare from '@/test/fakes/share';
-import type * as fakeShortcuts from '@/test/fakes/quickActions';
-import type * as fakePage from '@/test/fakes/webView';
-import type * as fakeWidget from '@/test/fakes/widget';
-import type * as fakeShareIntent from '@/test/fakes/shareIntent';
-import type * as deviceWriter from './fileWriter';
-import type * as webWriter from './fileWriter.web';
-import type * as fakeWriter from '@/test/fakes/fileWriter';
-import type * as deviceWebrtc from './webrtc';
-import type * as webWebrtc from './webrtc.web';
-import type * as fakeWebrtc from '@/test/fakes/webrtc';
-import type { WebRtc } from './webrtcTypes';
-import type * as deviceCrypto from './crypto';
-import type * as webCrypto from './crypto.web';
-import type * as fakeCrypto from '@/test/fakes/crypto';
+// Type-level check that every platform module, its browser twin and its test double export the
+// same operations: each row is one capability, held to the device module's own exports (or to the
+// interface the device module itself meets). platform/conformance.test.ts keeps the table whole.
 
+/** `T` offers at least what `U` does, with the same types. */
 type Conforms<T extends U, U> = T;
+/** A module's exports as a plain record, so a twin's extra exports are allowed. */
+type Api<T> = Omit<T, never>;
 
 export type Checks = [
-  Conforms<typeof webConfig, Omit<typeof deviceConfig, never>>,
-  Conforms<typeof deviceFiles, FileSystem>,
-  Conforms<typeof memoryFiles, FileSystem>,
-  Conforms<typeof webFiles, FileSystem>,
-  Conforms<typeof webSecure, Omit<typeof deviceSecure, never>>,
-  Conforms<typeof webDownload, typeof deviceDownload>,
-  Conforms<typeof fakeDownload, typeof deviceDownload>,
-  Conforms<typeof webShare, typeof deviceShare>,
-  Conforms<typeof fakeShare, typeof deviceShare>,
-  Conforms<typeof webPreview, typeof devicePreview>,
-  Conforms<typeof fakePreview, typeof devicePreview>,
-  Conforms<typeof webMedia, typeof deviceMedia>,
-  Conforms<typeof fakeMedia, typeof deviceMedia>,
-  Conforms<typeof fakeMediaViews, typeof deviceMediaViews>,
-  Conforms<typeof webHash, typeof deviceHash>,
-  Conforms<typeof deviceUpload, UploadTask>,
-  Conforms<typeof webUpload, UploadTask>,
-  Conforms<typeof webDocuments, typeof deviceDocuments>,
-  Conforms<typeof fakeDocuments, typeof deviceDocuments>,
-  Conforms<typeof webImages, typeof deviceImages>,
-  Conforms<typeof fakeImages, typeof deviceImages>,
-  Conforms<typeof webKeyboard, typeof deviceKeyboard>,
-  Conforms<typeof fakeKeyboard, typeof deviceKeyboard>,
-  Conforms<typeof webShortcuts, typeof deviceShortcuts>,
-  Conforms<typeof fakeShortcuts, typeof deviceShortcuts>,
-  Conforms<typeof webDialog, typeof deviceDialog>,
-  Conforms<typeof fakeDialog, typeof deviceDialog>,
-  Conforms<typeof webBiometrics, typeof deviceBiometrics>,
-  Conforms<typeof fakeBiometrics, typeof deviceBiometrics>,
-  Conforms<typeof webCapture, typeof deviceCapture>,
-  Conforms<typeof fakeCapture, typeof deviceCapture>,
-  Conforms<typeof webNotifications, typeof deviceNotifications>,
-  Conforms<typeof fakeNotifications, typeof deviceNotifications>,
-  Conforms<typeof fakeQr, typeof deviceQr>,
-  Conforms<typeof webPage, typeof devicePage>,
-  Conforms<typeof fakePage, typeof devicePage>,
-  Conforms<typeof webWidget, typeof deviceWidget>,
-  Conforms<typeof fakeWidget, typeof deviceWidget>,
-  Conforms<typeof webShareIntent, typeof deviceShareIntent>,
-  Conforms<typeof fakeShareIntent, typeof deviceShareIntent>,
-  Conforms<typeof fakeClipboard, typeof deviceClipboard>,
-  Conforms<typeof webTasks, typeof deviceTasks>,
-  Conforms<typeof fakeTasks, typeof deviceTasks>,
-  Conforms<typeof webWriter, typeof deviceWriter>,
-  Conforms<typeof fakeWriter, Omit<typeof deviceWriter, never>>,
-  Conforms<typeof deviceWebrtc, WebRtc>,
-  Conforms<typeof webWebrtc, typeof deviceWebrtc>,
-  Conforms<typeof fakeWebrtc, typeof deviceWebrtc>,
-  Conforms<typeof webCrypto, typeof deviceCrypto>,
-  Conforms<typeof fakeCrypto, typeof deviceCrypto>,
-];
-
-export type ScannerChecks = [
-  Conforms<typeof import('./barcodeScanner.web'), typeof import('./barcodeScanner')>,
+  // appConfig
+  Conforms<Api<typeof import('./appConfig.web')>, Api<typeof import('./appConfig')>>,
+  Conforms<Api<typeof import('@/test/fakes/appConfig')>, Api<typeof import('./appConfig')>>,
+  // appState
+  Conforms<Api<typeof import('@/test/fakes/appState')>, Api<typeof import('./appState')>>,
+  // backgroundTasks
+  Conforms<Api<typeof import('./backgroundTasks.web')>, Api<typeof import('./backgroundTasks')>>,
   Conforms<
-    Omit<typeof import('@/test/fakes/barcodeScanner'), 'fakeBarcodeScanner'>,
-    typeof import('./barcodeScanner')
+    Api<typeof import('@/test/fakes/backgroundTasks')>,
+    Api<typeof import('./backgroundTasks')>
   >,
-];
-
-// Form file parts.
-export type FormFileChecks = [
-  Conforms<typeof import('./formFile.web'), typeof import('./formFile')>,
-  Conforms<typeof import('@/test/fakes/formFile'), typeof import('./formFile')>,
-];
-
-// The folder picker with a lasting grant.
-export type FolderPickerChecks = [
-  Conforms<typeof import('./folderPicker.web'), typeof import('./folderPicker')>,
-  Conforms<typeof import('@/test/fakes/folderPicker'), typeof import('./folderPicker')>,
-];
-
-// The system's link opener.
-export type LinkOpenerChecks = [
-  Conforms<typeof import('./linkOpener.web'), typeof import('./linkOpener')>,
+  // barcodeScanner
+  Conforms<Api<typeof import('./barcodeScanner.web')>, Api<typeof import('./barcodeScanner')>>,
   Conforms<
-    Omit<typeof import('@/test/fakes/linkOpener'), 'fakeLinkOpener'>,
-    typeof import('./linkOpener')
+    Api<typeof import('@/test/fakes/barcodeScanner')>,
+    Api<typeof import('./barcodeScanner')>
   >,
-];
-
-// The reader kept open for a whole pass.
-export type FileReaderChecks = [
-  Conforms<typeof import('./fileReader.web'), typeof import('./fileReader')>,
+  // biometrics
+  Conforms<Api<typeof import('./biometrics.web')>, Api<typeof import('./biometrics')>>,
+  Conforms<Api<typeof import('@/test/fakes/biometrics')>, Api<typeof import('./biometrics')>>,
+  // clipboard
+  Conforms<Api<typeof import('@/test/fakes/clipboard')>, Api<typeof import('./clipboard')>>,
+  // crypto
+  Conforms<Api<typeof import('./crypto.web')>, Api<typeof import('./crypto')>>,
+  Conforms<Api<typeof import('@/test/fakes/crypto')>, Api<typeof import('./crypto')>>,
+  // dialog
+  Conforms<Api<typeof import('./dialog.web')>, Api<typeof import('./dialog')>>,
+  // documentPicker
+  Conforms<Api<typeof import('./documentPicker.web')>, Api<typeof import('./documentPicker')>>,
   Conforms<
-    Omit<typeof import('@/test/fakes/fileReader'), 'fakeFileReader'>,
-    typeof import('./fileReader')
+    Api<typeof import('@/test/fakes/documentPicker')>,
+    Api<typeof import('./documentPicker')>
   >,
+  // download
+  Conforms<Api<typeof import('./download.web')>, Api<typeof import('./download')>>,
+  Conforms<Api<typeof import('@/test/fakes/download')>, Api<typeof import('./download')>>,
+  // fileHash
+  Conforms<Api<typeof import('./fileHash.web')>, Api<typeof import('./fileHash')>>,
+  Conforms<Api<typeof import('@/test/fakes/fileHash')>, Api<typeof import('./fileHash')>>,
+  // filePreview
+  Conforms<Api<typeof import('./filePreview.web')>, Api<typeof import('./filePreview')>>,
+  Conforms<Api<typeof import('@/test/fakes/filePreview')>, Api<typeof import('./filePreview')>>,
+  // fileReader
+  Conforms<Api<typeof import('./fileReader.web')>, Api<typeof import('./fileReader')>>,
+  Conforms<Api<typeof import('@/test/fakes/fileReader')>, Api<typeof import('./fileReader')>>,
+  // fileSystem
+  Conforms<Api<typeof import('./fileSystem')>, import('./fileSystemTypes').FileSystem>,
+  Conforms<Api<typeof import('./fileSystem.web')>, import('./fileSystemTypes').FileSystem>,
+  Conforms<Api<typeof import('@/test/fakes/fileSystem')>, import('./fileSystemTypes').FileSystem>,
+  // fileWriter
+  Conforms<Api<typeof import('./fileWriter.web')>, Api<typeof import('./fileWriter')>>,
+  Conforms<Api<typeof import('@/test/fakes/fileWriter')>, Api<typeof import('./fileWriter')>>,
+  // folderPicker
+  Conforms<Api<typeof import('./folderPicker.web')>, Api<typeof import('./folderPicker')>>,
+  Conforms<Api<typeof import('@/test/fakes/folderPicker')>, Api<typeof import('./folderPicker')>>,
+  // formFile
+  Conforms<Api<typeof import('./formFile.web')>, Api<typeof import('./formFile')>>,
+  Conforms<Api<typeof import('@/test/fakes/formFile')>, Api<typeof import('./formFile')>>,
+  // http
+  Conforms<Api<typeof import('@/test/fakes/http')>, Api<typeof import('./http')>>,
+  // imagePicker
+  Conforms<Api<typeof import('./imagePicker.web')>, Api<typeof import('./imagePicker')>>,
+  Conforms<Api<typeof import('@/test/fakes/imagePicker')>, Api<typeof import('./imagePicker')>>,
+  // keyboard
+  Conforms<Api<typeof import('./keyboard.web')>, Api<typeof import('./keyboard')>>,
+  Conforms<Api<typeof import('@/test/fakes/keyboard')>, Api<typeof import('./keyboard')>>,
+  // linkOpener
+  Conforms<Api<typeof import('./linkOpener.web')>, Api<typeof import('./linkOpener')>>,
+  Conforms<Api<typeof import('@/test/fakes/linkOpener')>, Api<typeof import('./linkOpener')>>,
+  // mediaLibrary
+  Conforms<Api<typeof import('./mediaLibrary.web')>, Api<typeof import('./mediaLibrary')>>,
+  Conforms<Api<typeof import('@/test/fakes/mediaLibrary')>, Api<typeof import('./mediaLibrary')>>,
+  // mediaViews
+  Conforms<Api<typeof import('@/test/fakes/mediaViews')>, Api<typeof import('./mediaViews')>>,
+  // network
+  Conforms<Api<typeof import('@/test/fakes/network')>, Api<typeof import('./network')>>,
+  // notifications
+  Conforms<Api<typeof import('./notifications.web')>, Api<typeof import('./notifications')>>,
+  Conforms<Api<typeof import('@/test/fakes/notifications')>, Api<typeof import('./notifications')>>,
+  // qrCode
+  Conforms<Api<typeof import('@/test/fakes/qrCode')>, Api<typeof import('./qrCode')>>,
+  // quickActions
+  Conforms<Api<typeof import('./quickActions.web')>, Api<typeof import('./quickActions')>>,
+  Conforms<Api<typeof import('@/test/fakes/quickActions')>, Api<typeof import('./quickActions')>>,
+  // screenCapture
+  Conforms<Api<typeof import('./screenCapture.web')>, Api<typeof import('./screenCapture')>>,
+  Conforms<Api<typeof import('@/test/fakes/screenCapture')>, Api<typeof import('./screenCapture')>>,
+  // secureStore
+  Conforms<Api<typeof import('./secureStore.web')>, Api<typeof import('./secureStore')>>,
+  Conforms<Api<typeof import('@/test/fakes/secureStore')>, Api<typeof import('./secureStore')>>,
+  // share
+  Conforms<Api<typeof import('./share.web')>, Api<typeof import('./share')>>,
+  Conforms<Api<typeof import('@/test/fakes/share')>, Api<typeof import('./share')>>,
+  // shareIntent
+  Conforms<Api<typeof import('./shareIntent.web')>, Api<typeof import('./shareIntent')>>,
+  Conforms<Api<typeof import('@/test/fakes/shareIntent')>, Api<typeof import('./shareIntent')>>,
+  // uploadTask
+  Conforms<Api<typeof import('./uploadTask')>, import('./uploadTaskTypes').UploadTask>,
+  Conforms<Api<typeof import('./uploadTask.web')>, import('./uploadTaskTypes').UploadTask>,
+  Conforms<Api<typeof import('@/test/fakes/uploadTask')>, import('./uploadTaskTypes').UploadTask>,
+  // webView
+  Conforms<Api<typeof import('./webView.web')>, Api<typeof import('./webView')>>,
+  Conforms<Api<typeof import('@/test/fakes/webView')>, Api<typeof import('./webView')>>,
+  // webrtc
+  Conforms<Api<typeof import('./webrtc')>, import('./webrtcTypes').WebRtc>,
+  Conforms<Api<typeof import('./webrtc.web')>, import('./webrtcTypes').WebRtc>,
+  Conforms<Api<typeof import('@/test/fakes/webrtc')>, import('./webrtcTypes').WebRtc>,
+  // widget
+  Conforms<Api<typeof import('./widget.web')>, Api<typeof import('./widget')>>,
+  Conforms<Api<typeof import('@/test/fakes/widget')>, Api<typeof import('./widget')>>,
 ];

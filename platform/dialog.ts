@@ -1,5 +1,6 @@
-// The system's alert dialog: a title, a message and its buttons.
-import { Alert } from 'react-native';
+// The app's confirmation dialog: a title, a message and its buttons, drawn by the root's dialog
+// host beneath the lock and the privacy cover (not the system alert, whose window lies above them).
+import { openDialog } from './dialogHost';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -12,7 +13,5 @@ export interface DialogButton {
 
 /** Returns at once; the pressed button's action runs when the user answers. No buttons: a notice. */
 export function showDialog(title: string, message: string, buttons: DialogButton[]): void {
-  // Android draws an empty button list as a dialog with no button at all, which cannot be closed;
-  // without buttons the system's own dismiss button is wanted.
-  Alert.alert(title, message, buttons.length > 0 ? buttons : undefined);
+  openDialog(title, message, buttons);
 }

@@ -2,6 +2,7 @@
 // the upload engine reads a file of its own rather than a provider's address that may expire.
 import { getDocumentAsync } from 'expo-document-picker';
 
+import { inOwnActivity } from './ownActivity';
 import type { DocumentPickOptions, PickedDocument } from './pickerTypes';
 
 export type { DocumentPickOptions, PickedDocument } from './pickerTypes';
@@ -10,11 +11,13 @@ export type { DocumentPickOptions, PickedDocument } from './pickerTypes';
 export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions = {}): Promise<
   PickedDocument[] | null
 > {
-  const result = await getDocumentAsync({
-    type: '*/*',
-    multiple,
-    copyToCacheDirectory: true,
-  });
+  const result = await inOwnActivity(() =>
+    getDocumentAsync({
+      type: '*/*',
+      multiple,
+      copyToCacheDirectory: true,
+    }),
+  );
   if (result.canceled) return null;
   return result.assets.map((asset) => ({
     uri: asset.uri,

@@ -3,6 +3,8 @@
 import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import { inOwnActivity } from './ownActivity';
+
 export interface FilePreviewOptions {
   title: string;
   mimeType: string;
@@ -17,10 +19,12 @@ export async function openFilePreview(uri: string, { title, mimeType }: FilePrev
   if (!file.exists) throw new Error(`File '${uri}' does not exist`);
   // Present on the device's file objects, though the library's types leave it out.
   const { contentUri } = file as unknown as { contentUri: string };
-  await startActivityAsync(ACTION_VIEW, {
-    data: contentUri,
-    type: mimeType || undefined,
-    flags: FLAG_GRANT_READ_URI_PERMISSION,
-    extra: { 'android.intent.extra.TITLE': title },
-  });
+  await inOwnActivity(() =>
+    startActivityAsync(ACTION_VIEW, {
+      data: contentUri,
+      type: mimeType || undefined,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+      extra: { 'android.intent.extra.TITLE': title },
+    }),
+  );
 }

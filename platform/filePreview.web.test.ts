@@ -10,9 +10,12 @@ const createObjectURL = jest.fn((blob: Blob) => {
 });
 const revokeObjectURL = jest.fn();
 let opened: unknown;
+afterEach(() => jest.useRealTimers());
 const open = jest.fn((_href?: string, _target?: string) => opened);
 
 beforeEach(() => {
+  // Only the timer that revokes the address runs on the test's clock.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
   fakeFileSystem.reset();
   blobs.clear();
   createObjectURL.mockClear();
@@ -37,6 +40,11 @@ it.each([
   const blob = blobs.get(href)!;
   expect(blob.type).toBe(shownAs);
   expect(await blob.text()).toBe('PIN kartu: 4821');
+  // The tab has a minute to read the bytes; then their address is given up.
+  jest.advanceTimersByTime(59999);
+  expect(revokeObjectURL).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(revokeObjectURL).toHaveBeenCalledWith(href);
 });
 
 it.each(['text/html', 'image/svg+xml', 'application/xhtml+xml', 'application/octet-stream', ''])(

@@ -2,6 +2,8 @@
 // persistable one, so the folder stays readable after the app restarts.
 import { Directory } from 'expo-file-system';
 
+import { inOwnActivity } from './ownActivity';
+
 export interface PickedFolder {
   uri: string;
   /** The folder's display name; empty when the provider gives none. */
@@ -12,7 +14,7 @@ export interface PickedFolder {
 export async function pickPersistentFolder(): Promise<PickedFolder | null> {
   let directory: Directory;
   try {
-    directory = await Directory.pickDirectoryAsync();
+    directory = await inOwnActivity(() => Directory.pickDirectoryAsync());
   } catch (failure) {
     // The module rejects a dismissed picker with its own error rather than a result.
     if (String((failure as { code?: unknown })?.code ?? '').includes('PickerCancelled'))

@@ -8,6 +8,7 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
+import { inOwnActivity } from './ownActivity';
 import type { PickedImage } from './pickerTypes';
 
 export type { PickedImage } from './pickerTypes';
@@ -26,39 +27,45 @@ function imagesOf(result: ImagePickerResult): PickedImage[] | null {
 
 /** Asks for the right to read the photo library; the system asks the user unless already decided. */
 export async function requestLibraryAccess(): Promise<boolean> {
-  return (await requestMediaLibraryPermissionsAsync()).granted;
+  return (await inOwnActivity(() => requestMediaLibraryPermissionsAsync())).granted;
 }
 
 /** Several images from the library, or null when the user cancelled. */
 export async function pickLibraryImages(): Promise<PickedImage[] | null> {
   return imagesOf(
-    await launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      allowsEditing: false,
-      quality: 1,
-    }),
+    await inOwnActivity(() =>
+      launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: true,
+        allowsEditing: false,
+        quality: 1,
+      }),
+    ),
   );
 }
 
 /** One image, cropped square by the user and compressed a little, or null when cancelled. */
 export async function pickSquareLibraryImage(): Promise<PickedImage | null> {
   const images = imagesOf(
-    await launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 0.9,
-    }),
+    await inOwnActivity(() =>
+      launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.9,
+      }),
+    ),
   );
   return images?.[0] ?? null;
 }
 
 export async function requestCameraAccess(): Promise<boolean> {
-  return (await requestCameraPermissionsAsync()).granted;
+  return (await inOwnActivity(() => requestCameraPermissionsAsync())).granted;
 }
 
 /** The pictures taken with the camera, or null when the user cancelled. */
 export async function takePictures(): Promise<PickedImage[] | null> {
-  return imagesOf(await launchCameraAsync({ mediaTypes: ['images'], quality: 1 }));
+  return imagesOf(
+    await inOwnActivity(() => launchCameraAsync({ mediaTypes: ['images'], quality: 1 })),
+  );
 }

@@ -48,10 +48,47 @@ describe('the device keyboard', () => {
       listener({ key: 'Unidentified', code: 'KeyG', metaKey: true, shiftKey: true });
       listener({ key: 'u', code: 'KeyU', ctrlKey: true, repeat: true });
     }
+    // The module says when the press went to a focused text field.
+    for (const listener of mockNative.listeners) {
+      listener({ key: 'c', code: 'KeyC', ctrlKey: true, inTextField: true });
+    }
     expect(presses).toEqual([
-      { key: 'u', ctrlKey: true, metaKey: false, altKey: false, shiftKey: false, repeat: false },
-      { key: 'G', ctrlKey: false, metaKey: true, altKey: false, shiftKey: true, repeat: false },
-      { key: 'u', ctrlKey: true, metaKey: false, altKey: false, shiftKey: false, repeat: true },
+      {
+        key: 'u',
+        ctrlKey: true,
+        metaKey: false,
+        altKey: false,
+        shiftKey: false,
+        repeat: false,
+        inTextField: false,
+      },
+      {
+        key: 'G',
+        ctrlKey: false,
+        metaKey: true,
+        altKey: false,
+        shiftKey: true,
+        repeat: false,
+        inTextField: false,
+      },
+      {
+        key: 'u',
+        ctrlKey: true,
+        metaKey: false,
+        altKey: false,
+        shiftKey: false,
+        repeat: true,
+        inTextField: false,
+      },
+      {
+        key: 'c',
+        ctrlKey: true,
+        metaKey: false,
+        altKey: false,
+        shiftKey: false,
+        repeat: false,
+        inTextField: true,
+      },
     ]);
     stop();
   });

@@ -1,8 +1,10 @@
 // Hardware-keyboard key presses on the device, through the app's own small native module
 // "ZodireHardwareKeys". It emits "onKeyDown" with the fields of `KeyPress` (and the physical key's
 // `code`, "KeyU" and the like) for each key that goes down while the app is in front, and again
-// for each repeat of a key held down (with `repeat` set); it holds back the default handling of
-// the Ctrl or Cmd chords whose letters the app names with `setShortcutLetters`, repeats included.
+// for each repeat of a key held down (with `repeat` set), saying whether a text field has the
+// focus (`inTextField`); it holds back the default handling of the Ctrl or Cmd chords whose
+// letters the app names with `setShortcutLetters`, repeats included, but never a press that goes
+// to a focused text field.
 // A build without the module reports the keyboard unavailable, and listeners then never hear a
 // press.
 import { requireOptionalNativeModule } from 'expo';
@@ -72,6 +74,7 @@ export function addKeyPressListener(
       altKey: !!event.altKey,
       shiftKey: !!event.shiftKey,
       repeat: !!event.repeat,
+      inTextField: !!event.inTextField,
     });
   });
   let listening = true;

@@ -12,6 +12,13 @@ export function keyboardAvailability(): KeyboardAvailability {
   return typeof document === 'undefined' ? 'unavailable' : 'available';
 }
 
+/** A field the page types into: its chords (copy, paste) are its own. */
+function typingTarget(target: EventTarget | null): boolean {
+  const element = target as { tagName?: string; isContentEditable?: boolean } | null;
+  const tag = element?.tagName?.toLowerCase();
+  return tag === 'input' || tag === 'textarea' || !!element?.isContentEditable;
+}
+
 /** The page decides each press by the listener's answer, so the named shortcuts are not needed. */
 export function addKeyPressListener(
   listener: KeyPressListener,
@@ -26,6 +33,7 @@ export function addKeyPressListener(
       altKey: event.altKey,
       shiftKey: event.shiftKey,
       repeat: event.repeat,
+      inTextField: typingTarget(event.target),
     });
     if (taken) event.preventDefault();
   };

@@ -10,6 +10,8 @@ export interface KeyPress {
   shiftKey: boolean;
   /** A key held down sends its press again and again; every press after the first is a repeat. */
   repeat: boolean;
+  /** The press went to a focused text field: its chords (copy, paste) are the field's. */
+  inTextField: boolean;
 }
 
 /**
@@ -21,7 +23,8 @@ export type KeyPressListener = (press: KeyPress) => boolean;
 /**
  * The letters a listener takes with Ctrl or Cmd held and Alt not. On the device a press is
  * decided before JavaScript hears of it, so the keys a listener takes are named when it starts
- * listening: their default handling is suppressed there while it listens, whatever it answers.
+ * listening: their default handling is suppressed there while it listens, whatever it answers,
+ * except for a press that goes to a focused text field.
  */
 export interface KeyShortcuts {
   letters: readonly string[];

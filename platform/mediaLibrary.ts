@@ -9,12 +9,13 @@ import {
 } from 'expo-media-library';
 
 import type { PhotoAccess, PhotoAssetInfo, PhotoAssetMeta } from './mediaLibraryTypes';
+import { inOwnActivity } from './ownActivity';
 
 export type { PhotoAccess, PhotoAssetInfo, PhotoAssetMeta };
 
 /** Asks for the right to add photos; the system asks the user unless the choice was made before. */
 export async function requestSavePermission(): Promise<boolean> {
-  const response = await requestPermissionsAsync(true, ['photo']);
+  const response = await inOwnActivity(() => requestPermissionsAsync(true, ['photo']));
   return response.granted;
 }
 
@@ -40,7 +41,7 @@ export async function photoReadAccess(): Promise<PhotoAccess> {
 
 /** Asks for the right to read photos; the system may show its prompt. */
 export async function requestPhotoReadPermission(): Promise<boolean> {
-  const response = await requestPermissionsAsync(false, ['photo']);
+  const response = await inOwnActivity(() => requestPermissionsAsync(false, ['photo']));
   return response.granted;
 }
 

@@ -15,7 +15,21 @@ export function ImageView({ uri }: MediaViewProps) {
 /** Starts playing once created, with the platform's own controls; unmounting ends playback. */
 export function VideoPlayer({ uri }: MediaViewProps) {
   const player = useVideoPlayer(uri, (created) => created.play());
-  return <VideoView player={player} nativeControls contentFit="contain" style={styles.fill} />;
+  // The controls' full screen and picture-in-picture are activities and windows of their own,
+  // above the lock overlay and the privacy cover, and the app hears nothing when the user leaves
+  // from them (FullscreenPlayerActivity.kt): the preview is already full screen.
+  return (
+    <VideoView
+      player={player}
+      nativeControls
+      fullscreenOptions={NO_FULL_SCREEN}
+      allowsPictureInPicture={false}
+      contentFit="contain"
+      style={styles.fill}
+    />
+  );
 }
+
+const NO_FULL_SCREEN = { enable: false };
 
 const styles = StyleSheet.create({ fill: { flex: 1, alignSelf: 'stretch' } });

@@ -2,6 +2,8 @@
 // notification shows while the app is open, and the user's taps on notifications.
 import * as Notifications from 'expo-notifications';
 
+import { inOwnActivity } from './ownActivity';
+
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
 
 export interface ForegroundPresentation {
@@ -45,7 +47,7 @@ export async function notificationPermission(): Promise<NotificationPermission> 
 
 /** Asks the user; the answer is what the system then reports. */
 export async function requestNotificationPermission(): Promise<NotificationPermission> {
-  return permissionOf(await Notifications.requestPermissionsAsync());
+  return permissionOf(await inOwnActivity(() => Notifications.requestPermissionsAsync()));
 }
 
 /** Creates the channel, or renames an existing one, at the platform's default importance. */

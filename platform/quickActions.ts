@@ -27,9 +27,17 @@ export function setQuickActions(items: QuickActionItem[]): Promise<void> {
   return QuickActions.setItems(items);
 }
 
-/** The shortcut that launched the app, if one did. */
+// The library reads the launch shortcut once, as a constant of its native module, when the
+// JavaScript runtime loads it (build/index.js, ExpoQuickActionsModule.kt's `initial`): an activity
+// recreated in the same runtime reports the same one again.
+const launch = chosen(QuickActions.initial);
+
+/**
+ * The shortcut that launched the app, if one did: the same record for the life of the JavaScript
+ * runtime, however often it is asked.
+ */
 export function launchQuickAction(): ChosenQuickAction | null {
-  return chosen(QuickActions.initial);
+  return launch;
 }
 
 export function subscribeQuickActions(listener: (action: ChosenQuickAction) => void): () => void {

@@ -2,6 +2,8 @@
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
+import { inOwnActivity } from './ownActivity';
+
 export interface ShareFileOptions {
   mimeType: string;
   dialogTitle: string;
@@ -13,10 +15,11 @@ export function shareAvailable(): Promise<boolean> {
 
 /** Resolves once the user has closed the sheet. */
 export async function shareFile(uri: string, { mimeType, dialogTitle }: ShareFileOptions) {
-  await Sharing.shareAsync(uri, { mimeType, dialogTitle });
+  await inOwnActivity(() => Sharing.shareAsync(uri, { mimeType, dialogTitle }));
 }
 
 /** Resolves once the sheet is closed, whether something was shared or the user dismissed it. */
 export async function shareMessage(message: string): Promise<void> {
-  await Share.share({ message });
+  // ShareModule.kt resolves as soon as the chooser is started, before the app is paused.
+  await inOwnActivity(() => Share.share({ message }), { returnsOnStart: true });
 }

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
@@ -5,6 +6,7 @@ import { useLanguage } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { openApp, resetApp, USER } from '@/test/appFixtures';
+import { fakeAppState } from '@/test/fakes/appState';
 import { fakeQuickActions, setQuickActions } from '@/test/fakes/quickActions';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { ok, startLoopback, type Loopback } from '@/test/loopback';
@@ -130,13 +132,69 @@ describe('a chosen shortcut', () => {
     expect(useQuickActionStore.getState().consume()).toBeNull();
   });
 
-  it('keeps an upload request chosen while signed out for the first drive screen', async () => {
+  it('asks nothing of the next sign-in for a shortcut chosen while signed out', async () => {
     fakeSecureStore.values.delete(SECURE_KEYS.sessionToken);
-    const app = openApp('/sign-in');
+    openApp('/sign-in');
     await screen.findByText('Sign in to Drive');
     act(() => fakeQuickActions.choose({ id: 'upload', params: { action: 'upload' } }));
-    expect(await screen.findByText('Sign in to Drive')).toBeTruthy();
-    expect(app.getPathname()).toBe('/sign-in');
-    expect(useQuickActionStore.getState().action).toBe('upload');
+    act(() => fakeQuickActions.choose({ id: 'camera', params: { action: 'camera' } }));
+    act(() => useSession.setState({ status: 'signedIn', user: USER }));
+    // Published again for the new sign-in: the shortcuts chosen before it have been dealt with.
+    await waitFor(() => expect(published()).toHaveLength(4));
+    expect(useQuickActionStore.getState().action).toBeNull();
+  });
+
+  it('drops at sign-out a request no drive screen has taken yet', async () => {
+    await startSignedIn('/gallery');
+    // The drive's stand-in takes no requests, so this one stays waiting.
+    act(() => fakeQuickActions.choose({ id: 'upload', params: { action: 'upload' } }));
+    await waitFor(() => expect(useQuickActionStore.getState().action).toBe('upload'));
+    act(() => useSession.getState().clearLocal());
+    await waitFor(() => expect(published()).toEqual([]));
+    expect(useQuickActionStore.getState().action).toBeNull();
+  });
+
+  it('carries out the launch shortcut once when Android recreates the activity', async () => {
+    fakeQuickActions.launchWith({ id: 'gallery', params: { href: '/gallery' } });
+    const first = openApp('/');
+    await waitFor(() => expect(first.getPathname()).toBe('/gallery'));
+    first.unmount();
+    // The same runtime: the host reports the same launch shortcut to the screens mounted again.
+    const again = openApp('/');
+    expect(await screen.findByText('drive-screen')).toBeTruthy();
+    act(() => fakeQuickActions.choose({ id: 'sync', params: { href: '/sync' } }));
+    await waitFor(() => expect(again.getPathname()).toBe('/sync'));
+    // Had the launch shortcut run again, the gallery would lie between.
+    act(() => router.back());
+    await waitFor(() => expect(again.getPathname()).toBe('/drive'));
+  });
+});
+
+describe('a list the background could not change', () => {
+  it('is taken down on the return to the foreground after a sign-out in the background', async () => {
+    fakeQuickActions.throttleInBackground(true);
+    await startSignedIn();
+    await waitFor(() => expect(published()).toHaveLength(4));
+    act(() => fakeAppState.set('background'));
+    act(() => useSession.getState().clearLocal());
+    // The system dropped the change unsaid: the launcher still shows the shortcuts.
+    await act(async () => undefined);
+    expect(published()).toHaveLength(4);
+    act(() => fakeAppState.set('active'));
+    await waitFor(() => expect(published()).toEqual([]));
+  });
+
+  it('is published on the return to the foreground when there was no activity at sign-in', async () => {
+    fakeSecureStore.values.delete(SECURE_KEYS.sessionToken);
+    openApp('/sign-in');
+    await screen.findByText('Sign in to Drive');
+    fakeQuickActions.setActivity(false);
+    act(() => useSession.setState({ status: 'signedIn', user: USER }));
+    await screen.findByText('drive-screen');
+    expect(published()).toEqual([]);
+    fakeQuickActions.setActivity(true);
+    act(() => fakeAppState.set('background'));
+    act(() => fakeAppState.set('active'));
+    await waitFor(() => expect(published()).toHaveLength(4));
   });
 });

@@ -54,9 +54,13 @@ const savedCache = () =>
       mutations: [],
       queries: [
         {
-          queryKey: ['files', null],
-          queryHash: '["files",null]',
-          state: { status: 'success', data: [{ name: 'report.pdf' }], dataUpdatedAt: Date.now() },
+          queryKey: ['folders', null],
+          queryHash: '["folders",null]',
+          state: {
+            status: 'success',
+            data: [{ id: 'd1', name: 'report.pdf' }],
+            dataUpdatedAt: Date.now(),
+          },
         },
       ],
     },
@@ -130,11 +134,12 @@ describe('start-up', () => {
 
   describe('the saved cache', () => {
     // A drive screen that reads the files query; its answer waits until the test releases it.
-    let release: ((files: { name: string }[]) => void) | undefined;
+    let release: ((files: { id: string; name: string }[]) => void) | undefined;
     function FilesProbe() {
       const files = useQuery({
-        queryKey: ['files', null],
-        queryFn: () => new Promise<{ name: string }[]>((resolve) => (release = resolve)),
+        queryKey: ['folders', null],
+        queryFn: () =>
+          new Promise<{ id: string; name: string }[]>((resolve) => (release = resolve)),
       });
       return <Text>{files.data ? files.data.map((f) => f.name).join(',') : 'files-waiting'}</Text>;
     }
@@ -149,7 +154,7 @@ describe('start-up', () => {
       fakeNetwork.online();
       fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
     });
-    const answer = async (files: { name: string }[]) => {
+    const answer = async (files: { id: string; name: string }[]) => {
       await waitFor(() => expect(release).toBeDefined());
       await act(async () => release?.(files));
     };
@@ -175,7 +180,7 @@ describe('start-up', () => {
       });
       function CacheProbe() {
         const restoring = useIsRestoring();
-        const files = useQueryClient().getQueryData(['files', null]);
+        const files = useQueryClient().getQueryData(['folders', null]);
         return <Text>{restoring ? 'restoring' : files ? 'cache-old-lists' : 'cache-empty'}</Text>;
       }
       renderRouter(
@@ -191,7 +196,7 @@ describe('start-up', () => {
     it('waits for the network when nothing was saved', async () => {
       openWithProbe();
       expect(await screen.findByText('files-waiting')).toBeTruthy();
-      await answer([{ name: 'fresh.pdf' }]);
+      await answer([{ id: 'd2', name: 'fresh.pdf' }]);
       expect(await screen.findByText('fresh.pdf')).toBeTruthy();
     });
   });
@@ -392,6 +397,8 @@ describe('the overlays over an open sheet', () => {
     pressSystemBack();
     expect(closeSheet).not.toHaveBeenCalled();
 
+    // The device brings the prompt up a task after the return.
+    await waitFor(() => expect(fakeBiometrics.promptShown).toBe(true));
     await act(async () => fakeBiometrics.answer(true));
     expect(await screen.findByText('share-sheet')).toBeTruthy();
     pressSystemBack();

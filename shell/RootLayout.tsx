@@ -19,6 +19,7 @@ import { UploadLifecycle } from '@/features/drive/lifecycle/UploadLifecycle';
 import { ShareIntentHandler } from '@/features/drive/share-intent/ShareIntentHandler';
 import '@/features/sync/backgroundSyncTask';
 import { SyncLifecycle } from '@/features/sync/SyncLifecycle';
+import { DialogHost } from '@/platform/dialogHost';
 import { IncomingShareProvider } from '@/platform/shareIntent';
 import { BeneathModalLayers, ModalLayerHost } from '@/ui/ModalLayer';
 import { SnackbarHost } from '@/ui/snackbar';
@@ -102,6 +103,7 @@ function AppTree() {
           {/* Drawn over the screens, lowest first: the sheets and the preview, the snackbar, the
               offline banner (order 900), the lock overlay and the privacy cover (order 1000). */}
           <ModalLayerHost />
+          <DialogHost />
           <OfflineBanner />
           <AppLockGate />
           <SnackbarHost />

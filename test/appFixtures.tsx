@@ -11,6 +11,7 @@ import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import type { User } from '@/core/types';
+import { dropHeldRequests } from '@/shell/appInUse';
 import { useAppLock } from '@/shell/appLock/useAppLock';
 import { useOnboarding } from '@/shell/useOnboarding';
 import { useQuickActionStore } from '@/shell/useQuickActionStore';
@@ -63,7 +64,8 @@ export function resetApp(server?: Loopback): void {
   useOnboarding.setState({ seen: false, hydrated: false });
   useLanguage.setState({ language: 'en', hydrated: false });
   useQuickActionStore.setState({ action: null });
-  useAppLock.setState({ enabled: false, locked: false, loaded: false });
+  useAppLock.setState({ enabled: false, locked: false, loaded: false, unprotected: false });
+  dropHeldRequests();
 }
 
 /** Renders the app's real route table at a path, with the drive's stand-in. */

@@ -2,19 +2,27 @@
 // what lies above what. It follows Android:
 // - a React Native `Modal` is a dialog window of its own, drawn above everything the activity's
 //   root view draws (whatever their stacking order), the windows in the order they appear;
-// - within a window, siblings are drawn by their `zIndex` (0 when none), equal ones in tree order,
-//   each with its whole subtree;
-// - a view with `display: 'none'` is not drawn, nor anything inside it.
+// - within a window, siblings are drawn by their `elevation` first (0 when none): React Native
+//   sets it as the view's own elevation (BaseViewManager.setElevation), and Android's ViewGroup
+//   (buildOrderedChildList) draws the children lowest Z first, so a raised sibling lies above any
+//   `zIndex`; among equal elevations by their `zIndex` (0 when none), which React Native only turns
+//   into the group's drawing order (ViewGroupDrawingOrderHelper); equal ones in tree order; each
+//   with its whole subtree, so an elevation only counts among siblings;
+// - a view with `display: 'none'` is not drawn, nor anything inside it;
+// - a system alert (`Alert.alert`, DialogModule.kt) is a dialog window of its own above the
+//   activity, so it is drawn above everything the tree draws (see fakes/systemAlert.ts).
 import { StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { systemAlerts } from './fakes/systemAlert';
 
 type Node = ReactTestRendererJSON;
 type Tree = Node | Node[] | null;
 
-function zIndexOf(node: Node): number {
-  return (
-    (StyleSheet.flatten(node.props.style as never) as { zIndex?: number } | undefined)?.zIndex ?? 0
-  );
+function styleNumber(node: Node, name: 'zIndex' | 'elevation'): number {
+  const style = StyleSheet.flatten(node.props.style as never) as
+    Partial<Record<typeof name, number>> | undefined;
+  return style?.[name] ?? 0;
 }
 
 function hidden(node: Node): boolean {
@@ -35,8 +43,13 @@ export function drawOrder(tree: Tree): Node[] {
       drawn.push(node);
       const children = (node.children ?? []).filter((c): c is Node => typeof c !== 'string');
       const ordered = children
-        .map((child, index) => ({ child, index, z: zIndexOf(child) }))
-        .sort((a, b) => a.z - b.z || a.index - b.index);
+        .map((child, index) => ({
+          child,
+          index,
+          elevation: styleNumber(child, 'elevation'),
+          z: styleNumber(child, 'zIndex'),
+        }))
+        .sort((a, b) => a.elevation - b.elevation || a.z - b.z || a.index - b.index);
       for (const { child } of ordered) {
         if (child.type === 'Modal') drawWindow([child]);
         else draw(child);
@@ -46,7 +59,16 @@ export function drawOrder(tree: Tree): Node[] {
   };
   drawWindow(tree === null ? [] : Array.isArray(tree) ? tree : [tree]);
   // A window opened while drawing another one lies above it: windows are listed in opening order.
-  return windows.flat();
+  return [...windows.flat(), ...systemAlertWindow()];
+}
+
+/** The system alert up, as the nodes a test can find: the window, its texts and its buttons. */
+function systemAlertWindow(): Node[] {
+  const alert = systemAlerts.up;
+  if (!alert) return [];
+  const text = (value: string): Node => ({ type: 'Text', props: {}, children: [value] });
+  const texts = [alert.title, alert.message, ...alert.buttons.map((b) => b.text ?? '')].map(text);
+  return [{ type: 'View', props: { testID: 'system-alert' }, children: texts }, ...texts];
 }
 
 function textOf(node: Node): string {

@@ -15,18 +15,23 @@ import {
   SharedScreen,
   StarredScreen,
 } from '@/features/drive/driveRoutes';
+import { useAppLock } from '@/shell/appLock/useAppLock';
 import { SnackbarHost, useSnackbar } from '@/ui/snackbar';
 import { AppThemeProvider } from '@/ui/theme';
 import { driveUser } from './driveFixtures';
 import { fakeAppState } from './fakes/appState';
 import { fakeNetwork } from './fakes/network';
 
-/** Where a drive screen test starts: in the foreground, online, Indonesian, signed in, no snackbar. */
+/**
+ * Where a drive screen test starts: in the foreground, online, Indonesian, signed in with the lock
+ * off and its choice read, no snackbar.
+ */
 export function signInToDrive(user: User = driveUser): void {
   fakeAppState.reset();
   fakeNetwork.online();
   useLanguage.setState({ language: 'id' });
   useSession.setState({ status: 'signedIn', user });
+  useAppLock.setState({ enabled: false, locked: false, loaded: true });
   useSnackbar.getState().hide();
 }
 

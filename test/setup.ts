@@ -16,7 +16,6 @@ jest.mock('@/platform/documentPicker', () => require('@/test/fakes/documentPicke
 jest.mock('@/platform/imagePicker', () => require('@/test/fakes/imagePicker'));
 jest.mock('@/platform/keyboard', () => require('@/test/fakes/keyboard'));
 jest.mock('@/platform/quickActions', () => require('@/test/fakes/quickActions'));
-jest.mock('@/platform/dialog', () => require('@/test/fakes/dialog'));
 jest.mock('@/platform/biometrics', () => require('@/test/fakes/biometrics'));
 jest.mock('@/platform/screenCapture', () => require('@/test/fakes/screenCapture'));
 jest.mock('@/platform/notifications', () => require('@/test/fakes/notifications'));

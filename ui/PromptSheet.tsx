@@ -7,6 +7,7 @@ import { Button } from './Button';
 import { Sheet } from './Sheet';
 import { TextField } from './TextField';
 import { useTheme } from './theme';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 export interface PromptSheetProps {
   visible: boolean;
@@ -75,9 +76,7 @@ function PromptForm({
       saved = true;
     } catch (failure) {
       // An error without a message would leave the user with no word of the failure.
-      setError(
-        failure instanceof Error && failure.message ? failure.message : t('Gagal menyimpan.'),
-      );
+      setError(failureMessage(failure, t('Gagal menyimpan.')));
     } finally {
       saving.current = false;
       setBusy(false);

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
+import { useTextFieldInLayer } from './ModalLayer';
 import { radius, useTheme } from './theme';
 
 export interface SearchBarProps {
@@ -20,6 +21,8 @@ export function SearchBar({
 }: SearchBarProps) {
   const { tokens } = useTheme();
   const { t } = useI18n();
+  // In a sheet, the keys typed are the field's, not the app's shortcuts.
+  useTextFieldInLayer();
   return (
     <View style={[styles.row, { backgroundColor: tokens.panel, borderColor: tokens.border }]}>
       <Ionicons name="search-outline" size={18} color={tokens.muted} />

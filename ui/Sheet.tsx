@@ -1,7 +1,8 @@
 // The frame of every bottom sheet: a modal panel over a darkened backdrop that closes it.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Keyboard,
   Platform,
   Pressable,
   ScrollView,
@@ -12,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
-import { ModalLayer } from './ModalLayer';
+import { ModalLayer, useScreenReaderInLayer } from './ModalLayer';
 import { radius, useTheme } from './theme';
 import { useSafeInsets } from './useSafeInsets';
 
@@ -52,8 +53,13 @@ function SheetLayer({ onClose, title, subtitle, scroll, children }: Omit<SheetPr
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [offset]);
+  // Each time it comes on view the reader goes to the title (or the panel) and hears it opened.
+  const heading = useRef<Text>(null);
+  const panel = useRef<View>(null);
+  useScreenReaderInLayer(() => heading.current ?? panel.current, t('Lembar dibuka'));
+  const keyboard = useKeyboardHeight();
   return (
-    <View style={styles.layer}>
+    <View testID="sheet-layer" style={[styles.layer, { paddingBottom: keyboard }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('Tutup')}
@@ -61,6 +67,7 @@ function SheetLayer({ onClose, title, subtitle, scroll, children }: Omit<SheetPr
         style={[StyleSheet.absoluteFill, { backgroundColor: SHEET_BACKDROP }]}
       />
       <Animated.View
+        ref={panel}
         testID="sheet-panel"
         style={[
           styles.panel,
@@ -73,7 +80,15 @@ function SheetLayer({ onClose, title, subtitle, scroll, children }: Omit<SheetPr
         ]}
       >
         <View style={[styles.handle, { backgroundColor: tokens.borderStrong }]} />
-        {title ? <Text style={[styles.title, { color: tokens.text }]}>{title}</Text> : null}
+        {title ? (
+          <Text
+            ref={heading}
+            accessibilityRole="header"
+            style={[styles.title, { color: tokens.text }]}
+          >
+            {title}
+          </Text>
+        ) : null}
         {subtitle ? (
           <Text style={[styles.subtitle, { color: tokens.muted }]}>{subtitle}</Text>
         ) : null}
@@ -92,6 +107,28 @@ function SheetLayer({ onClose, title, subtitle, scroll, children }: Omit<SheetPr
       </Animated.View>
     </View>
   );
+}
+
+/**
+ * The height of the on-screen keyboard above the navigation bar while it is up, 0 otherwise. The
+ * app draws edge to edge, where the window is not resized for the keyboard (a dialog window asked
+ * for that itself: ReactModalHostView sets SOFT_INPUT_ADJUST_RESIZE); the root view reports the
+ * keyboard's height as its inset less the system bars' (ReactRootView.checkForKeyboardEvents), so
+ * a panel lifted by it keeps its own bottom inset and lies right above the keyboard.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(Math.max(0, event.endCoordinates.height)),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 // The labelled text input of every form and sheet. Label, hint and error arrive translated.
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { useTextFieldInLayer } from './ModalLayer';
 import { radius, useTheme } from './theme';
 
 export interface TextFieldProps extends TextInputProps {
@@ -12,6 +13,8 @@ export interface TextFieldProps extends TextInputProps {
 export function TextField({ label, error, hint, style, ...input }: TextFieldProps) {
   const { tokens } = useTheme();
   const failed = !!error;
+  // In a sheet, the keys typed are the field's, not the app's shortcuts.
+  useTextFieldInLayer();
   return (
     <View style={styles.column}>
       {label ? <Text style={[styles.note, { color: tokens.muted }]}>{label}</Text> : null}

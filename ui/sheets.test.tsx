@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { Platform, ScrollView, Text } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Platform, ScrollView, Text } from 'react-native';
 
 import { ActionSheet } from './ActionSheet';
 import { PromptSheet } from './PromptSheet';
-import { ModalLayerHost } from './ModalLayer';
+import { ModalLayerHost, useObscureModalLayers } from './ModalLayer';
 import { Sheet, SHEET_BACKDROP } from './Sheet';
 import { AppThemeProvider, darkTokens, lightTokens } from './theme';
 import { ApiError } from '@/core/ApiError';
@@ -125,6 +125,74 @@ describe('Sheet', () => {
     });
     const scroller = screen.UNSAFE_getByType(ScrollView);
     expect(scroller.props.keyboardShouldPersistTaps).toBe('handled');
+  });
+});
+
+describe('Sheet in place of a window', () => {
+  function Cover({ hidden }: { hidden: boolean }) {
+    useObscureModalLayers(hidden);
+    return null;
+  }
+
+  it('moves the screen reader to its title and says it opened, each time it comes on view', () => {
+    const focus = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const ui = (visible: boolean, hidden = false) => (
+      <AppThemeProvider>
+        <Sheet visible={visible} onClose={jest.fn()} title="Laporan.pdf" />
+        <ModalLayerHost />
+        <Cover hidden={hidden} />
+      </AppThemeProvider>
+    );
+    // The test platform's own stand-ins may have heard earlier tests.
+    focus.mockClear();
+    announce.mockClear();
+    useLanguage.setState({ language: 'en' });
+    const view = render(ui(true));
+    const focused = () =>
+      focus.mock.calls.map(([target, kind]) => [
+        (target as unknown as { props: { children?: unknown } }).props.children,
+        kind,
+      ]);
+    expect(focused()).toEqual([['Laporan.pdf', 'focus']]);
+    expect(announce.mock.calls).toEqual([['Sheet opened']]);
+    // Under the lock it says nothing; shown again, the reader comes back into it.
+    view.rerender(ui(true, true));
+    expect(announce).toHaveBeenCalledTimes(1);
+    view.rerender(ui(true, false));
+    expect(announce).toHaveBeenCalledTimes(2);
+    view.rerender(ui(false));
+    view.rerender(ui(true));
+    expect(focused()).toHaveLength(3);
+    expect(announce).toHaveBeenCalledTimes(3);
+  });
+
+  it('lies right above the on-screen keyboard while it is up', () => {
+    renderIn(
+      'id',
+      <PromptSheet visible title="Folder baru" onClose={jest.fn()} onSubmit={jest.fn()} />,
+    );
+    const layer = () => screen.getByTestId('sheet-layer');
+    expect(layer()).toHaveStyle({ paddingBottom: 0 });
+    // The root view reports the keyboard's height above the navigation bar, as a device event.
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 280, screenX: 0, screenY: 520, width: 400 },
+      });
+    });
+    expect(layer()).toHaveStyle({ paddingBottom: 280 });
+    // The panel keeps its own bottom inset beneath its content.
+    expect(screen.getByTestId('sheet-panel')).toHaveStyle({ paddingBottom: 16 });
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { height: 0, screenX: 0, screenY: 800, width: 400 },
+      });
+    });
+    expect(layer()).toHaveStyle({ paddingBottom: 0 });
   });
 });
 

@@ -1,1 +1,2 @@
 export { ForgotPasswordScreen as default } from '@/shell/auth/ForgotPasswordScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { PublicRequestRoute as default } from '@/shell/web/PublicRequestRoute';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

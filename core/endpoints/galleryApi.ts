@@ -1,9 +1,8 @@
 // The gallery: albums, their sharing and invites, and images. Every album and image answer has its
 // media addresses resolved before it reaches a caller.
-import { API_BASE_URL } from '@/core/config';
-import { api, authHeader, readApiResponse } from '@/core/http';
+import { API_BASE_URL, TIME_LIMITS } from '@/core/config';
+import { api, authHeader, readApiResponse, sendWithin } from '@/core/http';
 import type { GalleryAlbumRecord, GalleryImageRecord, ItemPage } from '@/core/types';
-import { httpFetch } from '@/platform/http';
 import { endpoints, pathSegment } from './pathSegment';
 import { nullable, query } from './query';
 import { resolveMediaUrl } from './resolveMediaUrl';
@@ -63,12 +62,11 @@ async function postForm(
   form: FormData,
   signal?: AbortSignal,
 ): Promise<GalleryImageRecord> {
-  const response = await httpFetch(API_BASE_URL + path, {
-    method: 'POST',
-    headers: authHeader(),
-    body: form,
-    ...(signal ? { signal } : {}),
-  });
+  const response = await sendWithin(
+    API_BASE_URL + path,
+    { method: 'POST', headers: authHeader(), body: form, ...(signal ? { signal } : {}) },
+    TIME_LIMITS.transfer,
+  );
   return fixImageMedia(await readApiResponse<GalleryImageRecord>(response));
 }
 

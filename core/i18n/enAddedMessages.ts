@@ -19,6 +19,15 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'Sync stopped because the source, destination or account changed',
   'Server tidak menjawab dalam {minutes} menit':
     'The server did not answer within {minutes} minutes',
+  'Lembar dibuka': 'Sheet opened',
+  'Pratinjau dibuka': 'Preview opened',
+  'Tidak ada koneksi ke server. Periksa jaringan lalu coba lagi.':
+    'No connection to the server. Check your network and try again.',
+  'Server tidak menjawab tepat waktu. Coba lagi.': 'The server did not answer in time. Try again.',
+  'Halaman ini tidak bisa ditampilkan.': 'This page could not be shown.',
+  'Perangkat ini tidak lagi punya kunci layar, jadi kunci aplikasi tidak bisa dibuka.':
+    'This device no longer has a screen lock, so the app lock cannot be opened.',
+  'Matikan kunci aplikasi': 'Turn off app lock',
   'Server menyimpan gambar ini sebagai "{name}"': 'The server stored this image as "{name}"',
   'Akses foto terbatas: hanya foto yang Anda pilih yang disinkron. Izinkan akses ke semua foto di pengaturan aplikasi.':
     'Photo access is limited: only the photos you selected are synced. Allow access to all photos in the app settings.',

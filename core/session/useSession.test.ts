@@ -5,7 +5,8 @@ import {
 
 import { clearSessionState, useSession } from './useSession';
 import * as tokenStorage from './tokenStorage';
-import { API_BASE_URL } from '@/core/config';
+import { API_BASE_URL, TIME_LIMITS } from '@/core/config';
+import { TransportError } from '@/core/failureKind';
 import { filePersister } from '@/core/filePersister';
 import * as http from '@/core/http';
 import { ApiError, authHeader, setAuthToken } from '@/core/http';
@@ -25,8 +26,11 @@ import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopb
 let server: Loopback;
 let replies: Record<string, Reply> = {};
 
+const answer = (req: { method: string; path: string }) =>
+  replies[`${req.method} ${req.path}`] ?? ok();
+
 beforeAll(async () => {
-  server = await startLoopback((req) => replies[`${req.method} ${req.path}`] ?? ok());
+  server = await startLoopback(answer);
 });
 afterAll(() => server.close());
 
@@ -36,6 +40,7 @@ beforeEach(async () => {
   fakeFileSystem.reset();
   fakeSecureStore.reset();
   fakeHttp.route(API_BASE_URL, server.url);
+  server.setHandler(answer);
   server.requests.length = 0;
   replies = {
     'GET /api/auth/me': ok(USER),
@@ -86,6 +91,14 @@ describe('bootstrap', () => {
     ['the network is down', () => fakeHttp.reset()],
     ['the server fails', () => (replies['GET /api/auth/me'] = fail(503))],
     ['the server refuses otherwise', () => (replies['GET /api/auth/me'] = fail(403))],
+    [
+      'the network takes the request and never answers',
+      () => {
+        // Shorter than the client's own limit, which would end the call as well.
+        jest.replaceProperty(TIME_LIMITS, 'startUp', 200);
+        server.setHandler(() => new Promise<Reply>(() => undefined));
+      },
+    ],
   ])('keeps the stored token for the next start when %s', async (_, breakIt) => {
     fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
     breakIt();
@@ -211,7 +224,7 @@ describe('signOut', () => {
   it('wipes while offline and then rejects with the transport error', async () => {
     await signedIn();
     fakeHttp.reset();
-    await expect(useSession.getState().signOut()).rejects.toBeInstanceOf(TypeError);
+    await expect(useSession.getState().signOut()).rejects.toBeInstanceOf(TransportError);
     expect(useSession.getState().status).toBe('signedOut');
     await Promise.resolve();
     expect(stored()).toBeUndefined();

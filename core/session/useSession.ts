@@ -3,9 +3,11 @@
 import { create } from 'zustand';
 
 import { ApiError } from '@/core/ApiError';
+import { TIME_LIMITS } from '@/core/config';
 import { authApi } from '@/core/endpoints/authApi';
 import { filePersister } from '@/core/filePersister';
 import { setAuthToken, setUnauthorizedHandler } from '@/core/http';
+import { transportError } from '@/core/i18n/failureMessage';
 import { queryClient } from '@/core/queryClient';
 import type { User } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
@@ -85,6 +87,26 @@ async function recordOwner(userId: string): Promise<void> {
 
 let booting: Promise<void> | null = null;
 
+/**
+ * The signed-in user, or a time-out after `ms`: on a network that accepts and never answers the
+ * start must not stay on its spinner. A late answer is dropped; start-up then is the offline case.
+ */
+function meWithin(ms: number): Promise<User> {
+  return new Promise<User>((resolve, reject) => {
+    const timer = setTimeout(() => reject(transportError('timedOut')), ms);
+    authApi.me().then(
+      (user) => {
+        clearTimeout(timer);
+        resolve(user);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 async function settle(): Promise<void> {
   const token = await readToken();
   if (!token) {
@@ -93,7 +115,7 @@ async function settle(): Promise<void> {
   }
   setAuthToken(token);
   try {
-    const user = await authApi.me();
+    const user = await meWithin(TIME_LIMITS.startUp);
     await recordOwner(user.id);
     useSession.setState({ user, status: 'signedIn' });
   } catch (error) {

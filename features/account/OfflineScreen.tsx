@@ -15,6 +15,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { useSnackbar } from '@/ui/snackbar';
 import { useTheme } from '@/ui/theme';
 import { cardStyle } from './home/cardStyle';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 const ACTION_LABELS: Readonly<Record<string, string>> = {
   star: 'Ubah bintang',
@@ -52,8 +53,7 @@ export function OfflineScreen() {
     try {
       await openOfflineFile(file);
     } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      show(message || t('Gagal membuka berkas offline.'));
+      show(failureMessage(error, t('Gagal membuka berkas offline.')));
     }
   };
 

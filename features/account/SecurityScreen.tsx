@@ -17,14 +17,13 @@ import { LoadingState } from '@/ui/LoadingState';
 import { TextField } from '@/ui/TextField';
 import { useSnackbar } from '@/ui/snackbar';
 import { fonts, radius, useTheme } from '@/ui/theme';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 export const TOTP_KEY = ['totp'] as const;
 const CODE_MIN_LENGTH = 6;
 const CODE_MAX_LENGTH = 8;
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
+const messageOf = failureMessage;
 
 export function SecurityScreen() {
   const { t } = useI18n();

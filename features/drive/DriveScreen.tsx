@@ -47,6 +47,7 @@ import { useDriveAdd } from './add/useDriveAdd';
 import { DriveActionsLayer } from './selection/DriveActionsLayer';
 import { SelectionRow } from './selection/SelectionRow';
 import { useDriveActions } from './selection/useDriveActions';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 export interface DriveScreenProps {
   /** null (the default) is the drive root. */
@@ -180,7 +181,7 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
       }
       showMessage(t('Menyiapkan pratinjau…'));
       previewFile(file).catch((failure: unknown) =>
-        showMessage(failure instanceof Error ? failure.message : t('Pratinjau gagal.')),
+        showMessage(failureMessage(failure, t('Pratinjau gagal.'))),
       );
     },
     [showMessage, t],
@@ -256,7 +257,7 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
   } else if (error) {
     body = (
       <ErrorState
-        message={error instanceof Error ? error.message : t('Gagal memuat.')}
+        message={failureMessage(error, t('Gagal memuat.'))}
         onRetry={() => void refresh()}
       />
     );

@@ -1,6 +1,7 @@
 // The full-screen preview of drive images and videos against a loopback API.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { MediaPreviewModal } from './MediaPreviewModal';
 import { useLanguage } from '@/core/i18n/useLanguage';
@@ -46,6 +47,27 @@ const photo = fileRecord('p1', { name: 'pantai.jpg', mime_type: 'image/jpeg' });
 const clip = fileRecord('v1', { name: 'klip.mp4', mime_type: 'video/mp4' });
 
 describe('MediaPreviewModal', () => {
+  it('takes the screen reader to the file name and says the preview opened', async () => {
+    const focus = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    // The test platform's own stand-ins may have heard earlier tests.
+    focus.mockClear();
+    announce.mockClear();
+    render(preview(photo));
+    await waitFor(() => expect(screen.getByTestId('image-view')).toBeTruthy());
+    expect(
+      focus.mock.calls.map(([target, kind]) => [
+        (target as unknown as { props: { children?: unknown } }).props.children,
+        kind,
+      ]),
+    ).toEqual([['pantai.jpg', 'focus']]);
+    expect(announce.mock.calls).toEqual([['Pratinjau dibuka']]);
+  });
+
   it('shows the image from the inline address after a loading view', async () => {
     render(preview(photo));
     expect(screen.getByText('Menyiapkan pratinjau…')).toBeTruthy();

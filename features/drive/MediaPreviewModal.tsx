@@ -1,6 +1,7 @@
 // Shows a drive image or video full screen from a signed inline address, without downloading it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
@@ -8,7 +9,7 @@ import { isVideoMime } from '@/core/mime';
 import type { FileRecord } from '@/core/types';
 import { ImageView, VideoPlayer } from '@/platform/mediaViews';
 import { LoadingState } from '@/ui/LoadingState';
-import { ModalLayer } from '@/ui/ModalLayer';
+import { ModalLayer, useScreenReaderInLayer } from '@/ui/ModalLayer';
 import { useTheme } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { inlineFileUrl } from './fileTransfers';
@@ -57,9 +58,7 @@ export function MediaPreviewModal({ visible, file, onClose }: MediaPreviewModalP
       {file ? (
         <View style={[styles.screen, { paddingTop: insets.top }]}>
           <View style={styles.header}>
-            <Text numberOfLines={1} style={styles.title}>
-              {file.name}
-            </Text>
+            <PreviewHeading name={file.name} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('Tutup pratinjau')}
@@ -73,6 +72,18 @@ export function MediaPreviewModal({ visible, file, onClose }: MediaPreviewModalP
         </View>
       ) : null}
     </ModalLayer>
+  );
+}
+
+/** The file's name over the preview; the screen reader is taken to it when the preview opens. */
+function PreviewHeading({ name }: { name: string }) {
+  const { t } = useI18n();
+  const heading = useRef<Text>(null);
+  useScreenReaderInLayer(() => heading.current, t('Pratinjau dibuka'));
+  return (
+    <Text ref={heading} accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      {name}
+    </Text>
   );
 }
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
 import { useNetworkStatus } from '@/core/useNetworkStatus';
+import { useModalLayersObscured } from '@/ui/ModalLayer';
 import { radius, useTheme } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { useOfflineActions } from './offline/useOfflineActions';
@@ -16,6 +17,8 @@ export function OfflineBanner() {
   const { t } = useI18n();
   const { tokens } = useTheme();
   const insets = useSafeInsets();
+  // Beneath the lock overlay or the privacy cover it is out of a screen reader's reach as well.
+  const obscured = useModalLayersObscured();
   if (online && count === 0) return null;
 
   let text: string;
@@ -31,9 +34,14 @@ export function OfflineBanner() {
   }
 
   return (
-    <View pointerEvents="none" style={[styles.layer, { top: insets.top + 4 }]}>
+    <View
+      pointerEvents="none"
+      accessibilityElementsHidden={obscured}
+      importantForAccessibility={obscured ? 'no-hide-descendants' : 'auto'}
+      style={[styles.layer, { top: insets.top + 4 }]}
+    >
       <View
-        accessibilityLiveRegion="polite"
+        accessibilityLiveRegion={obscured ? 'none' : 'polite'}
         style={[styles.pill, { backgroundColor: tokens.ink, borderColor: tokens.border }]}
       >
         <Ionicons

@@ -143,9 +143,15 @@ describe('useSearchQuery', () => {
   });
 
   it('sends nothing for blanks', async () => {
-    const { result } = renderHook(() => useSearchQuery('   '), { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    handler = () => ok({ files: [] });
+    const { result, rerender } = renderHook(({ text }: { text: string }) => useSearchQuery(text), {
+      wrapper,
+      initialProps: { text: '   ' },
+    });
     expect(result.current.fetchStatus).toBe('idle');
-    expect(server.requests).toHaveLength(0);
+    // The text typed next is the first one asked for: the blank one sent nothing.
+    rerender({ text: 'report' });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(paths()).toEqual(['/api/search?q=report']);
   });
 });

@@ -11,7 +11,7 @@ import { cacheUri, deletePath, ensureDirectory } from '@/platform/fileSystem';
 import { requestSavePermission, saveImageToLibrary } from '@/platform/mediaLibrary';
 import { shareAvailable, shareFile } from '@/platform/share';
 import { localFileUri } from './localFileUri';
-import { safeName } from './safeName';
+import { safeName } from '@/core/safeName';
 
 const NO_SHARE_SHEET = 'Perangkat ini tidak mendukung lembar berbagi.';
 const NO_LIBRARY_PERMISSION = 'Izin galeri diperlukan untuk menyimpan gambar.';

@@ -13,7 +13,7 @@ import {
 } from '@/core/endpoints/galleryApi';
 import { useI18n, type TFunction } from '@/core/i18n';
 import type { GalleryAlbumRecord } from '@/core/types';
-import { CollaboratorRow, SHARE_ROLE_CHOICES } from '@/features/drive/sharing/CollaboratorRow';
+import { CollaboratorRow, SHARE_ROLE_CHOICES } from '@/ui/CollaboratorRow';
 import { ShareQrCard } from '@/features/drive/sharing/ShareQrCard';
 import { copyText } from '@/platform/clipboard';
 import { failureMessage } from '@/core/i18n/failureMessage';

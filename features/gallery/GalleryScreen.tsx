@@ -41,6 +41,7 @@ import { AlbumManagementLayer, useAlbumManagement } from './useAlbumManagement';
 import { useGalleryBulkActions } from './useGalleryBulkActions';
 import { useGallerySelection } from './useGallerySelection';
 import { UploadProgressSheet, useGalleryUploads } from './useGalleryUploads';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 export interface GalleryScreenProps {
   /** null (the default) is the gallery root. */
@@ -157,7 +158,7 @@ export function GalleryScreen({ albumId = null }: GalleryScreenProps) {
     } else if (images.isError) {
       body = (
         <ErrorState
-          message={images.error instanceof Error ? images.error.message : t('Gagal memuat foto.')}
+          message={failureMessage(images.error, t('Gagal memuat foto.'))}
           onRetry={() => void images.refetch()}
         />
       );

@@ -1,7 +1,8 @@
 // What the gallery image form puts on the wire, and how the upload reads the service's answer.
 import { galleryReplacementForm, uploadGalleryImage } from './uploadGalleryImage';
-import { API_BASE_URL } from '@/core/config';
+import { API_BASE_URL, TIME_LIMITS } from '@/core/config';
 import { galleryApi } from '@/core/endpoints/galleryApi';
+import { TransportError } from '@/core/failureKind';
 import { ApiError, setAuthToken, setUnauthorizedHandler } from '@/core/http';
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
@@ -22,6 +23,8 @@ const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a]);
 const source = { uri, name: 'pantai.jpg', mimeType: 'image/jpeg', size: bytes.length };
 
 beforeEach(() => {
+  // Puts back the time limits a test shortened.
+  jest.restoreAllMocks();
   server.requests.length = 0;
   reply = ok({ id: 'i1', name: 'pantai.jpg', thumbnailUrl: null, previewUrl: null });
   unauthorized.mockClear();
@@ -108,14 +111,30 @@ describe('uploadGalleryImage', () => {
     });
   });
 
-  it('passes a lost connection on as the platform error', async () => {
+  it("fails a lost connection with the client's own words", async () => {
     await server.close();
     try {
       const error = await uploadGalleryImage(source).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(TypeError);
+      expect(error).toBeInstanceOf(TransportError);
+      expect(error).toMatchObject({ kind: 'offline' });
       expect(error).not.toBeInstanceOf(ApiError);
     } finally {
       server = await startLoopback(() => reply);
+    }
+  });
+
+  it('gives up on a server that takes the form and never answers, in the words of a time-out', async () => {
+    jest.replaceProperty(TIME_LIMITS, 'transfer', 200);
+    server.setHandler(() => new Promise<Reply>(() => undefined));
+    try {
+      const error = await uploadGalleryImage(source).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TransportError);
+      expect(error).toMatchObject({
+        kind: 'timedOut',
+        message: 'Server tidak menjawab tepat waktu. Coba lagi.',
+      });
+    } finally {
+      server.setHandler(() => reply);
     }
   });
 

@@ -4,9 +4,10 @@
 import { t } from '@/core/i18n';
 import * as fs from '@/platform/fileSystem';
 import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
-import { safeName } from '@/features/drive/safeName';
+import { safeName } from '@/core/safeName';
 import { uploadDriveFile } from '@/features/drive/upload/uploadEngine';
 import type { ReceiveSink, ReceiveSummary } from './peer';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 /** The cache folder under which every session keeps the files it is receiving. */
 export const NEARBY_CACHE_FOLDER = 'zodire-nearby';
@@ -21,8 +22,7 @@ interface ActiveItem {
 }
 
 function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
-  return message || t('Terjadi kesalahan.');
+  return failureMessage(error, t('Terjadi kesalahan.'));
 }
 
 /** The name with " (n)" before its extension, or at its end when it has none. */

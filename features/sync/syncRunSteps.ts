@@ -11,6 +11,8 @@ import {
   type SyncRunResult,
   type SyncTrigger,
 } from './syncSettingsFile';
+import { failureMessage } from '@/core/i18n/failureMessage';
+import { failureKind } from '@/core/failureKind';
 
 /** What the runner hands a run. */
 export interface SyncRunOptions {
@@ -21,12 +23,11 @@ export interface SyncRunOptions {
 
 /** The server's refusal for want of quota; its message is translated, so both languages match. */
 export function isQuotaError(error: unknown): error is ApiError {
-  return error instanceof ApiError && error.status === 403 && /kuota|quota/i.test(error.message);
+  return error instanceof ApiError && failureKind(error) === 'quota';
 }
 
 export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
+  return failureMessage(error, typeof error === 'string' ? error : '');
 }
 
 export class SyncTally {

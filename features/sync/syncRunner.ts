@@ -18,6 +18,7 @@ import {
   type SyncSettings,
   type SyncTrigger,
 } from './syncSettingsFile';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 export { MIN_BACKGROUND_INTERVAL_MINUTES, OPEN_SYNC_MIN_GAP_MS };
 
@@ -33,8 +34,7 @@ function recordAttempt(kind: SyncKind): Promise<SyncSettings> {
 }
 
 function messageOf(failure: unknown): string {
-  const message = failure instanceof Error ? failure.message : '';
-  return message || t('Sinkronisasi gagal');
+  return failureMessage(failure, t('Sinkronisasi gagal'));
 }
 
 async function failed(kind: SyncKind, failure: unknown): Promise<SyncOutcome> {

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { vaultApi } from '@/core/endpoints/vaultApi';
 import { useI18n } from '@/core/i18n';
-import { subscribeAppState } from '@/platform/appState';
+import { subscribeLeaving } from '@/platform/ownActivity';
 import { copyText } from '@/platform/clipboard';
 import { pickDocumentFiles } from '@/platform/documentPicker';
 import { openFilePreview } from '@/platform/filePreview';
@@ -49,9 +49,8 @@ export function VaultScreen() {
     void useVault.getState().load();
     // Decrypted files and ciphertext that a killed process left behind go now.
     void sweepVaultFiles();
-    return subscribeAppState((state) => {
-      if (state !== 'active') useVault.getState().lock();
-    });
+    // The vault's own picker and the file viewer send the app to the background too: no leave.
+    return subscribeLeaving(() => useVault.getState().lock());
   }, []);
 
   // Losing the front (another tab or route, or unmounting) locks the vault.

@@ -15,7 +15,7 @@ beforeEach(() => {
   fakeSecureStore.reset();
   fakeBiometrics.reset();
   useLanguage.setState({ language: 'en' });
-  useAppLock.setState({ enabled: false, locked: false, loaded: false });
+  useAppLock.setState({ enabled: false, locked: false, loaded: false, unprotected: false });
 });
 
 describe('biometricSupported', () => {
@@ -160,5 +160,38 @@ describe('lock and unlock', () => {
       'Unlock Zodire Drive',
       'Unlock Zodire Drive',
     ]);
+  });
+
+  it.each([
+    ['a device that refuses because a prompt is still open', true, false],
+    ['a device whose screen lock was removed', false, true],
+  ])(
+    'tells %s apart from one that can no longer authenticate',
+    async (_case, screenLock, unprotected) => {
+      useAppLock.setState({ enabled: true, locked: true });
+      fakeBiometrics.set({ screenLock });
+      // A prompt of someone else's that has not called back: the device refuses the next one.
+      const earlier = useAppLock.getState().unlock();
+      await expect(useAppLock.getState().unlock()).resolves.toBe(false);
+      expect(useAppLock.getState()).toMatchObject({ locked: true, unprotected });
+      await useAppLock.getState().cancelPrompt();
+      await expect(earlier).resolves.toBe(false);
+    },
+  );
+
+  it('turns the lock off without a prompt only while the device cannot authenticate', async () => {
+    fakeSecureStore.values.set(KEY, '1');
+    useAppLock.setState({ enabled: true, locked: true, loaded: true });
+    await expect(useAppLock.getState().turnOffUnprotected()).resolves.toBe(false);
+    expect(state()).toMatchObject({ enabled: true, locked: true });
+    fakeBiometrics.set({ screenLock: false });
+    await expect(useAppLock.getState().turnOffUnprotected()).resolves.toBe(true);
+    expect(useAppLock.getState()).toMatchObject({
+      enabled: false,
+      locked: false,
+      unprotected: false,
+    });
+    expect(stored()).toBe('0');
+    expect(fakeBiometrics.shown).toEqual([]);
   });
 });

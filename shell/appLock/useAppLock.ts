@@ -4,7 +4,14 @@ import { create } from 'zustand';
 
 import { t } from '@/core/i18n';
 import { SECURE_KEYS } from '@/core/storageKeys';
-import { hasBiometricHardware, hasEnrolledBiometric, promptBiometric } from '@/platform/biometrics';
+import {
+  cancelBiometricPrompt,
+  deviceCanAuthenticate,
+  hasBiometricHardware,
+  hasEnrolledBiometric,
+  promptBiometric,
+  type PromptOutcome,
+} from '@/platform/biometrics';
 import { readSecure, writeSecure } from '@/platform/secureStore';
 
 export interface AppLockState {
@@ -14,6 +21,11 @@ export interface AppLockState {
   locked: boolean;
   /** The stored choice has been read, or reading it failed. */
   loaded: boolean;
+  /**
+   * The last unlock found that the device can no longer authenticate at all (its screen lock was
+   * removed): no prompt can ever pass, so the lock may be turned off without one.
+   */
+  unprotected: boolean;
   /** Reads the stored choice once; with the lock on, the app starts locked. */
   load(): Promise<void>;
   /** Turns the lock on after a biometric prompt; false when the device cannot or the user did not. */
@@ -24,6 +36,13 @@ export interface AppLockState {
   lock(): void;
   /** Unlocks after a prompt; false leaves the app as it was. */
   unlock(): Promise<boolean>;
+  /**
+   * Turns the lock off without a prompt, only while the device can no longer authenticate: whoever
+   * removed the phone's screen lock already passed it. False when the device can authenticate.
+   */
+  turnOffUnprotected(): Promise<boolean>;
+  /** Ends an open prompt of the lock (it answers as cancelled); failures are ignored. */
+  cancelPrompt(): Promise<void>;
 }
 
 /** True when the device has biometric hardware and a biometric is enrolled; never rejects. */
@@ -37,7 +56,7 @@ export async function biometricSupported(): Promise<boolean> {
   }
 }
 
-async function authenticate(promptMessage: string): Promise<boolean> {
+async function authenticate(promptMessage: string): Promise<PromptOutcome> {
   try {
     return await promptBiometric({
       message: t(promptMessage),
@@ -45,7 +64,16 @@ async function authenticate(promptMessage: string): Promise<boolean> {
       fallbackLabel: t('Gunakan kode perangkat'),
     });
   } catch {
-    return false;
+    return 'refused';
+  }
+}
+
+async function canAuthenticate(): Promise<boolean> {
+  try {
+    return await deviceCanAuthenticate();
+  } catch {
+    // Unknown counts as able: the lock is never dropped on a doubt.
+    return true;
   }
 }
 
@@ -53,6 +81,7 @@ export const useAppLock = create<AppLockState>()((set, get) => ({
   enabled: false,
   locked: false,
   loaded: false,
+  unprotected: false,
 
   async load() {
     if (get().loaded) return;
@@ -66,17 +95,17 @@ export const useAppLock = create<AppLockState>()((set, get) => ({
 
   async enable() {
     if (!(await biometricSupported())) return false;
-    if (!(await authenticate('Aktifkan kunci biometrik Zodire Drive'))) return false;
+    if ((await authenticate('Aktifkan kunci biometrik Zodire Drive')) !== 'passed') return false;
     await writeSecure(SECURE_KEYS.appLockEnabled, '1');
-    set({ enabled: true, locked: false });
+    set({ enabled: true, locked: false, unprotected: false });
     return true;
   },
 
   async disable() {
     // No hardware test: a user whose enrolment was removed still turns it off with the device code.
-    if (!(await authenticate('Matikan kunci biometrik Zodire Drive'))) return false;
+    if ((await authenticate('Matikan kunci biometrik Zodire Drive')) !== 'passed') return false;
     await writeSecure(SECURE_KEYS.appLockEnabled, '0');
-    set({ enabled: false, locked: false });
+    set({ enabled: false, locked: false, unprotected: false });
     return true;
   },
 
@@ -85,8 +114,31 @@ export const useAppLock = create<AppLockState>()((set, get) => ({
   },
 
   async unlock() {
-    if (!(await authenticate('Buka Zodire Drive'))) return false;
-    set({ locked: false });
+    const outcome = await authenticate('Buka Zodire Drive');
+    if (outcome === 'passed') {
+      set({ locked: false, unprotected: false });
+      return true;
+    }
+    if (outcome === 'unavailable') set({ unprotected: !(await canAuthenticate()) });
+    return false;
+  },
+
+  async turnOffUnprotected() {
+    // Asked again at the press: a screen lock set up since the failed prompt keeps the lock on.
+    if (await canAuthenticate()) {
+      set({ unprotected: false });
+      return false;
+    }
+    await writeSecure(SECURE_KEYS.appLockEnabled, '0');
+    set({ enabled: false, locked: false, unprotected: false });
     return true;
+  },
+
+  async cancelPrompt() {
+    try {
+      await cancelBiometricPrompt();
+    } catch {
+      // Nothing was open, or the service is gone: either way no prompt is left to end.
+    }
   },
 }));

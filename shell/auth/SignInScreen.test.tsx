@@ -79,7 +79,9 @@ describe('signing in', () => {
     await openSignIn();
     fakeHttp.reset();
     submit();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Network request failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Tidak ada koneksi ke server. Periksa jaringan lalu coba lagi.',
+    );
     fakeHttp.route(API_BASE_URL, server.url);
   });
 

@@ -102,6 +102,33 @@ describe('a tapped notification', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/drive'));
   });
 
+  it.each([
+    ['launched the app', () => fakeNotifications.launchWith({ href: '/gallery' }), () => undefined],
+    [
+      'came while the app ran',
+      () => undefined,
+      () => act(() => void fakeNotifications.tap({ href: '/gallery' })),
+    ],
+  ])(
+    'that %s does not open its path again when Android recreates the activity',
+    async (_case, before, during) => {
+      before();
+      const first = openApp('/drive');
+      await screen.findByLabelText(/^Drive, tab/);
+      during();
+      await waitFor(() => expect(first.getPathname()).toBe('/gallery'));
+      first.unmount();
+      // The same runtime: the system hands the screens mounted again the same last tap.
+      const again = openApp('/drive');
+      await screen.findByLabelText(/^Drive, tab/);
+      act(() => void fakeNotifications.tap({ href: '/sync' }));
+      await waitFor(() => expect(again.getPathname()).toBe('/sync'));
+      // Had the last tap opened again, the gallery would lie between.
+      act(() => router.back());
+      await waitFor(() => expect(again.getPathname()).toBe('/drive'));
+    },
+  );
+
   it('is ignored at start-up when the system cannot say which tap launched the app', async () => {
     fakeNotifications.failLastTap();
     const app = await startSignedIn();

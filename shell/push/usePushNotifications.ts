@@ -10,8 +10,27 @@ import {
   subscribeNotificationTaps,
   type NotificationTap,
 } from '@/platform/notifications';
+import { whenAppInUse } from '../appInUse';
 import { isAppPath } from '../appPath';
 import { registerPushToken } from './pushRegistration';
+
+/**
+ * Taps already taken, by notification id, for the life of the JavaScript runtime. The system
+ * keeps the last tap until the runtime ends (NotificationsEmitter.kt) and may hand the launching
+ * tap to the listener too; Android recreating the activity mounts this hook again in the same
+ * runtime, where the last tap must not open its path a second time.
+ */
+const taken = new Set<string>();
+
+function open(tap: NotificationTap): void {
+  if (taken.has(tap.id)) return;
+  taken.add(tap.id);
+  const { href } = tap.data;
+  if (!isAppPath(href)) return;
+  // A tap waits while the app is locked, covered or still starting. A deep path opens over its
+  // area's own list, so back leads there, not out of the area.
+  whenAppInUse(() => router.push(href, { withAnchor: true }));
+}
 
 export function usePushNotifications(): void {
   const status = useSession((s) => s.status);
@@ -25,15 +44,6 @@ export function usePushNotifications(): void {
 
   useEffect(() => {
     if (!ready) return;
-    // The system may hand the launching tap both to the listener and as the last tap.
-    const opened = new Set<string>();
-    const open = (tap: NotificationTap) => {
-      if (opened.has(tap.id)) return;
-      opened.add(tap.id);
-      const { href } = tap.data;
-      // A deep path opens over its area's own list, so back leads there, not out of the area.
-      if (isAppPath(href)) router.push(href, { withAnchor: true });
-    };
     let active = true;
     const unsubscribe = subscribeNotificationTaps(open);
     lastNotificationTap()

@@ -8,7 +8,8 @@ import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { openApp, resetApp, USER } from '@/test/appFixtures';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
-import { fakeWebView } from '@/test/fakes/webView';
+import { fakeLinkOpener } from '@/test/fakes/linkOpener';
+import { fakeWebView, type OpenPage } from '@/test/fakes/webView';
 import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
 
 let server: Loopback;
@@ -19,6 +20,7 @@ beforeAll(async () => {
   server = await startLoopback((req) => {
     if (req.path === '/api/auth/me') return ok(USER);
     if (req.path === '/api/auth/web-session' && req.method === 'POST') return ticketReply();
+    if (['/api/x', '/api/y', '/api/after'].includes(req.path)) return ok('x');
     return undefined;
   });
 });
@@ -28,6 +30,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   resetApp(server);
   fakeWebView.reset();
+  fakeLinkOpener.reset();
   fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
   tickets = 0;
   ticketReply = () => ok({ ticket: `t/${++tickets}` });
@@ -35,6 +38,16 @@ beforeEach(() => {
 
 const consume = (ticket: string, next: string) =>
   `${API_BASE_URL}/api/auth/web-session/consume?ticket=${encodeURIComponent(ticket)}&next=${encodeURIComponent(next)}`;
+/** The view follows the hand-off to the site's page, which the test then drives. */
+async function sitePage(path: string, first: string): Promise<OpenPage> {
+  await waitFor(() => expect(fakeWebView.shown?.url).toBe(first));
+  await waitFor(() => expect(fakeWebView.shown?.startScript).toEqual(expect.any(String)));
+  let page: OpenPage | null = null;
+  act(() => {
+    page = fakeWebView.shown!.navigate(SITE_URL + path);
+  });
+  return page!;
+}
 const ticketCalls = () => server.requests.filter((r) => r.path === '/api/auth/web-session');
 
 describe('"/web" signed in', () => {
@@ -48,11 +61,104 @@ describe('"/web" signed in', () => {
   it('opens the given page under the given title, and the site page may call the API', async () => {
     openApp('/web?path=%2Fd%2Fdrive%2Ff1%2Fedit&title=Editor%20a.docx');
     expect(await screen.findByText('Editor a.docx')).toBeTruthy();
-    await waitFor(() => expect(fakeWebView.shown?.url).toBe(consume('t/1', '/d/drive/f1/edit')));
-    const fromSite = fakeWebView.fetchFrom(`${SITE_URL}/d/drive/f1/edit`, `${API_BASE_URL}/api/x`);
-    expect(fromSite.headers).toEqual({ authorization: 'Bearer tok-1' });
-    const fromElsewhere = fakeWebView.fetchFrom('https://other.example/', `${API_BASE_URL}/api/x`);
-    expect(fromElsewhere.headers).toBeNull();
+    const page = await sitePage('/d/drive/f1/edit', consume('t/1', '/d/drive/f1/edit'));
+    page.run(`var got = null;
+      fetch('${API_BASE_URL}/api/x', { method: 'POST', headers: { 'X-Page': '1' }, body: 'hi' })
+        .then(function (r) { return r.text(); }).then(function (t) { got = t; });`);
+    await waitFor(() => expect(page.run('got')).toBe(JSON.stringify({ success: true, data: 'x' })));
+    const sent = server.requests.find((r) => r.path === '/api/x')!;
+    expect(sent).toMatchObject({ method: 'POST', text: 'hi' });
+    expect(sent.headers).toMatchObject({ authorization: 'Bearer tok-1', 'x-page': '1' });
+  });
+
+  it('a site page whose scripts ran first, with fetch and the bridge replaced, never sees the token', async () => {
+    openApp('/web');
+    await waitFor(() => expect(fakeWebView.shown?.url).toBe(consume('t/1', '/d/drive')));
+    let page: OpenPage | null = null;
+    act(() => {
+      page = fakeWebView.shown!.navigate(
+        `${SITE_URL}/d/drive`,
+        `var seen = [];
+         window.fetch = function (input, init) { seen.push(JSON.stringify(init || null)); return Promise.resolve(); };
+         var real = window.ReactNativeWebView;
+         window.ReactNativeWebView = { postMessage: function (data) { seen.push(data); if (real) real.postMessage(data); } };`,
+      );
+    });
+    page!.run(
+      `fetch('${API_BASE_URL}/api/x'); fetch('${API_BASE_URL}/api/y', { headers: { 'X-A': 'b' } });`,
+    );
+    expect(page!.run('seen.join("\\n")')).not.toContain('tok-1');
+    // The app sent the calls with the token all the same.
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/y')).toHaveLength(1));
+    expect(server.requests.find((r) => r.path === '/api/y')!.headers).toMatchObject({
+      authorization: 'Bearer tok-1',
+      'x-a': 'b',
+    });
+  });
+
+  it.each([
+    ['another script (a frame of another site)', { nonce: 'guess' }, SITE_URL + '/d/drive'],
+    ['a page the view reports as another site', {}, 'https://elsewhere.example/'],
+    [
+      'a target outside the API',
+      { url: 'https://elsewhere.example/api/refused' },
+      SITE_URL + '/d/drive',
+    ],
+  ])('sends nothing for a call from %s', async (_case, change, pageUrl) => {
+    openApp('/web');
+    await sitePage('/d/drive', consume('t/1', '/d/drive'));
+    const nonce = /"nonce":"([^"]+)"/.exec(fakeWebView.shown!.startScript!)![1];
+    const message = (path: string, more: object = {}) =>
+      JSON.stringify({
+        mark: 'zodire-site-fetch',
+        nonce,
+        id: 7,
+        url: API_BASE_URL + path,
+        method: 'GET',
+        headers: {},
+        body: null,
+        ...more,
+      });
+    act(() => fakeWebView.shown!.post(message('/api/refused', change), pageUrl));
+    // A call after it that the app does send shows that the first has been dealt with.
+    act(() => fakeWebView.shown!.post(message('/api/after'), `${SITE_URL}/d/drive`));
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/api/after')).toBe(true));
+    expect(server.requests.filter((r) => r.path === '/api/refused')).toEqual([]);
+  });
+
+  it.each([
+    ['the site', `${SITE_URL}/d/notes`, true],
+    ['the API', `${API_BASE_URL}/api/auth/web-session/done`, true],
+    ['another site', 'https://elsewhere.example/login', false],
+    ['a look-alike host', `${SITE_URL}.elsewhere.example/`, false],
+    ['the site as a user name', `https://${new URL(SITE_URL).host}@elsewhere.example/`, false],
+    ['a mail address', 'mailto:help@example.com', false],
+  ])('a link to %s loads in the view only when it is the service', async (_case, url, inView) => {
+    openApp('/web');
+    await waitFor(() => expect(fakeWebView.shown?.url).toBe(consume('t/1', '/d/drive')));
+    let page: ReturnType<typeof fakeWebView.openPage> | null = null;
+    act(() => {
+      page = fakeWebView.shown!.navigate(url);
+    });
+    if (inView) {
+      expect(page).not.toBeNull();
+      expect(fakeLinkOpener.opened()).toEqual([]);
+      expect(fakeWebView.loads).toEqual([consume('t/1', '/d/drive'), url]);
+    } else {
+      expect(page).toBeNull();
+      expect(fakeLinkOpener.opened()).toEqual([url]);
+      expect(fakeWebView.loads).toEqual([consume('t/1', '/d/drive')]);
+    }
+  });
+
+  it('a page of another site that loads anyway gets no start script from the app', async () => {
+    openApp('/web');
+    await waitFor(() => expect(fakeWebView.shown?.startScript).toEqual(expect.any(String)));
+    // The view reports a page the app never let in (a form sent with POST bypasses the check).
+    act(() => fakeWebView.shown!.started('https://elsewhere.example/'));
+    await waitFor(() => expect(fakeWebView.shown?.startScript).toBeNull());
+    act(() => fakeWebView.shown!.started(`${SITE_URL}/d/drive`));
+    await waitFor(() => expect(fakeWebView.shown?.startScript).toEqual(expect.any(String)));
   });
 
   it.each([
@@ -184,7 +290,13 @@ describe('public pages', () => {
     act(() => router.push('/n/abc'));
     await waitFor(() => expect(fakeWebView.shown?.url).toBe(`${SITE_URL}/n/abc`));
     expect(fakeWebView.shown?.startScript).toBeNull();
-    expect(fakeWebView.fetchFrom(`${SITE_URL}/n/abc`, `${API_BASE_URL}/api/x`).headers).toBeNull();
+    let page: OpenPage | null = null;
+    act(() => {
+      page = fakeWebView.shown!.navigate(`${SITE_URL}/n/abc`);
+    });
+    expect(page!.run('typeof window.ReactNativeWebView')).toBe('undefined');
+    page!.run(`fetch('${API_BASE_URL}/api/x');`);
+    expect(page!.sent).toEqual([{ url: `${API_BASE_URL}/api/x`, headers: null }]);
     expect(ticketCalls()).toHaveLength(0);
   });
 

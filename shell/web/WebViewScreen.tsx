@@ -9,10 +9,14 @@ import { authApi } from '@/core/endpoints/authApi';
 import { absoluteApiUrl } from '@/core/http';
 import { useI18n } from '@/core/i18n';
 import { readToken } from '@/core/session/tokenStorage';
+import { secureRandomBytes } from '@/platform/crypto';
+import { openAddress } from '@/platform/linkOpener';
 import { PageView } from '@/platform/webView';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { useTheme } from '@/ui/theme';
-import { fetchAuthScript } from './fetchAuthScript';
+import { fetchAuthScript, isSitePage } from './fetchAuthScript';
+import { answerSiteCall, readSiteCall, siteAnswerScript } from './siteFetchBridge';
+import { failureMessage } from '@/core/i18n/failureMessage';
 
 export interface WebViewScreenProps {
   /** A path on the web site; signed in, the page the hand-off leads to. */
@@ -26,6 +30,8 @@ export interface WebViewScreenProps {
 interface HandOff {
   run: string;
   token: string | null;
+  /** Marks the calls of this hand-off's start script. */
+  nonce: string;
   address?: string;
   failure?: string;
 }
@@ -39,6 +45,17 @@ function consumeUrl(ticket: string, path: string): string {
     absoluteApiUrl('/api/auth/web-session/consume') +
     `?ticket=${encodeURIComponent(ticket)}&next=${encodeURIComponent(path)}`
   );
+}
+
+/**
+ * Only pages of the service's own two origins load in the view; a link anywhere else opens in the
+ * system's browser (or the app that claims the address), so no other site ever runs in the view
+ * that holds the user's session.
+ */
+function keepInView(url: string): boolean {
+  if (isSitePage(url)) return true;
+  openAddress(url).catch(() => undefined);
+  return false;
 }
 
 function goBack(): void {
@@ -57,6 +74,8 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
   const run = JSON.stringify(publicUrl !== undefined ? [null, publicUrl] : [path, null, language]);
   const [handOff, setHandOff] = useState<HandOff | null>(null);
   const [loadFailedIn, setLoadFailedIn] = useState<string | null>(null);
+  // The page the view reports on screen; the start script is held only while it is the site's.
+  const [page, setPage] = useState<string | null>(null);
 
   useEffect(() => {
     if (publicUrl !== undefined) return;
@@ -64,22 +83,26 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
     void (async () => {
       const token = await readToken();
       if (!current) return;
-      setHandOff({ run, token });
+      const nonce = Array.from(secureRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join(
+        '',
+      );
+      setHandOff({ run, token, nonce });
       try {
         const answer = await authApi.webSession();
         if (!current) return;
         const ticket = answer?.ticket;
         setHandOff(
           typeof ticket === 'string' && ticket !== ''
-            ? { run, token, address: consumeUrl(ticket, path) }
-            : { run, token, failure: SESSION_FAILED },
+            ? { run, token, nonce, address: consumeUrl(ticket, path) }
+            : { run, token, nonce, failure: SESSION_FAILED },
         );
       } catch (error) {
         if (!current) return;
         setHandOff({
           run,
           token,
-          failure: error instanceof Error ? error.message : SESSION_FAILED,
+          nonce,
+          failure: failureMessage(error, SESSION_FAILED),
         });
       }
     })();
@@ -92,6 +115,16 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
   const address = publicUrl ?? mine?.address ?? null;
   const failure = loadFailedIn === run ? LOAD_FAILED : (mine?.failure ?? null);
   const scriptToken = publicUrl === undefined ? (mine?.token ?? null) : null;
+  const onSite = page === null || isSitePage(page);
+  const nonce = mine?.nonce ?? '';
+  // A call the site's page hands over is sent with the token only when it comes from a page of
+  // the site as the view itself reports it, not as the page says.
+  const answerPage = async (data: string, pageUrl: string): Promise<string | null> => {
+    if (scriptToken === null || !isSitePage(pageUrl)) return null;
+    const call = readSiteCall(data, nonce);
+    if (!call) return null;
+    return siteAnswerScript(nonce, call.id, await answerSiteCall(call, scriptToken));
+  };
 
   const spinner = () => (
     <View style={[styles.centre, { backgroundColor: tokens.canvas }]}>
@@ -111,7 +144,10 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
       <PageView
         key={address}
         url={address}
-        startScript={scriptToken ? fetchAuthScript(scriptToken) : null}
+        startScript={scriptToken && onSite ? fetchAuthScript(nonce) : null}
+        onPageMessage={scriptToken ? answerPage : undefined}
+        onNavigate={keepInView}
+        onPageStart={setPage}
         onLoadError={() => setLoadFailedIn(run)}
         renderLoading={spinner}
       />

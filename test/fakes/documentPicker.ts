@@ -1,6 +1,10 @@
 // A document picker that hands back what the test chose, copied into the cache like the device
-// does, and counts how often it was opened.
+// does, and counts how often it was opened. It is an activity of its own, started for a result
+// (DocumentPickerModule.kt), so the app goes to the background while it is up; like our module,
+// the opening is marked as one of the app's own trips.
+import { inOwnActivity } from '@/platform/ownActivity';
 import type { DocumentPickOptions, PickedDocument } from '@/platform/pickerTypes';
+import { fakeAppState } from './appState';
 import { cacheUri, ensureDirectory, writeText } from './fileSystem';
 
 export interface FakeDocument {
@@ -15,13 +19,20 @@ export interface FakeDocument {
 type Outcome = { documents: FakeDocument[] } | { cancel: true } | { error: unknown };
 
 let outcome: Outcome = { cancel: true };
+/** While set, an opened picker stays open (the user is still choosing) until it settles. */
+let choosing: Promise<void> | null = null;
 const state = { opened: 0, copies: 0, multiple: [] as boolean[] };
 
-export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions = {}): Promise<
-  PickedDocument[] | null
-> {
+export function pickDocumentFiles(
+  options: DocumentPickOptions = {},
+): Promise<PickedDocument[] | null> {
+  return inOwnActivity(() => fakeAppState.visitActivity(() => pick(options)));
+}
+
+async function pick({ multiple = true }: DocumentPickOptions): Promise<PickedDocument[] | null> {
   state.opened += 1;
   state.multiple.push(multiple);
+  if (choosing) await choosing;
   if ('error' in outcome) throw outcome.error;
   if ('cancel' in outcome) return null;
   await ensureDirectory(cacheUri('DocumentPicker'));
@@ -50,6 +61,15 @@ export const fakeDocumentPicker = {
   willPick(documents: FakeDocument[]) {
     outcome = { documents };
   },
+  /** The next openings stay open until the returned function is called: the user then picks. */
+  holdOpen(): () => void {
+    let done = () => undefined as void;
+    choosing = new Promise<void>((resolve) => (done = resolve));
+    return () => {
+      choosing = null;
+      done();
+    };
+  },
   willCancel() {
     outcome = { cancel: true };
   },
@@ -65,6 +85,7 @@ export const fakeDocumentPicker = {
   },
   reset() {
     outcome = { cancel: true };
+    choosing = null;
     state.opened = 0;
     state.multiple = [];
   },

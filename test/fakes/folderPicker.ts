@@ -1,16 +1,24 @@
 // A folder picker the test drives: it hands back the folder set for the next pick, or nothing
-// (the user dismissed it), or fails.
+// (the user dismissed it), or fails. The system picker is an activity started for a result
+// (FileSystemModule.kt), so the app goes to the background while it is up; like our module, the
+// opening is marked as one of the app's own trips.
 import type { PickedFolder } from '@/platform/folderPicker';
+import { inOwnActivity } from '@/platform/ownActivity';
+import { fakeAppState } from './appState';
 
 let next: PickedFolder | Error | null = null;
 let picks = 0;
 
-export async function pickPersistentFolder(): Promise<PickedFolder | null> {
-  picks += 1;
-  const answer = next;
-  next = null;
-  if (answer instanceof Error) throw answer;
-  return answer;
+export function pickPersistentFolder(): Promise<PickedFolder | null> {
+  return inOwnActivity(() =>
+    fakeAppState.visitActivity(async () => {
+      picks += 1;
+      const answer = next;
+      next = null;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+  );
 }
 
 export const fakeFolderPicker = {

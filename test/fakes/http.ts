@@ -1,5 +1,11 @@
 // A real HTTP transport for tests, over node:http. Requests to a routed origin (the API's, or a
 // storage host's) go to a loopback server; anything else fails like an unreachable network.
+//
+// Like React Native's client it sets no time-out (OkHttpClientProvider.kt builds OkHttp with
+// connect, read and write time-outs of 0): a server that takes a request and never answers
+// leaves the call pending until its signal aborts it. Failures carry the texts of React Native's
+// fetch (whatwg-fetch): "Network request failed" without an answer, a DOMException "AbortError"
+// for an aborted call.
 import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 import { URL } from 'node:url';

@@ -1,6 +1,10 @@
 // The photo library and the camera as the test sets them up: answers to the permission requests,
-// and what the next opening hands back, copied into the cache like the device does.
+// and what the next opening hands back, copied into the cache like the device does. The library
+// and the camera are activities started for a result (ImagePickerModule.kt), so the app goes to
+// the background while they are up; like our module, each opening is marked as the app's own trip.
+import { inOwnActivity } from '@/platform/ownActivity';
 import type { PickedImage } from '@/platform/pickerTypes';
+import { fakeAppState } from './appState';
 import { cacheUri, ensureDirectory, fakeFileSystem, writeText } from './fileSystem';
 
 export interface FakeImage {
@@ -29,7 +33,11 @@ const initial = () => ({
 let state = initial();
 let copies = 0;
 
-async function open(source: Source): Promise<PickedImage[] | null> {
+function open(source: Source): Promise<PickedImage[] | null> {
+  return inOwnActivity(() => fakeAppState.visitActivity(() => copyPicked(source)));
+}
+
+async function copyPicked(source: Source): Promise<PickedImage[] | null> {
   state.opened[source] += 1;
   const outcome = state.outcome[source];
   if ('error' in outcome) throw outcome.error;

@@ -2,7 +2,9 @@
 // hears each press, and a press of Ctrl or Cmd (without Alt) with a letter that a listening
 // subscription named is held back from its default handling. The listeners' own answers decide
 // nothing here, as on the device, where the press is decided before JavaScript hears of it. A key
-// held down is pressed again with `repeat` set, and held back as its first press was.
+// held down is pressed again with `repeat` set, and held back as its first press was. A press
+// made while a text field has the focus (`inTextField`) is never held back, as the module's
+// `takes` leaves such presses to the field (HardwareKeysModule.kt, HardwareKeysPackage.kt).
 import type {
   KeyboardAvailability,
   KeyPress,
@@ -40,6 +42,7 @@ export function addKeyPressListener(
 
 /** The module's reading of a chord's letter, as its `takes` does. */
 function heldBack(press: KeyPress): boolean {
+  if (press.inTextField) return false;
   if (!(press.ctrlKey || press.metaKey) || press.altKey || press.key.length !== 1) return false;
   const letter = press.key.toLowerCase();
   return [...subscriptions].some((subscription) => subscription.letters.has(letter));
@@ -54,6 +57,7 @@ export const fakeKeyboard = {
       altKey: false,
       shiftKey: false,
       repeat: false,
+      inTextField: false,
       ...press,
     };
     const taken = heldBack(full);

@@ -1,6 +1,9 @@
 // The device's notification service: a permission the user answers as the test says, channels by
 // id, a push service that issues a token (or fails), and taps the test delivers. Unless a test says
 // otherwise, the user has refused notifications, so app tests that sign in send no push requests.
+// As expo-notifications' NotificationsEmitter.kt does, the last tap is kept by the module for the
+// life of the JavaScript runtime: each tap replaces it, and an activity recreated in the same
+// runtime (the app's screens mounted again) is handed the same last tap.
 import type {
   ForegroundPresentation,
   NotificationPermission,

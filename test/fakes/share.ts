@@ -1,6 +1,11 @@
 // A share sheet the test can switch off; it records what it was handed and, like the device,
-// fails for a file that is not there.
+// fails for a file that is not there. The chooser is an activity of its own, so the app goes to
+// the background while it is up: for a file it is started for a result (SharingModule.kt); for a
+// message ShareModule.kt resolves right after starting it, before the app is paused. Like our
+// module, each opening is marked as one of the app's own trips.
+import { inOwnActivity } from '@/platform/ownActivity';
 import type { ShareFileOptions } from '@/platform/share';
+import { fakeAppState } from './appState';
 import { fakeFileSystem } from './fileSystem';
 
 export interface SharedFile extends ShareFileOptions {
@@ -21,12 +26,25 @@ export async function shareAvailable(): Promise<boolean> {
 export async function shareFile(uri: string, options: ShareFileOptions): Promise<void> {
   const text = fakeFileSystem.text(uri);
   if (text === undefined) throw new Error(`File '${uri}' does not exist`);
-  shared.push({ uri, ...options, text });
+  await inOwnActivity(() =>
+    fakeAppState.visitActivity(async () => {
+      shared.push({ uri, ...options, text });
+    }),
+  );
 }
 
 export async function shareMessage(message: string): Promise<void> {
   if (messageFailure) throw messageFailure;
-  messages.push(message);
+  await inOwnActivity(
+    () =>
+      fakeAppState.visitActivity(
+        async () => {
+          messages.push(message);
+        },
+        { returnsOnStart: true },
+      ),
+    { returnsOnStart: true },
+  );
 }
 
 export const fakeShare = {

@@ -75,8 +75,10 @@ async function send(url: string, uri: string, options: PutFileOptions): Promise<
     );
   }
   const length = fakeFileSystem.files.get(uri)!.bytes.length;
+  // A network failure is OkHttp's IOException inside the task's own exception
+  // (FileSystemUploadTask.onFailure: UnableToUploadException), not fetch's TypeError.
   if (!/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//i.test(url)) {
-    throw new TypeError('Network request failed');
+    throw rejectedUpload(`Unable to upload a file: Unable to resolve host "${new URL(url).host}"`);
   }
   const { signal, onProgress } = options;
   if (signal?.aborted) throw aborted();
@@ -112,7 +114,9 @@ async function send(url: string, uri: string, options: PutFileOptions): Promise<
         settle(() => resolve({ status: response.statusCode ?? 0, headers }));
       });
     });
-    request.on('error', () => settle(() => reject(new TypeError('Network request failed'))));
+    request.on('error', () =>
+      settle(() => reject(rejectedUpload('Unable to upload a file: unexpected end of stream'))),
+    );
 
     (async () => {
       let sent = 0;

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
+import { useModalLayersObscured } from '../ModalLayer';
 import { radius, useTheme } from '../theme';
 import { useSafeInsets } from '../useSafeInsets';
 import { useSnackbar } from './useSnackbar';
@@ -11,6 +12,9 @@ export function SnackbarHost() {
   const { tokens } = useTheme();
   const { t } = useI18n();
   const insets = useSafeInsets();
+  // Beneath the lock overlay or the privacy cover the bar is out of sight, and out of a screen
+  // reader's reach too: it is not read out, and its button cannot be activated from there.
+  const obscured = useModalLayersObscured();
   if (!message) return null;
 
   const hasAction = !!actionLabel;
@@ -22,7 +26,10 @@ export function SnackbarHost() {
 
   return (
     <View
-      accessibilityLiveRegion="polite"
+      accessibilityLiveRegion={obscured ? 'none' : 'polite'}
+      accessibilityElementsHidden={obscured}
+      importantForAccessibility={obscured ? 'no-hide-descendants' : 'auto'}
+      pointerEvents={obscured ? 'none' : 'auto'}
       style={[
         styles.bar,
         { bottom: insets.bottom + 72, backgroundColor: tokens.ink, borderColor: tokens.border },

@@ -1,1 +1,2 @@
 export { AccountLayout as default } from '@/features/account/AccountLayout';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

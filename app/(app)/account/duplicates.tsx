@@ -1,1 +1,2 @@
 export { DuplicatesScreen as default } from '@/features/account/DuplicatesScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

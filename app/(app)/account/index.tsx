@@ -1,1 +1,2 @@
 export { AccountScreen as default } from '@/features/account/AccountScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { DriveRoot as default } from '@/features/drive/driveRoutes';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

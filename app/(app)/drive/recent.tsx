@@ -1,1 +1,2 @@
 export { RecentScreen as default } from '@/features/drive/driveRoutes';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { StarredScreen as default } from '@/features/drive/driveRoutes';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

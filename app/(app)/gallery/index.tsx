@@ -1,1 +1,2 @@
 export { GalleryRoot as default } from '@/features/gallery/GalleryRoot';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { NearbyLayout as default } from '@/features/nearby/NearbyLayout';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { TrashLayout as default } from '@/features/drive/trash/TrashLayout';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

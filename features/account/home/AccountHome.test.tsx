@@ -649,7 +649,7 @@ describe('avatar upload', () => {
         routes['POST /api/auth/avatar/init'] = () =>
           ok({ uploadUrl: 'https://storage.unreachable.example/a', key: 'k' });
       },
-      'Network request failed',
+      'Tidak ada koneksi ke server. Periksa jaringan lalu coba lagi.',
       ['POST /api/auth/avatar/init'],
     ],
     [

@@ -4,6 +4,7 @@ import { authApi } from '@/core/endpoints/authApi';
 import { t } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { pickSquareLibraryImage, requestLibraryAccess } from '@/platform/imagePicker';
+import { asTransportError } from '@/core/i18n/failureMessage';
 import { putFile } from '@/platform/uploadTask';
 import { invalidateAvatar } from './useAvatarQuery';
 
@@ -23,7 +24,9 @@ export async function uploadAvatar(onStart?: () => void): Promise<'cancelled' | 
   onStart?.();
   const contentType = image.mimeType || DEFAULT_TYPE;
   const { uploadUrl, key } = await authApi.avatarInit(contentType);
-  const answer = await putFile(uploadUrl, image.uri, { contentType });
+  const answer = await putFile(uploadUrl, image.uri, { contentType }).catch((error: unknown) => {
+    throw asTransportError(error);
+  });
   if (answer.status < 200 || answer.status >= 300) {
     throw new Error(t('Unggah foto profil gagal.'));
   }

@@ -1,10 +1,15 @@
 // The drive screen's ways in, under the real drive routes against a loopback server: add sheet,
 // pickers, new-folder prompt, upload sheet and pill, keyboard shortcuts and routes out.
 import type { QueryClient } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { AppLockGate } from '@/shell/appLock/AppLockGate';
+import { useAppLock } from '@/shell/appLock/useAppLock';
 import { useQuickActionStore } from '@/shell/useQuickActionStore';
+import { BeneathModalLayers, ModalLayerHost } from '@/ui/ModalLayer';
 import type { FileRecord, FolderRecord } from '@/core/types';
 import { useSnackbar } from '@/ui/snackbar';
 import { driveServer, driveUser, fileRecord, folderRecord } from '@/test/driveFixtures';
@@ -14,13 +19,19 @@ import {
   driveQueryClient,
   signInToDrive,
 } from '@/test/driveScreenFixtures';
+import { fakeBiometrics } from '@/test/fakes/biometrics';
 import { fakeDocumentPicker } from '@/test/fakes/documentPicker';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeImagePicker } from '@/test/fakes/imagePicker';
 import { fakeKeyboard } from '@/test/fakes/keyboard';
 import type { KeyPress } from '@/platform/keyboardTypes';
 import { fail, ok, type Reply } from '@/test/loopback';
+import { pressSystemBack } from '@/test/systemBack';
 import { useUploads } from '../upload/useUploads';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 const folders: FolderRecord[] = [
   folderRecord('a', null, { name: 'Kerja' }),
@@ -60,6 +71,7 @@ beforeEach(() => {
   fakeDocumentPicker.reset();
   fakeImagePicker.reset();
   fakeKeyboard.reset();
+  fakeBiometrics.reset();
   signInToDrive();
   useQuickActionStore.setState({ action: null });
   // A busy worker: what the pickers queue stays queued for the test to read.
@@ -69,20 +81,33 @@ beforeEach(() => {
 afterEach(() => client.clear());
 const Providers = driveProviders(() => client);
 
+/** The drive under the root's own layers: the sheets' host and the lock, as the app mounts them. */
+function RootProviders({ children }: { children: ReactNode }) {
+  return (
+    <Providers>
+      <BeneathModalLayers>{children}</BeneathModalLayers>
+      <ModalLayerHost />
+      <AppLockGate />
+    </Providers>
+  );
+}
+
 const elsewhere = (name: string) =>
   function Elsewhere() {
     return <Text>{name}</Text>;
   };
 
-async function openDrive(initialUrl = '/drive') {
+async function openDrive(initialUrl = '/drive', wrapper = Providers) {
   const router = renderRouter(
     {
+      // As in the app, the root is a stack: a screen brought up lies over the drive, which stays.
+      ...(wrapper === RootProviders ? { _layout: () => <Stack /> } : {}),
       ...DRIVE_ROUTES,
       nearby: elsewhere('Kirim terdekat di sini'),
       gallery: elsewhere('Galeri di sini'),
       sync: elsewhere('Sinkron di sini'),
     },
-    { initialUrl, wrapper: Providers },
+    { initialUrl, wrapper },
   );
   await waitFor(() => expect(screen.queryByText('Memuat…')).not.toBeOnTheScreen());
   return router;
@@ -295,6 +320,96 @@ describe('keyboard shortcuts', () => {
   });
 });
 
+describe('keyboard shortcuts under the lock and in sheets', () => {
+  const chords: [string, Partial<KeyPress> & { key: string }, () => boolean][] = [
+    ['Ctrl+U', { key: 'u', ctrlKey: true }, () => fakeDocumentPicker.opened > 0],
+    ['Ctrl+C', { key: 'c', ctrlKey: true }, () => fakeImagePicker.opened('camera') > 0],
+    ['Cmd+G', { key: 'g', metaKey: true }, () => !!screen.queryByText('Galeri di sini')],
+  ];
+
+  it.each(chords)(
+    '%s does nothing while locked and acts once unlocked',
+    async (_, chord, acted) => {
+      useAppLock.setState({ enabled: true, locked: true, loaded: true });
+      await openDrive('/drive', RootProviders);
+      expect(screen.getByTestId('app-lock-overlay')).toBeTruthy();
+      // Nothing listens under the lock, so the device leaves the key to its default as well.
+      expect(await press(chord)).toBe(false);
+      await press({ key: 'n', ctrlKey: true });
+      await act(async () => fakeBiometrics.answer(true));
+      expect(screen.queryByTestId('app-lock-overlay')).toBeNull();
+      // The press made under the lock was dropped, not kept for later.
+      expect(acted()).toBe(false);
+      expect(screen.queryByPlaceholderText('Nama folder')).toBeNull();
+      expect(await press(chord)).toBe(true);
+      await waitFor(() => expect(acted()).toBe(true));
+    },
+  );
+
+  it.each(chords)(
+    '%s is left to the text field of an open prompt, and acts again once it closes',
+    async (_, chord, acted) => {
+      await openDrive('/drive', RootProviders);
+      await press({ key: 'n', ctrlKey: true });
+      expect(screen.getByPlaceholderText('Nama folder')).toBeTruthy();
+      expect(await press(chord)).toBe(false);
+      expect(await press({ key: 'n', ctrlKey: true })).toBe(false);
+      pressSystemBack();
+      await waitFor(() => expect(screen.queryByPlaceholderText('Nama folder')).toBeNull());
+      expect(acted()).toBe(false);
+      expect(await press(chord)).toBe(true);
+      await waitFor(() => expect(acted()).toBe(true));
+    },
+  );
+
+  it('leaves a press in a focused text field to the field, anywhere on the screen', async () => {
+    await openDrive();
+    expect(await press({ key: 'c', ctrlKey: true, inTextField: true })).toBe(false);
+    await press({ key: 'u', metaKey: true, inTextField: true });
+    await press({ key: 'c', ctrlKey: true });
+    await waitFor(() => expect(fakeImagePicker.opened('camera')).toBe(1));
+    expect(fakeDocumentPicker.opened).toBe(0);
+  });
+});
+
+describe('sheets and the screen in front', () => {
+  it('closes the add sheet when a chord brings up the gallery, so back leaves the gallery', async () => {
+    const router = await openDrive('/drive', RootProviders);
+    fireEvent.press(screen.getByRole('button', { name: 'Tambah' }));
+    expect(screen.getByText('Tambah ke Drive')).toBeTruthy();
+    await press({ key: 'g', ctrlKey: true });
+    expect(await screen.findByText('Galeri di sini')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.queryByText('Tambah ke Drive', { includeHiddenElements: true })).toBeNull(),
+    );
+    // The gallery is not hidden from a screen reader behind a sheet of another screen.
+    expect(screen.getByText('Galeri di sini')).toBeOnTheScreen();
+    pressSystemBack();
+    await waitFor(() => expect(router.getPathname()).toBe('/drive'));
+    expect(screen.queryByText('Tambah ke Drive', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('does not draw a sheet its screen opens while another screen is in front', async () => {
+    fakeDocumentPicker.willPick([{ name: 'x.pdf', text: 'x' }]);
+    const pick = fakeDocumentPicker.holdOpen();
+    const router = await openDrive('/drive', RootProviders);
+    await press({ key: 'u', ctrlKey: true });
+    await waitFor(() => expect(fakeDocumentPicker.opened).toBe(1));
+    await press({ key: 's', ctrlKey: true });
+    expect(await screen.findByText('Sinkron di sini')).toBeTruthy();
+    await act(async () => pick());
+    await waitFor(() => expect(queued()).toEqual([['x.pdf', null]]));
+    expect(screen.queryByText('Unggahan')).toBeNull();
+    expect(screen.getByText('Sinkron di sini')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/sync');
+    // Back in front, the drive shows the sheet it opened meanwhile.
+    pressSystemBack();
+    await waitFor(() => expect(router.getPathname()).toBe('/drive'));
+    expect(await screen.findByText('Unggahan')).toBeTruthy();
+    expect(router.getPathname()).toBe('/drive');
+  });
+});
+
 describe('home-screen shortcuts', () => {
   it('open the picker once for a request stored before the drive showed', async () => {
     useQuickActionStore.getState().setAction('upload');
@@ -309,6 +424,19 @@ describe('home-screen shortcuts', () => {
     );
     expect(fakeDocumentPicker.opened).toBe(1);
     expect(fakeImagePicker.opened('camera')).toBe(0);
+  });
+
+  it('wait under the lock, and open the picker once unlocked', async () => {
+    useQuickActionStore.getState().setAction('upload');
+    useAppLock.setState({ enabled: true, locked: true, loaded: true });
+    await openDrive('/drive', RootProviders);
+    expect(screen.getByTestId('app-lock-overlay')).toBeTruthy();
+    await act(async () => undefined);
+    expect(fakeDocumentPicker.opened).toBe(0);
+    expect(useQuickActionStore.getState().action).toBe('upload');
+    await act(async () => fakeBiometrics.answer(true));
+    await waitFor(() => expect(fakeDocumentPicker.opened).toBe(1));
+    expect(useQuickActionStore.getState().action).toBeNull();
   });
 
   it('open the camera once with two drive screens mounted', async () => {

@@ -178,7 +178,7 @@ describe('inside the development host app', () => {
       require('@/core/i18n/useLanguage').useLanguage.setState({ language: 'id' });
       const uploads: typeof useUploads = require('../upload/useUploads').useUploads;
       uploads.setState({ items: [], running: true });
-      const dialogs: typeof import('@/test/fakes/dialog') = require('@/platform/dialog');
+      const dialogs: typeof import('@/test/fakes/dialog') = require('@/test/fakes/dialog');
       try {
         await body({
           pickDocuments: require('./pickDocuments').pickDocuments,

@@ -3,6 +3,9 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
+import { useAppInUse } from '@/shell/appInUse';
+import { useTextEntryInLayers } from '@/ui/ModalLayer';
+
 import type { UploadTarget } from './enqueuePicked';
 import { pickCamera } from './pickCamera';
 import { pickDocuments } from './pickDocuments';
@@ -34,6 +37,10 @@ export interface DriveAdd {
 export function useDriveAdd({ folderId, openSearch }: DriveAddOptions): DriveAdd {
   const router = useRouter();
   const inFront = useIsFocused();
+  // Under the lock or the privacy cover no chord acts; in a sheet with a text field the chords
+  // are the field's, as they were when a sheet was a window of its own and kept the key-downs.
+  const inUse = useAppInUse();
+  const typing = useTextEntryInLayers();
   const [addSheetShown, setAddSheetShown] = useState(false);
   const [newFolderShown, setNewFolderShown] = useState(false);
   const [uploadSheetShown, setUploadSheetShown] = useState(false);
@@ -47,13 +54,16 @@ export function useDriveAdd({ folderId, openSearch }: DriveAddOptions): DriveAdd
   const camera = useCallback(() => void pickCamera(target), [target]);
 
   useShortcutHandOver({ onUpload: documents, onCamera: camera });
-  useDriveKeys((action: DriveKeyAction) => {
-    if (action === 'upload') documents();
-    else if (action === 'camera') camera();
-    else if (action === 'newFolder') setNewFolderShown(true);
-    else if (action === 'search') openSearch();
-    else router.navigate(action === 'gallery' ? '/gallery' : '/sync');
-  }, inFront);
+  useDriveKeys(
+    (action: DriveKeyAction) => {
+      if (action === 'upload') documents();
+      else if (action === 'camera') camera();
+      else if (action === 'newFolder') setNewFolderShown(true);
+      else if (action === 'search') openSearch();
+      else router.navigate(action === 'gallery' ? '/gallery' : '/sync');
+    },
+    inFront && inUse && !typing,
+  );
 
   return {
     folderId,

@@ -15,8 +15,12 @@ const ACTIONS = new Map<string, DriveKeyAction>([
   ['s', 'sync'],
 ]);
 
-/** What a press asks of the drive; null leaves the key to its default handling. */
+/**
+ * What a press asks of the drive; null leaves the key to its default handling. A press that goes
+ * to a focused text field is the field's.
+ */
 export function driveKeyAction(press: KeyPress): DriveKeyAction | null {
+  if (press.inTextField) return null;
   if (!(press.ctrlKey || press.metaKey) || press.altKey) return null;
   return ACTIONS.get(press.key.toLowerCase()) ?? null;
 }
@@ -25,8 +29,10 @@ export function driveKeyAction(press: KeyPress): DriveKeyAction | null {
 const SHORTCUTS = { letters: [...ACTIONS.keys()] };
 
 /**
- * Runs `onAction` for each shortcut pressed while `enabled` (the screen is the one in front), once
- * however long it is held, and suppresses those keys' default handling.
+ * Runs `onAction` for each shortcut pressed while `enabled` (the screen is the one in front, the
+ * app in use and no sheet with a text field open), once however long it is held, and suppresses
+ * those keys' default handling. While not enabled nothing listens, so the device leaves those
+ * keys to their default (a text field's copy and paste).
  */
 export function useDriveKeys(onAction: (action: DriveKeyAction) => void, enabled: boolean): void {
   const latest = useRef(onAction);

@@ -9,7 +9,7 @@ import type { FileRecord, OfflineFile } from '@/core/types';
 import { downloadToFile } from '@/platform/download';
 import * as fs from '@/platform/fileSystem';
 import { localFileUri } from '../localFileUri';
-import { safeName } from '../safeName';
+import { safeName } from '@/core/safeName';
 
 export interface OfflineFilesState {
   items: OfflineFile[];

@@ -4,6 +4,7 @@ import { useSession } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { useUploads } from '@/features/drive/upload/useUploads';
 import { openApp, resetApp, USER } from '@/test/appFixtures';
+import { fakeBiometrics } from '@/test/fakes/biometrics';
 import { fakeClipboard } from '@/test/fakes/clipboard';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fakeShareIntent } from '@/test/fakes/shareIntent';
@@ -22,6 +23,7 @@ beforeEach(() => {
   resetApp(server);
   fakeShareIntent.reset();
   fakeClipboard.reset();
+  fakeBiometrics.reset();
   useUploads.setState({ items: [], running: false });
   useSnackbar.getState().hide();
   fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
@@ -147,6 +149,27 @@ describe('when a share is taken', () => {
     expect(fakeClipboard.text()).toBeNull();
     act(() => useSession.setState({ status: 'signedIn', user: USER }));
     await waitFor(() => expect(fakeClipboard.text()).toBe('later'));
+    expect(fakeShareIntent.handled).toBe(1);
+  });
+
+  it('a share that arrives while the app is locked waits until it is unlocked', async () => {
+    fakeSecureStore.values.set(SECURE_KEYS.onboardingSeen, '1');
+    fakeSecureStore.values.set(SECURE_KEYS.appLockEnabled, '1');
+    const app = openApp('/gallery');
+    // The lock is up from the start and its prompt stays open.
+    await screen.findByTestId('app-lock-overlay');
+    act(() =>
+      fakeShareIntent.receive({
+        files: [{ path: 'file:///a', name: 'a', mimeType: 'text/plain', size: 1 }],
+      }),
+    );
+    await act(async () => undefined);
+    expect(fakeShareIntent.handled).toBe(0);
+    expect(queued()).toEqual([]);
+    expect(app.getPathname()).toBe('/gallery');
+    await act(async () => fakeBiometrics.answer(true));
+    expect(await screen.findByText('drive-screen')).toBeTruthy();
+    expect(queued().map((item) => item.name)).toEqual(['a']);
     expect(fakeShareIntent.handled).toBe(1);
   });
 

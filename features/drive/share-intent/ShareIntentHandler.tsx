@@ -9,6 +9,7 @@ import type { UploadSource } from '@/core/types';
 import { useUploads } from '@/features/drive/upload/useUploads';
 import { copyText } from '@/platform/clipboard';
 import { useIncomingShare, type SharedFile } from '@/platform/shareIntent';
+import { useAppInUse } from '@/shell/appInUse';
 import { useSnackbar } from '@/ui/snackbar';
 
 function sourceOf(file: SharedFile, position: number, now: number): UploadSource {
@@ -23,6 +24,8 @@ function sourceOf(file: SharedFile, position: number, now: number): UploadSource
 export function ShareIntentHandler() {
   const { share, markHandled } = useIncomingShare();
   const status = useSession((s) => s.status);
+  // Under the lock or the privacy cover a share waits, as a shortcut or a notification tap does.
+  const inUse = useAppInUse();
   const enqueue = useUploads((s) => s.enqueue);
   const show = useSnackbar((s) => s.show);
   const { t } = useI18n();
@@ -30,7 +33,7 @@ export function ShareIntentHandler() {
   const ready = !!useRootNavigationState()?.key;
 
   useEffect(() => {
-    if (!share || status !== 'signedIn' || !ready) return;
+    if (!share || status !== 'signedIn' || !inUse || !ready) return;
     if (share.files.length > 0) {
       const now = Date.now();
       enqueue(
@@ -54,7 +57,7 @@ export function ShareIntentHandler() {
       }
     }
     markHandled();
-  }, [share, status, ready, enqueue, show, t, markHandled]);
+  }, [share, status, inUse, ready, enqueue, show, t, markHandled]);
 
   return null;
 }

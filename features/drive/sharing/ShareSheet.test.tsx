@@ -323,9 +323,16 @@ describe('ShareSheet link', () => {
     act(() => useSnackbar.getState().hide());
     fakeClipboard.reset();
     fakeClipboard.refuse();
+    const shown: (string | null)[] = [];
+    const stop = useSnackbar.subscribe((state) => shown.push(state.message));
     press('Salin tautan');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(useSnackbar.getState().message).toBeNull();
+    await waitFor(() => expect(fakeClipboard.attempts()).toBe(1));
+    // A copy that succeeds afterwards is the first message: the refused one said nothing.
+    fakeClipboard.refuse(false);
+    press('Salin tautan');
+    await message('Tautan disalin.');
+    stop();
+    expect(shown.filter(Boolean)).toEqual(['Tautan disalin.']);
     expect(changes()).toEqual([]);
   });
 

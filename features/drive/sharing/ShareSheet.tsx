@@ -30,7 +30,7 @@ import {
   readDownloadLimit,
   type ExpiryChoice,
 } from './linkSettings';
-import { CollaboratorRow, SHARE_ROLE_CHOICES } from './CollaboratorRow';
+import { CollaboratorRow, SHARE_ROLE_CHOICES } from '@/ui/CollaboratorRow';
 import { publicLink } from './publicLink';
 import { ShareQrCard } from './ShareQrCard';
 import { shareKeys, useLinkStatsQuery, useSharesQuery } from './shareQueries';

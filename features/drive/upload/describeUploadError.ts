@@ -1,5 +1,6 @@
 // The words under a failed item of the upload queue.
 import { t } from '@/core/i18n';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { isDevHostApp } from './devHostApp';
 import { isFilePermissionError } from './isFilePermissionError';
 
@@ -12,5 +13,5 @@ export function describeUploadError(failure: unknown): string {
       : t('Berkas tidak bisa dibaca oleh aplikasi. Coba pilih ulang berkasnya.');
   }
   // An error without words would leave the item's card blank.
-  return (failure instanceof Error && failure.message) || t('Gagal mengunggah');
+  return failureMessage(failure, t('Gagal mengunggah'));
 }

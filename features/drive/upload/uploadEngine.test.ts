@@ -39,6 +39,8 @@ jest.mock('@/platform/fileSystem', () => {
 
 const RECORD_FILE = 'file:///document/zodire-uploads.json';
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+// A lost connection as the upload sheet and every snackbar show it.
+const NO_CONNECTION = 'No connection to the server. Check your network and try again.';
 
 let server: UploadServer;
 
@@ -95,7 +97,7 @@ async function stoppedUpload(length: number, stopAt: number) {
   server.override = (e) => (e.kind === 'put' && e.partNumber === stopAt ? 'drop' : undefined);
   await expect(
     uploadDriveFile(source(file.uri, { size: length }), { folderId: 'f1' }),
-  ).rejects.toThrow('Network request failed');
+  ).rejects.toThrow(NO_CONNECTION);
   server.override = () => undefined;
   const [record] = await listPendingUploads();
   server.events.length = 0;
@@ -292,7 +294,7 @@ describe('multipart upload', () => {
 
   it.each<[string, 'drop' | { status: number }, string]>([
     ['a server error', { status: 500 }, 'refused 500'],
-    ['no answer', 'drop', 'Network request failed'],
+    ['no answer', 'drop', NO_CONNECTION],
   ])('keeps the record when a resume fails with %s', async (_, answer, message) => {
     const { record } = await stoppedUpload(150, 7);
     server.override = (e) => (e.kind === 'part-urls' ? answer : undefined);
@@ -339,7 +341,7 @@ describe('multipart upload', () => {
     server.override = (e) => (e.kind === 'put' && e.partNumber === 2 ? 'drop' : undefined);
     server.events.length = 0;
     await expect(uploadDriveFile(source(file.uri), { folderId: null })).rejects.toThrow(
-      'Network request failed',
+      NO_CONNECTION,
     );
     expect(eventsOf('put').filter((e) => e.partNumber === 2)).toHaveLength(6);
     expect(tempParts()).toEqual([]);

@@ -5,6 +5,7 @@ import { ApiError } from '@/core/ApiError';
 import { MAX_CHECKSUM_BYTES, PART_UPLOAD_CONCURRENCY, PART_URL_BATCH } from '@/core/config';
 import { uploadApi, type UploadInitResult } from '@/core/endpoints/uploadApi';
 import { t } from '@/core/i18n';
+import { asTransportError } from '@/core/i18n/failureMessage';
 import type {
   PendingUpload,
   UploadOptions,
@@ -144,6 +145,13 @@ async function save(
   await savePendingUpload(record, { generation: upload.generation }).catch(() => undefined);
 }
 
+/** A PUT through the native upload task; a transfer that got no answer fails in the system's words. */
+function sendFile(...args: Parameters<typeof putFile>): Promise<PutFileAnswer> {
+  return putFile(...args).catch((error: unknown) => {
+    throw asTransportError(error);
+  });
+}
+
 function etagOf(answer: PutFileAnswer): string {
   if (!isSuccess(answer.status)) throw new UploadHttpError(answer.status);
   return headerValue(answer.headers, 'etag') ?? '';
@@ -218,12 +226,12 @@ async function putBlob(upload: Upload, url: string, copy: string): Promise<strin
   const { signal, mimeType } = upload;
   ensureSession(upload);
   try {
-    return etagOf(await putFile(url, copy, { contentType: mimeType, signal }));
+    return etagOf(await sendFile(url, copy, { contentType: mimeType, signal }));
   } catch (error) {
     if (error instanceof UploadHttpError || signal?.aborted) throw error;
   }
   ensureSession(upload);
-  return etagOf(await putFile(url, copy, { contentType: mimeType, signal }));
+  return etagOf(await sendFile(url, copy, { contentType: mimeType, signal }));
 }
 
 /** Stops an upload whose file changed since it began (or, resumed, since its record). */
@@ -335,7 +343,7 @@ async function uploadMultipart(
 
 async function uploadSingle(upload: Upload, init: UploadInitResult): Promise<UploadResult> {
   ensureSession(upload);
-  const answer = await putFile(init.uploadUrl, upload.uri, {
+  const answer = await sendFile(init.uploadUrl, upload.uri, {
     contentType: upload.mimeType,
     signal: upload.signal,
     onProgress: (sent, total) => upload.report(total > 0 ? Math.min(1, sent / total) : 0),

@@ -128,9 +128,12 @@ describe('VersionsSheet list', () => {
   });
 
   it('asks nothing while hidden', async () => {
-    render(sheet(report, jest.fn(), false));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(0);
+    const view = render(sheet(report, jest.fn(), false));
+    // Shown later for another file: its list is the first and only thing asked.
+    versions.f2 = [{ id: 'v9', created_at: '2024-07-01T00:00:00.000Z', size_bytes: 9 }];
+    view.rerender(sheet(fileRecord('f2', { name: 'catatan.txt' })));
+    await screen.findByTestId('version-v9');
+    expect(asked()).toEqual(['GET /api/files/f2/versions']);
   });
 });
 

@@ -1,1 +1,2 @@
 export { DriveFolder as default } from '@/features/drive/driveRoutes';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -1,1 +1,2 @@
 export { GalleryImage as default } from '@/features/gallery/GalleryImage';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -26,8 +26,8 @@ class HardwareKeysModule : Module() {
     }
   }
 
-  internal fun emit(event: KeyEvent) {
-    sendEvent("onKeyDown", describe(event))
+  internal fun emit(event: KeyEvent, inTextField: Boolean) {
+    sendEvent("onKeyDown", describe(event) + ("inTextField" to inTextField))
   }
 
   companion object {
@@ -43,9 +43,11 @@ class HardwareKeysModule : Module() {
      * True when the app handles the press itself, so that the key's default (a menu shortcut, a
      * system action, the focused view's own use of the chord) does not run as well. The letter is
      * the one JavaScript reads from the event: the typed character, or the physical letter key
-     * when the chord types none.
+     * when the chord types none. A press that goes to a focused text field is the field's (copy,
+     * paste, select all): it is never taken, whatever the app has named.
      */
-    internal fun takes(event: KeyEvent): Boolean {
+    internal fun takes(event: KeyEvent, inTextField: Boolean): Boolean {
+      if (inTextField) return false
       if (!(event.isCtrlPressed || event.isMetaPressed) || event.isAltPressed) return false
       val letters = shortcutLetters
       if (letters.isEmpty()) return false

@@ -2,8 +2,10 @@
 // the default handling of the presses the app takes.
 package expo.modules.hardwarekeys
 
+import android.app.Activity
 import android.content.Context
 import android.view.KeyEvent
+import android.widget.EditText
 import expo.modules.core.interfaces.Package
 import expo.modules.core.interfaces.ReactActivityHandler
 
@@ -18,9 +20,12 @@ class HardwareKeysPackage : Package {
           // Only real keyboards: the volume and back keys and the on-screen keyboard are the system's.
           if (event == null || event.device?.isVirtual != false || event.isSystem) return false
           val module = HardwareKeysModule.current.get() ?: return false
-          module.emit(event)
+          // The activity hears a key only after the focused view left it unhandled; a text field
+          // leaves its Ctrl chords to the shortcut pass that follows, so they must go on to it.
+          val inTextField = (activityContext as? Activity)?.currentFocus is EditText
+          module.emit(event, inTextField)
           // A key the app handles goes no further; any other goes on to the system and the views.
-          if (!HardwareKeysModule.takes(event)) return false
+          if (!HardwareKeysModule.takes(event, inTextField)) return false
           taken.add(keyCode)
           return true
         }
