@@ -1,26 +1,16 @@
 // The account's activity log in the server's order, read page by page as the user scrolls.
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { authApi, type AuditEntry } from '@/core/endpoints/authApi';
+import type { AuditEntry } from '@/core/endpoints/authApi';
 import { useI18n } from '@/core/i18n';
-import type { ItemPage } from '@/core/types';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { LoadingState } from '@/ui/LoadingState';
 import { useTheme } from '@/ui/theme';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { ActivityRow } from './activity/ActivityRow';
-
-export const ACTIVITY_KEY = ['audit'] as const;
-export const ACTIVITY_PAGE_SIZE = 50;
-
-/** The offset of the next page: everything loaded so far, or none once the server says so. */
-function nextOffset(last: ItemPage<AuditEntry>, pages: ItemPage<AuditEntry>[]): number | undefined {
-  if (!last.hasMore) return undefined;
-  return pages.reduce((count, page) => count + page.items.length, 0);
-}
+import { useActivityQuery } from './activity/activityQueries';
 
 const entryKey = (entry: AuditEntry) => entry.id;
 const renderEntry = ({ item }: { item: AuditEntry }) => <ActivityRow entry={item} />;
@@ -28,12 +18,7 @@ const renderEntry = ({ item }: { item: AuditEntry }) => <ActivityRow entry={item
 export function ActivityScreen() {
   const { t } = useI18n();
   const { tokens } = useTheme();
-  const audit = useInfiniteQuery({
-    queryKey: ACTIVITY_KEY,
-    queryFn: ({ pageParam }) => authApi.audit(ACTIVITY_PAGE_SIZE, pageParam),
-    initialPageParam: 0,
-    getNextPageParam: nextOffset,
-  });
+  const audit = useActivityQuery();
   const entries = useMemo(
     () => audit.data?.pages.flatMap((page) => page.items) ?? [],
     [audit.data],

@@ -1,15 +1,11 @@
 // Groups of duplicate drive files: the first of each is kept, the rest go to the trash.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { filesApi, type DuplicateGroup } from '@/core/endpoints/filesApi';
+import type { DuplicateGroup } from '@/core/endpoints/filesApi';
 import { formatBytes } from '@/core/format';
 import { useI18n } from '@/core/i18n';
-import { queryClient } from '@/core/queryClient';
-import { useSession } from '@/core/session/useSession';
-import { trashKeys } from '@/features/drive/trash/trashQueries';
 import { showDialog } from '@/platform/dialog';
 import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
@@ -19,13 +15,15 @@ import { LoadingState } from '@/ui/LoadingState';
 import { useSnackbar } from '@/ui/snackbar';
 import { useTheme } from '@/ui/theme';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { useDeleteDuplicates, useDuplicatesQuery } from './duplicateQueries';
 import { cardStyle } from './home/cardStyle';
 
 export function DuplicatesScreen() {
   const { t } = useI18n();
   const { tokens } = useTheme();
   const show = useSnackbar((state) => state.show);
-  const duplicates = useQuery({ queryKey: ['duplicates'], queryFn: () => filesApi.duplicates() });
+  const duplicates = useDuplicatesQuery();
+  const deleteDuplicates = useDeleteDuplicates();
   const [deleting, setDeleting] = useState<string | null>(null);
 
   // Groups whose deletion runs: a second confirmation would delete the same files again.
@@ -36,16 +34,9 @@ export function DuplicatesScreen() {
     deletingNow.current.add(group.key);
     setDeleting(group.key);
     try {
-      const results = await Promise.allSettled(
-        group.items.slice(1).map((file) => filesApi.remove(file.id)),
-      );
+      const results = await deleteDuplicates(group.items.slice(1));
       const failed = results.filter((result) => result.status === 'rejected').length;
       const deleted = results.length - failed;
-      await queryClient.invalidateQueries({ queryKey: ['duplicates'] });
-      await queryClient.invalidateQueries({ queryKey: ['files'] });
-      // The files went to the trash, whose cached lists would not show them yet.
-      await queryClient.invalidateQueries({ queryKey: trashKeys.all() });
-      await useSession.getState().refreshUser();
       show(
         failed > 0
           ? t('{count} duplikat dihapus · {failed} gagal.', { count: deleted, failed })

@@ -1,9 +1,8 @@
 // Inviting friends for extra storage: the referral code and link, the bonus so far, who joined.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { referralApi, type ReferralSummary } from '@/core/endpoints/referralApi';
+import type { ReferralSummary } from '@/core/endpoints/referralApi';
 import { formatBytes, formatDate } from '@/core/format';
 import { useI18n } from '@/core/i18n';
 import { copyText } from '@/platform/clipboard';
@@ -16,8 +15,7 @@ import { useSnackbar } from '@/ui/snackbar';
 import { fonts, radius, useTheme } from '@/ui/theme';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { cardStyle } from './home/cardStyle';
-
-export const REFERRAL_KEY = ['referral'] as const;
+import { useReferralQuery } from './referralQueries';
 
 /** Copies, then confirms once the text is on the clipboard; a refused write says nothing. */
 async function copyAndConfirm(text: string, confirmation: string) {
@@ -32,7 +30,7 @@ async function copyAndConfirm(text: string, confirmation: string) {
 export function ReferralScreen() {
   const { t } = useI18n();
   const { tokens } = useTheme();
-  const referral = useQuery({ queryKey: REFERRAL_KEY, queryFn: referralApi.me });
+  const referral = useReferralQuery();
   const { refetch } = referral;
 
   // Only a fetch that is really running is loading; one waiting for the network has no record.

@@ -1,14 +1,12 @@
 // Upload-request links: anyone with a link uploads into one of the user's folders.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SITE_URL } from '@/core/config';
-import { requestsApi, type UploadRequest } from '@/core/endpoints/requestsApi';
+import type { UploadRequest } from '@/core/endpoints/requestsApi';
 import { formatBytes, formatDate } from '@/core/format';
 import { useI18n } from '@/core/i18n';
-import { queryClient } from '@/core/queryClient';
 import { useAllFolders } from '@/features/drive/driveQueries';
 import { copyText } from '@/platform/clipboard';
 import { showDialog } from '@/platform/dialog';
@@ -26,8 +24,7 @@ import { useTheme } from '@/ui/theme';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { cardStyle } from './home/cardStyle';
 import { EXPIRY_OPTIONS, requestInput, type ExpiryKey } from './requests/requestInput';
-
-const REQUESTS_KEY = ['requests'] as const;
+import { useCreateRequest, useRemoveRequest, useRequestsQuery } from './requests/requestQueries';
 
 const INITIAL_FORM = {
   folderId: null as string | null,
@@ -45,7 +42,9 @@ export function RequestsScreen() {
   const { t } = useI18n();
   const { tokens } = useTheme();
   const show = useSnackbar((state) => state.show);
-  const requests = useQuery({ queryKey: REQUESTS_KEY, queryFn: () => requestsApi.list() });
+  const requests = useRequestsQuery();
+  const createRequest = useCreateRequest();
+  const removeRequest = useRemoveRequest();
   const folders = useAllFolders();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -65,8 +64,7 @@ export function RequestsScreen() {
     creatingNow.current = true;
     setCreating(true);
     try {
-      await requestsApi.create(requestInput({ ...form, folderId: form.folderId }));
-      await queryClient.invalidateQueries({ queryKey: REQUESTS_KEY });
+      await createRequest(requestInput({ ...form, folderId: form.folderId }));
       setSheetOpen(false);
       setForm(INITIAL_FORM);
       show(t('Tautan minta unggahan dibuat.'));
@@ -92,8 +90,7 @@ export function RequestsScreen() {
     if (revoking.current.has(request.id)) return;
     revoking.current.add(request.id);
     try {
-      await requestsApi.remove(request.id);
-      await queryClient.invalidateQueries({ queryKey: REQUESTS_KEY });
+      await removeRequest(request.id);
       show(t('Tautan dicabut.'));
     } catch (error) {
       show(failureMessage(error, t('Gagal mencabut tautan.')));

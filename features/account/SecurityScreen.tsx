@@ -1,13 +1,12 @@
 // Two-step sign-in on the server and the app's biometric lock. The secret and the recovery codes
 // live only in this screen's memory while it is open.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { authApi, type TotpSetup } from '@/core/endpoints/authApi';
+import type { TotpSetup } from '@/core/endpoints/authApi';
 import { useI18n } from '@/core/i18n';
-import { useSession } from '@/core/session/useSession';
+import { failureMessage } from '@/core/i18n/failureMessage';
 import { copyText } from '@/platform/clipboard';
 import { showDialog } from '@/platform/dialog';
 import { openAddress } from '@/platform/linkOpener';
@@ -17,19 +16,23 @@ import { LoadingState } from '@/ui/LoadingState';
 import { TextField } from '@/ui/TextField';
 import { useSnackbar } from '@/ui/snackbar';
 import { fonts, radius, useTheme } from '@/ui/theme';
-import { failureMessage } from '@/core/i18n/failureMessage';
+import {
+  useDisableTotp,
+  useEnableTotp,
+  useStartTotpSetup,
+  useTotpStatusQuery,
+} from './totpQueries';
 
-export const TOTP_KEY = ['totp'] as const;
 const CODE_MIN_LENGTH = 6;
 const CODE_MAX_LENGTH = 8;
-
-const messageOf = failureMessage;
 
 export function SecurityScreen() {
   const { t } = useI18n();
   const { tokens } = useTheme();
-  const client = useQueryClient();
-  const status = useQuery({ queryKey: TOTP_KEY, queryFn: () => authApi.totpStatus() });
+  const status = useTotpStatusQuery();
+  const startSetup = useStartTotpSetup();
+  const enableTotp = useEnableTotp();
+  const disableTotp = useDisableTotp();
   const lockEnabled = useAppLock((state) => state.enabled);
 
   const [pendingSetup, setPendingSetup] = useState<TotpSetup | null>(null);
@@ -60,20 +63,15 @@ export function SecurityScreen() {
   const on = status.data?.enabled === true;
   const snackbar = (message: string) => useSnackbar.getState().show(message);
 
-  const refreshStatus = async () => {
-    await client.invalidateQueries({ queryKey: TOTP_KEY });
-    await useSession.getState().refreshUser();
-  };
-
   const start = async () => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     setError(null);
     try {
-      setPendingSetup(await authApi.totpSetup());
+      setPendingSetup(await startSetup());
     } catch (failure) {
-      setError(messageOf(failure, t('Gagal memulai penyiapan 2FA.')));
+      setError(failureMessage(failure, t('Gagal memulai penyiapan 2FA.')));
     } finally {
       running.current = false;
       setBusy(false);
@@ -86,14 +84,14 @@ export function SecurityScreen() {
     setBusy(true);
     setError(null);
     try {
-      const answer = await authApi.totpEnable(code.trim());
-      setRecoveryCodes(answer?.recoveryCodes ?? []);
-      setPendingSetup(null);
-      setCode('');
-      await refreshStatus();
+      await enableTotp(code.trim(), (codes) => {
+        setRecoveryCodes(codes);
+        setPendingSetup(null);
+        setCode('');
+      });
       snackbar(t('2FA diaktifkan.'));
     } catch (failure) {
-      setError(messageOf(failure, t('Gagal mengaktifkan 2FA.')));
+      setError(failureMessage(failure, t('Gagal mengaktifkan 2FA.')));
     } finally {
       running.current = false;
       setBusy(false);
@@ -106,13 +104,13 @@ export function SecurityScreen() {
     setBusy(true);
     setError(null);
     try {
-      await authApi.totpDisable(password);
-      setPassword('');
-      setRecoveryCodes(null);
-      await refreshStatus();
+      await disableTotp(password, () => {
+        setPassword('');
+        setRecoveryCodes(null);
+      });
       snackbar(t('2FA dimatikan.'));
     } catch (failure) {
-      setError(messageOf(failure, t('Gagal mematikan 2FA.')));
+      setError(failureMessage(failure, t('Gagal mematikan 2FA.')));
     } finally {
       running.current = false;
       setBusy(false);
@@ -181,7 +179,9 @@ export function SecurityScreen() {
           </Text>
           {error ? <Text style={errorLine}>{error}</Text> : null}
           {status.isError ? (
-            <Text style={errorLine}>{messageOf(status.error, t('Gagal memuat status 2FA.'))}</Text>
+            <Text style={errorLine}>
+              {failureMessage(status.error, t('Gagal memuat status 2FA.'))}
+            </Text>
           ) : null}
           {!on && !pendingSetup ? (
             <Button

@@ -1,11 +1,10 @@
 // The account's signed-in devices: this one marked, every other one revocable alone or all at once.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { authApi, type DeviceSession } from '@/core/endpoints/authApi';
+import type { DeviceSession } from '@/core/endpoints/authApi';
 import { formatDateTime } from '@/core/format';
 import { useI18n } from '@/core/i18n';
 import { showDialog } from '@/platform/dialog';
@@ -18,17 +17,21 @@ import { useSnackbar } from '@/ui/snackbar';
 import { radius, useTheme } from '@/ui/theme';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { Badge } from './home/Badge';
-
-export const SESSIONS_KEY = ['sessions'] as const;
+import {
+  useRevokeOtherSessions,
+  useRevokeSession,
+  useSessionsQuery,
+} from './sessions/sessionQueries';
 
 const sessionKey = (session: DeviceSession) => session.id;
 
 export function SessionsScreen() {
   const { t } = useI18n();
   const { tokens } = useTheme();
-  const client = useQueryClient();
   const showMessage = useSnackbar((state) => state.show);
-  const sessions = useQuery({ queryKey: SESSIONS_KEY, queryFn: authApi.sessions });
+  const sessions = useSessionsQuery();
+  const revokeSession = useRevokeSession();
+  const revokeOtherSessions = useRevokeOtherSessions();
   const items = sessions.data ?? [];
   // A failed refetch replaces the list with the error view, so its old rows offer nothing either.
   const canRevokeOthers = !sessions.isError && items.length > 1;
@@ -36,22 +39,20 @@ export function SessionsScreen() {
   // Revocations under way ("others" or a session id): two quick confirmations send one call.
   const revoking = useRef(new Set<string>());
 
-  /** The call, then the reloaded list, and only then the message, so the list already shows it. */
+  /** The call and the reloaded list, and only then the message, so the list already shows it. */
   const runRevoke = useCallback(
     async (key: string, revoke: () => Promise<string>) => {
       if (revoking.current.has(key)) return;
       revoking.current.add(key);
       try {
-        const done = await revoke();
-        await client.invalidateQueries({ queryKey: SESSIONS_KEY });
-        showMessage(done);
+        showMessage(await revoke());
       } catch (failure) {
         showMessage(failureMessage(failure, t('Gagal mencabut sesi.')));
       } finally {
         revoking.current.delete(key);
       }
     },
-    [client, showMessage, t],
+    [showMessage, t],
   );
 
   const askRevoke = useCallback(
@@ -63,12 +64,12 @@ export function SessionsScreen() {
           style: 'destructive',
           onPress: () =>
             void runRevoke(session.id, async () => {
-              await authApi.revokeSession(session.id);
+              await revokeSession(session.id);
               return t('Sesi dicabut.');
             }),
         },
       ]),
-    [runRevoke, t],
+    [revokeSession, runRevoke, t],
   );
 
   const askRevokeOthers = () =>
@@ -82,8 +83,8 @@ export function SessionsScreen() {
           style: 'destructive',
           onPress: () =>
             void runRevoke('others', async () => {
-              const answer = await authApi.revokeOtherSessions();
-              return t('{count} sesi lain dicabut.', { count: answer?.removed ?? 0 });
+              const count = await revokeOtherSessions();
+              return t('{count} sesi lain dicabut.', { count });
             }),
         },
       ],

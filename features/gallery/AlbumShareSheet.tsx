@@ -1,16 +1,10 @@
 // Who else may use an album: collaborators added by e-mail with a role, and invite links shown as
 // QR codes through which anyone who scans one joins with the invite's role.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  galleryApi,
-  type AlbumInviteRecord,
-  type AlbumRole,
-  type AlbumShareRecord,
-} from '@/core/endpoints/galleryApi';
+import type { AlbumRole } from '@/core/endpoints/galleryApi';
 import { useI18n, type TFunction } from '@/core/i18n';
 import type { GalleryAlbumRecord } from '@/core/types';
 import { CollaboratorRow, SHARE_ROLE_CHOICES } from '@/ui/CollaboratorRow';
@@ -23,17 +17,20 @@ import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
 import { useSnackbar } from '@/ui/snackbar';
 import { radius, useTheme } from '@/ui/theme';
+import {
+  useAddAlbumShare,
+  useAlbumInvitesQuery,
+  useAlbumSharesQuery,
+  useCreateAlbumInvite,
+  useRemoveAlbumShare,
+  useRevokeAlbumInvite,
+} from './albumShareQueries';
 
 export interface AlbumShareSheetProps {
   visible: boolean;
   album: GalleryAlbumRecord | null;
   onClose: () => void;
 }
-
-export const albumShareKeys = {
-  shares: (albumId: string) => ['album-shares', albumId] as const,
-  invites: (albumId: string) => ['album-invites', albumId] as const,
-};
 
 const inviteRole = (role: string, t: TFunction) => (role === 'editor' ? t('editor') : t('viewer'));
 
@@ -45,7 +42,6 @@ interface ShownInvite {
 export function AlbumShareSheet({ visible, album, onClose }: AlbumShareSheetProps) {
   const { t } = useI18n();
   const { tokens } = useTheme();
-  const client = useQueryClient();
   const showMessage = useSnackbar((state) => state.show);
 
   const [email, setEmail] = useState('');
@@ -67,17 +63,12 @@ export function AlbumShareSheet({ visible, album, onClose }: AlbumShareSheetProp
   }
 
   const albumId = album?.id;
-  const enabled = visible && !!albumId;
-  const shares = useQuery({
-    queryKey: albumShareKeys.shares(albumId ?? ''),
-    queryFn: (): Promise<AlbumShareRecord[]> => galleryApi.albumShares(albumId as string),
-    enabled,
-  });
-  const invites = useQuery({
-    queryKey: albumShareKeys.invites(albumId ?? ''),
-    queryFn: (): Promise<AlbumInviteRecord[]> => galleryApi.albumInvites(albumId as string),
-    enabled,
-  });
+  const shares = useAlbumSharesQuery(albumId, visible);
+  const invites = useAlbumInvitesQuery(albumId, visible);
+  const addAlbumShare = useAddAlbumShare();
+  const removeAlbumShare = useRemoveAlbumShare();
+  const createAlbumInvite = useCreateAlbumInvite();
+  const revokeAlbumInvite = useRevokeAlbumInvite();
 
   const runBusy = async (work: () => Promise<void>) => {
     if (busyNow.current) return;
@@ -96,9 +87,7 @@ export function AlbumShareSheet({ visible, album, onClose }: AlbumShareSheetProp
     if (!albumId || !address) return;
     void runBusy(async () => {
       try {
-        await galleryApi.addAlbumShare(albumId, address, role);
-        setEmail('');
-        await client.invalidateQueries({ queryKey: albumShareKeys.shares(albumId) });
+        await addAlbumShare(albumId, address, role, () => setEmail(''));
         showMessage(t('Akses album diberikan.'));
       } catch (failure) {
         showMessage(failureMessage(failure, t('Gagal membagikan album.')));
@@ -109,8 +98,7 @@ export function AlbumShareSheet({ visible, album, onClose }: AlbumShareSheetProp
   const removeShare = async (shareId: string) => {
     if (!albumId) return;
     try {
-      await galleryApi.removeAlbumShare(albumId, shareId);
-      await client.invalidateQueries({ queryKey: albumShareKeys.shares(albumId) });
+      await removeAlbumShare(albumId, shareId);
     } catch (failure) {
       showMessage(failureMessage(failure, t('Gagal mencabut akses.')));
     }
@@ -120,9 +108,9 @@ export function AlbumShareSheet({ visible, album, onClose }: AlbumShareSheetProp
     if (!albumId) return;
     void runBusy(async () => {
       try {
-        const created = await galleryApi.createAlbumInvite(albumId, role);
-        setShown({ id: created.id, link: created.link });
-        await client.invalidateQueries({ queryKey: albumShareKeys.invites(albumId) });
+        await createAlbumInvite(albumId, role, (created) =>
+          setShown({ id: created.id, link: created.link }),
+        );
       } catch (failure) {
         showMessage(failureMessage(failure, t('Gagal membuat undangan album.')));
       }
@@ -139,9 +127,9 @@ export function AlbumShareSheet({ visible, album, onClose }: AlbumShareSheetProp
   const revokeInvite = async (inviteId: string) => {
     if (!albumId) return;
     try {
-      await galleryApi.revokeAlbumInvite(albumId, inviteId);
-      setShown((current) => (current?.id === inviteId ? null : current));
-      await client.invalidateQueries({ queryKey: albumShareKeys.invites(albumId) });
+      await revokeAlbumInvite(albumId, inviteId, () =>
+        setShown((current) => (current?.id === inviteId ? null : current)),
+      );
     } catch (failure) {
       showMessage(failureMessage(failure, t('Gagal mencabut undangan.')));
     }

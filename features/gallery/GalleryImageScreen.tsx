@@ -1,16 +1,13 @@
 // One gallery image, large, with its details: rename it, move it to another album or out of every
 // album, and delete it; offline, each change waits in the drive's offline queue.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { galleryApi } from '@/core/endpoints/galleryApi';
 import { formatBytes, formatDate } from '@/core/format';
 import { useI18n } from '@/core/i18n';
 import type { GalleryImageRecord } from '@/core/types';
-import { useSession } from '@/core/session/useSession';
 import { useNetworkStatus } from '@/core/useNetworkStatus';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { showDialog } from '@/platform/dialog';
@@ -23,18 +20,15 @@ import { PromptSheet } from '@/ui/PromptSheet';
 import { useSnackbar } from '@/ui/snackbar';
 import { radius, useTheme } from '@/ui/theme';
 import { AlbumPickerSheet } from './AlbumPickerSheet';
-import { galleryKeys, useAlbumsQuery } from './galleryQueries';
+import {
+  useDeleteGalleryImage,
+  useGalleryImageQuery,
+  useUpdateGalleryImage,
+} from './galleryImageQueries';
+import { useAlbumsQuery } from './galleryQueries';
 
 function firstValue(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
-export function useGalleryImageQuery(imageId: string) {
-  return useQuery({
-    queryKey: galleryKeys.image(imageId),
-    queryFn: (): Promise<GalleryImageRecord> => galleryApi.image(imageId),
-    enabled: imageId !== '',
-  });
 }
 
 /** The size, the dimensions when both are known, and the date, joined by " · ". */
@@ -49,24 +43,22 @@ export function GalleryImageScreen() {
   const imageId = firstValue(useLocalSearchParams<{ imageId: string | string[] }>().imageId);
   const { t } = useI18n();
   const { tokens } = useTheme();
-  const client = useQueryClient();
   const showMessage = useSnackbar((state) => state.show);
   const enqueue = useOfflineActions((state) => state.enqueue);
   const { online } = useNetworkStatus();
-  const refreshUser = useSession((state) => state.refreshUser);
   const query = useGalleryImageQuery(imageId);
+  const updateImage = useUpdateGalleryImage();
+  const deleteImage = useDeleteGalleryImage();
   const albums = useAlbumsQuery();
   const [renaming, setRenaming] = useState(false);
   const [moving, setMoving] = useState(false);
 
   const image = query.data;
-  const refresh = () => client.invalidateQueries({ queryKey: galleryKeys.all() });
 
   const rename = async (name: string) => {
     if (!image) return;
     if (online) {
-      await galleryApi.updateImage(image.id, { name });
-      await refresh();
+      await updateImage(image.id, { name });
       showMessage(t('Nama gambar diperbarui.'));
     } else {
       await enqueue({ kind: 'gallery-rename', imageId: image.id, name });
@@ -78,8 +70,7 @@ export function GalleryImageScreen() {
     if (!image) return;
     try {
       if (online) {
-        await galleryApi.updateImage(image.id, { albumId });
-        await refresh();
+        await updateImage(image.id, { albumId });
         showMessage(t('Gambar dipindahkan.'));
       } else {
         await enqueue({ kind: 'gallery-move', imageId: image.id, albumId });
@@ -100,10 +91,7 @@ export function GalleryImageScreen() {
       return;
     }
     try {
-      await galleryApi.deleteImage(target.id);
-      await refresh();
-      // The user record holds the image count that the gallery's quota meter shows.
-      await refreshUser();
+      await deleteImage(target.id);
       showMessage(t('Gambar dihapus.'));
       if (router.canGoBack()) router.back();
     } catch (failure) {

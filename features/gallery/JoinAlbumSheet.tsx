@@ -3,13 +3,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { galleryApi } from '@/core/endpoints/galleryApi';
 import { useI18n } from '@/core/i18n';
 import { BarcodeScannerView, useCameraPermission } from '@/platform/barcodeScanner';
 import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { radius, useTheme } from '@/ui/theme';
+import { useJoinAlbum } from './albumShareQueries';
 
 export interface JoinAlbumSheetProps {
   visible: boolean;
@@ -32,6 +32,7 @@ export function JoinAlbumSheet({ visible, onClose, onJoined }: JoinAlbumSheetPro
   const { t } = useI18n();
   const { tokens } = useTheme();
   const camera = useCameraPermission();
+  const joinAlbum = useJoinAlbum();
   const [joining, setJoining] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Set before the first wait, so that two reports of one code start a single attempt.
@@ -64,7 +65,7 @@ export function JoinAlbumSheet({ visible, onClose, onJoined }: JoinAlbumSheetPro
     try {
       const token = inviteTokenOf(scanned);
       if (token === '') throw new Error(t('QR undangan album tidak valid.'));
-      const album = await galleryApi.joinAlbum(token);
+      const album = await joinAlbum(token);
       // The album opens even when the sheet was closed meanwhile.
       onJoined(album.id);
       onClose();

@@ -3,7 +3,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { filesApi, type FileUpdate } from '@/core/endpoints/filesApi';
 import { useI18n } from '@/core/i18n';
 import type { FileRecord } from '@/core/types';
 import { copyText } from '@/platform/clipboard';
@@ -13,6 +12,7 @@ import { Sheet } from '@/ui/Sheet';
 import { useSnackbar } from '@/ui/snackbar';
 import { radius, useTheme } from '@/ui/theme';
 import { publicLink } from './publicLink';
+import { useSetPublicLinks } from './shareQueries';
 
 export interface BulkShareSheetProps {
   visible: boolean;
@@ -21,15 +21,11 @@ export interface BulkShareSheetProps {
   onDone: () => void | Promise<void>;
 }
 
-// Switching on makes each link permanent and drops its password; switching off sends the switch
-// alone, so a stored expiry and password stay for the next time the link goes on.
-const LINK_ON: FileUpdate = { isPublic: true, publicExpiresAt: null, publicPassword: null };
-const LINK_OFF: FileUpdate = { isPublic: false };
-
 export function BulkShareSheet({ visible, files, onClose, onDone }: BulkShareSheetProps) {
   const { t } = useI18n();
   const { tokens } = useTheme();
   const showMessage = useSnackbar((state) => state.show);
+  const setPublicLinks = useSetPublicLinks();
   const [busy, setBusy] = useState(false);
   // Two presses within one frame both still see `busy` false; only the first one runs.
   const running = useRef(false);
@@ -39,9 +35,7 @@ export function BulkShareSheet({ visible, files, onClose, onDone }: BulkShareShe
     running.current = true;
     setBusy(true);
     try {
-      const outcomes = await Promise.allSettled(
-        files.map((file) => filesApi.update(file.id, on ? LINK_ON : LINK_OFF)),
-      );
+      const outcomes = await setPublicLinks(files, on);
       const succeeded = files.filter((_, index) => outcomes[index].status === 'fulfilled');
       const failed = files.length - succeeded.length;
       if (on && succeeded.length > 0) {

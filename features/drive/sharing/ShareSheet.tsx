@@ -1,16 +1,10 @@
 // The sharing settings of one drive file: its public link with expiry, password, download limit,
 // statistics and QR code, and its shares with other accounts.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import {
-  filesApi,
-  type FileShare,
-  type FileUpdate,
-  type LinkStats,
-} from '@/core/endpoints/filesApi';
+import type { FileShare, FileUpdate, LinkStats } from '@/core/endpoints/filesApi';
 import { formatDateTime } from '@/core/format';
 import { useI18n, type TFunction } from '@/core/i18n';
 import type { FileRecord } from '@/core/types';
@@ -33,7 +27,13 @@ import {
 import { CollaboratorRow, SHARE_ROLE_CHOICES } from '@/ui/CollaboratorRow';
 import { publicLink } from './publicLink';
 import { ShareQrCard } from './ShareQrCard';
-import { shareKeys, useLinkStatsQuery, useSharesQuery } from './shareQueries';
+import {
+  useAddShare,
+  useLinkStatsQuery,
+  useRemoveShare,
+  useSaveLink,
+  useSharesQuery,
+} from './shareQueries';
 
 export interface ShareSheetProps {
   visible: boolean;
@@ -71,7 +71,6 @@ function freshState(file: FileRecord | null): WorkingState {
 export function ShareSheet({ visible, file, onClose, onSaved }: ShareSheetProps) {
   const { t } = useI18n();
   const { tokens } = useTheme();
-  const client = useQueryClient();
   const showMessage = useSnackbar((state) => state.show);
 
   const [form, setForm] = useState(() => freshState(file));
@@ -95,6 +94,9 @@ export function ShareSheet({ visible, file, onClose, onSaved }: ShareSheetProps)
 
   const shares = useSharesQuery(file?.id, visible);
   const stats = useLinkStatsQuery(file?.id, visible);
+  const saveLink = useSaveLink();
+  const addShareOf = useAddShare();
+  const removeShareOf = useRemoveShare();
   const link = file ? publicLink(file.id) : '';
 
   const copyLink = async () => {
@@ -122,10 +124,7 @@ export function ShareSheet({ visible, file, onClose, onSaved }: ShareSheetProps)
         if (password) body.publicPassword = password;
         else if (form.removePassword) body.publicPassword = null;
       }
-      await filesApi.update(file.id, body);
-      await filesApi.updateLinkSettings(file.id, limit);
-      await client.invalidateQueries({ queryKey: ['files'] });
-      await client.invalidateQueries({ queryKey: shareKeys.linkStats(file.id) });
+      await saveLink(file.id, body, limit);
       await onSaved?.();
       if (form.linkOn) await copyLink();
       else showMessage(t('Tautan publik dinonaktifkan.'));
@@ -144,9 +143,7 @@ export function ShareSheet({ visible, file, onClose, onSaved }: ShareSheetProps)
     addingNow.current = true;
     setAdding(true);
     try {
-      await filesApi.addShare(file.id, email, form.role);
-      change({ email: '' });
-      await client.invalidateQueries({ queryKey: shareKeys.shares(file.id) });
+      await addShareOf(file.id, email, form.role, () => change({ email: '' }));
       showMessage(t('Akses diberikan.'));
     } catch (failure) {
       showMessage(failureMessage(failure, t('Gagal membagikan berkas.')));
@@ -159,8 +156,7 @@ export function ShareSheet({ visible, file, onClose, onSaved }: ShareSheetProps)
   const removeShare = async (shareId: string) => {
     if (!file) return;
     try {
-      await filesApi.removeShare(file.id, shareId);
-      await client.invalidateQueries({ queryKey: shareKeys.shares(file.id) });
+      await removeShareOf(file.id, shareId);
       showMessage(t('Akses dicabut.'));
     } catch (failure) {
       showMessage(failureMessage(failure, t('Gagal mencabut akses.')));

@@ -1,11 +1,9 @@
 // The trash: the files the user deleted, searchable by name, to restore, purge or empty at once.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { filesApi } from '@/core/endpoints/filesApi';
 import { useI18n } from '@/core/i18n';
 import type { FileRecord } from '@/core/types';
 import { useDebounced } from '@/core/useDebounced';
@@ -21,7 +19,12 @@ import { useSnackbar } from '@/ui/snackbar';
 import { radius, useTheme } from '@/ui/theme';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { FileRow } from '../FileRow';
-import { refreshAfterTrashChange, useTrashQuery } from './trashQueries';
+import {
+  useEmptyTrash,
+  usePurgeFromTrash,
+  useRestoreFromTrash,
+  useTrashQuery,
+} from './trashQueries';
 
 export const TRASH_SEARCH_DELAY_MS = 300;
 
@@ -30,7 +33,6 @@ const fileKey = (file: FileRecord) => file.id;
 export function TrashScreen() {
   const { t } = useI18n();
   const { tokens } = useTheme();
-  const client = useQueryClient();
   const showMessage = useSnackbar((state) => state.show);
 
   const [searchOpen, setSearchOpen] = useState(false);
@@ -41,20 +43,22 @@ export function TrashScreen() {
 
   const searchTerm = useDebounced(searchText.trim(), TRASH_SEARCH_DELAY_MS);
   const trash = useTrashQuery(searchTerm);
+  const restoreFile = useRestoreFromTrash();
+  const purgeFile = usePurgeFromTrash();
+  const emptyTrash = useEmptyTrash();
   const items = useMemo(() => trash.data?.items ?? [], [trash.data]);
   const canEmpty = trash.status === 'success' && items.length > 0;
 
   // Changes under way, by what they change: two quick confirmations send one call.
   const changing = useRef(new Set<string>());
 
-  /** The server call, then the reload, and only then the message, so the list already shows it. */
+  /** The server call and the reload, and only then the message, so the list already shows it. */
   const runChange = useCallback(
     async (key: string, change: () => Promise<unknown>, done: string, fallback: string) => {
       if (changing.current.has(key)) return;
       changing.current.add(key);
       try {
         await change();
-        await refreshAfterTrashChange(client);
         showMessage(t(done));
       } catch (failure) {
         showMessage(failureMessage(failure, t(fallback)));
@@ -62,13 +66,13 @@ export function TrashScreen() {
         changing.current.delete(key);
       }
     },
-    [client, showMessage, t],
+    [showMessage, t],
   );
 
   const restore = (file: FileRecord) =>
     void runChange(
       `restore:${file.id}`,
-      () => filesApi.restore(file.id),
+      () => restoreFile(file.id),
       'Berkas dipulihkan.',
       'Gagal memulihkan berkas.',
     );
@@ -85,7 +89,7 @@ export function TrashScreen() {
           onPress: () =>
             void runChange(
               `purge:${file.id}`,
-              () => filesApi.purge(file.id),
+              () => purgeFile(file.id),
               'Berkas dihapus permanen.',
               'Gagal menghapus berkas.',
             ),
@@ -102,7 +106,7 @@ export function TrashScreen() {
         onPress: () =>
           void runChange(
             'empty',
-            () => filesApi.emptyTrash(),
+            () => emptyTrash(),
             'Sampah dikosongkan.',
             'Gagal mengosongkan Sampah.',
           ),

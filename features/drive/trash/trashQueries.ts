@@ -1,5 +1,6 @@
-// The trash's cached list and what every accepted trash change reloads.
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+// The trash's cached list, the changes made in it, and what every accepted trash change reloads.
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { filesApi, type TrashPage } from '@/core/endpoints/filesApi';
 import { useSession } from '@/core/session/useSession';
@@ -28,4 +29,35 @@ export async function refreshAfterTrashChange(client: QueryClient): Promise<void
     await client.invalidateQueries({ queryKey: prefix });
   }
   await useSession.getState().refreshUser();
+}
+
+/** A change of the trash that settles once the server accepted it and the lists were reloaded. */
+function useTrashChange<A extends unknown[]>(call: (...args: A) => Promise<unknown>) {
+  const client = useQueryClient();
+  return useCallback(
+    async (...args: A): Promise<void> => {
+      await call(...args);
+      await refreshAfterTrashChange(client);
+    },
+    [call, client],
+  );
+}
+
+const restoreFile = (fileId: string) => filesApi.restore(fileId);
+const purgeFile = (fileId: string) => filesApi.purge(fileId);
+const emptyTrash = () => filesApi.emptyTrash();
+
+/** Puts one file back where it was. */
+export function useRestoreFromTrash() {
+  return useTrashChange(restoreFile);
+}
+
+/** Deletes one file for good. */
+export function usePurgeFromTrash() {
+  return useTrashChange(purgeFile);
+}
+
+/** Deletes every file in the trash for good. */
+export function useEmptyTrash() {
+  return useTrashChange(emptyTrash);
 }

@@ -1,10 +1,8 @@
 // The earlier versions of one drive file, each to download and, unless the user only views the
 // file, to restore.
-import { useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { filesApi } from '@/core/endpoints/filesApi';
 import { formatBytes, formatDateTime } from '@/core/format';
 import { useI18n } from '@/core/i18n';
 import type { FileRecord, FileVersion } from '@/core/types';
@@ -15,7 +13,7 @@ import { Sheet } from '@/ui/Sheet';
 import { useSnackbar } from '@/ui/snackbar';
 import { useTheme } from '@/ui/theme';
 import { saveFileVersion } from '../fileTransfers';
-import { useVersionsQuery, versionKeys } from './versionQueries';
+import { useRestoreVersion, useVersionsQuery } from './versionQueries';
 
 export interface VersionsSheetProps {
   visible: boolean;
@@ -27,9 +25,9 @@ export interface VersionsSheetProps {
 export function VersionsSheet({ visible, file, onClose, onRestored }: VersionsSheetProps) {
   const { t } = useI18n();
   const { tokens } = useTheme();
-  const client = useQueryClient();
   const showMessage = useSnackbar((state) => state.show);
   const versions = useVersionsQuery(file?.id, visible);
+  const restoreVersion = useRestoreVersion();
   // Only a file shared for viewing is closed to restoring; the user's own files have no role.
   const canRestore = file?.share_role !== 'viewer';
 
@@ -50,9 +48,7 @@ export function VersionsSheet({ visible, file, onClose, onRestored }: VersionsSh
     if (restoring.current) return;
     restoring.current = true;
     try {
-      await filesApi.restoreVersion(target.id, version.id);
-      await client.invalidateQueries({ queryKey: versionKeys.list(target.id) });
-      await client.invalidateQueries({ queryKey: ['files'] });
+      await restoreVersion(target.id, version.id);
       await onRestored?.();
       showMessage(t('Versi dipulihkan.'));
     } catch (failure) {
