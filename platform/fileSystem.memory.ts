@@ -23,7 +23,13 @@ const CACHE = 'file:///cache/';
 
 const files = new Map<
   string,
-  { bytes: Uint8Array; modifiedMs: number | null; mimeType?: string }
+  {
+    bytes: Uint8Array;
+    modifiedMs: number | null;
+    mimeType?: string;
+    /** A content provider's size column, which may disagree with the bytes it serves. */
+    reportedSize?: number;
+  }
 >();
 const folders = new Set<string>([DOCUMENT, CACHE]);
 /** Files outside the app's folders that the app may not read or not write. */
@@ -184,7 +190,11 @@ export async function fileInfo(uri: string): Promise<FileInfo> {
   // reports neither the file nor its size.
   if (file && !canRead(uri)) return { exists: false, size: 0, modifiedMs: null };
   if (file) {
-    const info: FileInfo = { exists: true, size: file.bytes.length, modifiedMs: file.modifiedMs };
+    const info: FileInfo = {
+      exists: true,
+      size: file.reportedSize ?? file.bytes.length,
+      modifiedMs: file.modifiedMs,
+    };
     if (file.mimeType !== undefined) info.mimeType = file.mimeType;
     return info;
   }
@@ -276,6 +286,15 @@ export const memoryFileSystem = {
       modifiedMs,
       mimeType,
     });
+  },
+  /**
+   * Makes the file report this size while it serves its own bytes, as a content provider's file
+   * does: the library's length of such a file is the provider's size column
+   * (ContentProviderFile.kt), which can be stale.
+   */
+  reportSize(uri: string, size: number) {
+    const file = files.get(uri);
+    if (file) file.reportedSize = size;
   },
   text(uri: string): string | undefined {
     const file = files.get(uri);

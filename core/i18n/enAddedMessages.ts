@@ -19,4 +19,6 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'Sync stopped because the source, destination or account changed',
   'Server tidak menjawab dalam {minutes} menit':
     'The server did not answer within {minutes} minutes',
+  'Ukuran berkas berubah saat dibaca. Coba unggah lagi.':
+    "The file's size changed while it was read. Try uploading it again.",
 };

@@ -6,14 +6,20 @@ import { openFileReader as openMemoryReader, type FileReader } from '@/platform/
 
 export type { FileReader };
 
-const state = { open: 0 };
+const state = {
+  open: 0,
+  onRead: null as ((uri: string, offset: number, length: number) => void) | null,
+};
 
 export async function openFileReader(uri: string): Promise<FileReader> {
   const reader = await openMemoryReader(uri);
   state.open += 1;
   let closed = false;
   return {
-    read: (offset, length) => reader.read(offset, length),
+    read: (offset, length) => {
+      state.onRead?.(uri, offset, length);
+      return reader.read(offset, length);
+    },
     async close() {
       if (closed) return;
       closed = true;
@@ -28,7 +34,12 @@ export const fakeFileReader = {
   get open() {
     return state.open;
   },
+  /** Told of every read as it is asked for. */
+  set onRead(listener: ((uri: string, offset: number, length: number) => void) | null) {
+    state.onRead = listener;
+  },
   reset() {
     state.open = 0;
+    state.onRead = null;
   },
 };
