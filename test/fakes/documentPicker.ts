@@ -1,5 +1,8 @@
-// A document picker that hands back what the test chose, copied into the cache like the device
-// does, and counts how often it was opened.
+// A document picker that hands back what the test chose, copied into the cache as the device
+// does (DocumentPickerModule.kt: a file "DocumentPicker/<random UUID>.<extension of the name>" in
+// the cache, its address made by `Uri.fromFile`, so encoded), and counts how often it was opened.
+// The reported size is the provider's size column (DocumentDetailsReader.kt), which need not be
+// the length of the copy: a test may set it apart, or leave it out as a provider may.
 import type { DocumentPickOptions, PickedDocument } from '@/platform/pickerTypes';
 import { cacheUri, ensureDirectory, writeText } from './fileSystem';
 
@@ -8,7 +11,10 @@ export interface FakeDocument {
   text: string;
   /** Absent or null: the provider does not report a type. */
   mimeType?: string | null;
-  /** Absent: the copy's length; null: the provider does not report a size. */
+  /**
+   * The provider's size column. Absent: the copy's length; null: the provider reports none;
+   * another number: a provider whose column disagrees with the bytes it serves.
+   */
   size?: number | null;
 }
 
@@ -30,7 +36,7 @@ export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions
   const chosen = multiple ? outcome.documents : outcome.documents.slice(0, 1);
   for (const document of chosen) {
     state.copies += 1;
-    const uri = cacheUri(`DocumentPicker/${state.copies}-${document.name}`);
+    const uri = cacheUri(`DocumentPicker/${copyName(document.name, state.copies)}`);
     await writeText(uri, document.text);
     picked.push({
       uri,
@@ -43,6 +49,14 @@ export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions
     });
   }
   return picked;
+}
+
+/** FileUtilities.generateOutputPath: a UUID (here numbered) and the name's extension. */
+function copyName(name: string, count: number): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot >= 0 && dot > name.lastIndexOf('/') ? name.slice(dot + 1) : '';
+  const uuid = `00000000-0000-4000-8000-${String(count).padStart(12, '0')}`;
+  return encodeURIComponent(`${uuid}.${extension}`);
 }
 
 export const fakeDocumentPicker = {

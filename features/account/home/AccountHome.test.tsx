@@ -649,7 +649,8 @@ describe('avatar upload', () => {
         routes['POST /api/auth/avatar/init'] = () =>
           ok({ uploadUrl: 'https://storage.unreachable.example/a', key: 'k' });
       },
-      'Network request failed',
+      // The native upload task's own words, as the device gives them.
+      'Call to function \'FileSystemUploadTask.start\' has been rejected.\n→ Caused by: Unable to upload a file: Unable to resolve host "storage.unreachable.example"',
       ['POST /api/auth/avatar/init'],
     ],
     [

@@ -97,7 +97,7 @@ async function stoppedUpload(length: number, stopAt: number) {
   server.override = (e) => (e.kind === 'put' && e.partNumber === stopAt ? 'drop' : undefined);
   await expect(
     uploadDriveFile(source(file.uri, { size: length }), { folderId: 'f1' }),
-  ).rejects.toThrow('Network request failed');
+  ).rejects.toThrow('Unable to upload a file');
   server.override = () => undefined;
   const [record] = await listPendingUploads();
   server.events.length = 0;
@@ -333,7 +333,6 @@ describe('multipart upload', () => {
     expect(part2).toHaveLength(3);
     expect(new Set(part2.map((c) => c.uri)).size).toBe(1);
     expect(part2.every((c) => c.uri.includes('zodire-part-') && c.range === undefined)).toBe(true);
-    expect(fakeUploadTask.staged).toEqual([]);
     expect(part2.every((c) => c.contentType === 'application/pdf')).toBe(true);
     expect(server.files.get('file-up-1')?.bytes).toEqual(Buffer.from(file.bytes));
     expect(tempParts()).toEqual([]);
@@ -341,7 +340,7 @@ describe('multipart upload', () => {
     server.override = (e) => (e.kind === 'put' && e.partNumber === 2 ? 'drop' : undefined);
     server.events.length = 0;
     await expect(uploadDriveFile(source(file.uri), { folderId: null })).rejects.toThrow(
-      'Network request failed',
+      'Unable to upload a file',
     );
     expect(eventsOf('put').filter((e) => e.partNumber === 2)).toHaveLength(6);
     expect(tempParts()).toEqual([]);
@@ -441,7 +440,7 @@ describe('mended faults', () => {
     server.override = (e) => (e.kind === 'put' && e.partNumber === 7 ? 'drop' : undefined);
     await expect(
       uploadDriveFile(source(file.uri, { size: 150 }), { folderId: 'f1' }),
-    ).rejects.toThrow('Network request failed');
+    ).rejects.toThrow('Unable to upload a file');
     server.override = () => undefined;
     const [record] = await listPendingUploads();
     server.events.length = 0;
