@@ -4,7 +4,7 @@
 // The reported size is the provider's size column (DocumentDetailsReader.kt), which need not be
 // the length of the copy: a test may set it apart, or leave it out as a provider may.
 import type { DocumentPickOptions, PickedDocument } from '@/platform/pickerTypes';
-import { cacheUri, ensureDirectory, writeText } from './fileSystem';
+import { cacheUri, ensureDirectory, fakeFileSystem, writeText } from './fileSystem';
 
 export interface FakeDocument {
   name: string;
@@ -16,6 +16,11 @@ export interface FakeDocument {
    * another number: a provider whose column disagrees with the bytes it serves.
    */
   size?: number | null;
+  /**
+   * The size the file system reports for the copy, for a file too large to hold in a test (its
+   * bytes are then `text` alone).
+   */
+  diskSize?: number;
 }
 
 type Outcome = { documents: FakeDocument[] } | { cancel: true } | { error: unknown };
@@ -38,6 +43,7 @@ export async function pickDocumentFiles({ multiple = true }: DocumentPickOptions
     state.copies += 1;
     const uri = cacheUri(`DocumentPicker/${copyName(document.name, state.copies)}`);
     await writeText(uri, document.text);
+    if (document.diskSize !== undefined) fakeFileSystem.reportSize(uri, document.diskSize);
     picked.push({
       uri,
       name: document.name,
