@@ -21,4 +21,6 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'The server did not answer within {minutes} minutes',
   'Ukuran berkas berubah saat dibaca. Coba unggah lagi.':
     "The file's size changed while it was read. Try uploading it again.",
+  'Berkas berubah saat dimasukkan ke vault. Coba lagi.':
+    'The file changed while it was being added to the vault. Try again.',
 };

@@ -323,7 +323,7 @@ describe('uploading into the vault', () => {
         reports += 1;
         if (reports === 1) grow();
       }),
-    ).rejects.toThrow('grew beyond its reported size');
+    ).rejects.toThrow('The file changed while it was being added to the vault. Try again.');
     expect(calls()).toEqual(['POST /api/vault/items', 'POST /api/vault/items/v1/abort']);
     expect(vaultFolder()).toEqual([]);
   });
