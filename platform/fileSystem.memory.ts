@@ -62,22 +62,29 @@ function pathOf(key: string): string {
  */
 function diskKey(uri: string, fn = 'open'): string {
   if (!/^file:/i.test(uri)) return uri;
-  const withoutFragment = uri.replace(/#.*$/s, '');
-  if (withoutFragment.includes('?')) {
+  // The library's join reads the address with the URL parser, which also trims spaces at its
+  // ends and encodes the characters a URL may not hold.
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    throw rejected(fn, `java.lang.IllegalArgumentException: Malformed URI: ${uri}`);
+  }
+  url.hash = '';
+  if (url.search !== '' || url.href.includes('?')) {
     throw rejected(fn, 'java.lang.IllegalArgumentException: URI has a query component');
   }
-  const path = withoutFragment.replace(/^file:\/*/i, '/');
-  const bad = /%(?![0-9a-fA-F]{2})/.exec(path);
+  const bad = /%(?![0-9a-fA-F]{2})/.exec(url.pathname);
   if (bad) {
     throw rejected(
       fn,
-      `java.net.URISyntaxException: Malformed escape pair at index ${'file://'.length + bad.index}: ${withoutFragment}`,
+      `java.net.URISyntaxException: Malformed escape pair at index ${'file://'.length + bad.index}: ${url.href}`,
     );
   }
   try {
-    return `file://${decodeURIComponent(path)}`;
+    return `file://${decodeURIComponent(url.pathname)}`;
   } catch {
-    throw rejected(fn, `java.lang.IllegalArgumentException: Malformed URI: ${withoutFragment}`);
+    throw rejected(fn, `java.lang.IllegalArgumentException: Malformed URI: ${url.href}`);
   }
 }
 
@@ -403,6 +410,14 @@ export const memoryFileSystem = {
   /** Whether the file's channel can seek (a provider's pipe cannot). */
   seekable(uri: string): boolean {
     return !pipes.has(diskKey(uri));
+  },
+  /**
+   * Bytes a file at this address may hold on the disk as it is now (its own bytes counted as
+   * free); Infinity without a limit.
+   */
+  roomFor(uri: string): number {
+    if (capacity === null) return Infinity;
+    return Math.max(0, capacity - (usedBytes() - (files.get(diskKey(uri))?.bytes.length ?? 0)));
   },
   /** The folder and its missing parents, as the library's `Directory.create` makes them. */
   addFolder(uri: string) {

@@ -52,6 +52,14 @@ export function fileUriOfPath(path: string): string {
     .join('/')}`;
 }
 
+/**
+ * The address of the file `name` (one segment, already made safe) directly inside the folder at
+ * `folder`: the name is encoded, so that the file system opens a file of exactly that name.
+ */
+export function fileUriIn(folder: string, name: string): string {
+  return `${folder.replace(/\/+$/, '')}/${encodeURIComponent(wellFormed(name))}`;
+}
+
 /** A lone surrogate becomes U+FFFD, so that encoding cannot throw. */
 function wellFormed(text: string): string {
   let out = '';

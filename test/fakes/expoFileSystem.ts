@@ -87,8 +87,11 @@ export enum UploadType {
   MULTIPART = 1,
 }
 
+const handleRejected = (fn: string, cause: string) => rejected(fn, cause, 'FileSystemFileHandle');
+
 class FileHandle {
   private position = 0;
+  private closed = false;
   constructor(
     private readonly uri: string,
     private readonly mode: FileMode,
@@ -103,8 +106,15 @@ class FileHandle {
     this.position = value;
   }
   readBytes(length: number): Uint8Array {
+    if (this.closed)
+      throw handleRejected(
+        'readBytes',
+        "Unable to read from a file handle: 'file handle is closed'",
+      );
     if (this.mode === FileMode.WriteOnly)
       throw new Error('Cannot read. File opened in write-only mode.');
+    // A pipe's channel reports a size of 0, so the handle finds nothing left to read.
+    if (!disk.seekable(this.uri)) return new Uint8Array(0);
     const bytes = (record(this.uri)?.bytes ?? new Uint8Array(0)).slice(
       this.position,
       this.position + length,
@@ -113,21 +123,37 @@ class FileHandle {
     return bytes;
   }
   writeBytes(bytes: Uint8Array): void {
+    if (this.closed)
+      throw handleRejected(
+        'writeBytes',
+        "Unable to read from a file handle: 'file handle is closed'",
+      );
     if (this.mode === FileMode.ReadOnly)
       throw new Error('Cannot write. File opened in read-only mode.');
     const file = record(this.uri);
     const old = file?.bytes ?? new Uint8Array(0);
-    const next = new Uint8Array(Math.max(old.length, this.position + bytes.length));
+    const wanted = Math.max(old.length, this.position + bytes.length);
+    // A full disk takes what fits, then the channel's write fails.
+    const fits = Math.min(bytes.length, Math.max(0, disk.roomFor(this.uri) - this.position));
+    const next = new Uint8Array(Math.max(old.length, this.position + fits));
     next.set(old, 0);
-    next.set(bytes, this.position);
+    next.set(bytes.subarray(0, fits), this.position);
     disk.files.set(disk.diskKey(this.uri), {
       ...file,
       bytes: next,
       modifiedMs: file?.modifiedMs === null ? null : Date.now(),
     });
-    this.position += bytes.length;
+    this.position += fits;
+    if (next.length < wanted) {
+      throw handleRejected(
+        'writeBytes',
+        "Unable to write to a file handle: 'write failed: ENOSPC (No space left on device)'",
+      );
+    }
   }
-  close(): void {}
+  close(): void {
+    this.closed = true;
+  }
 }
 
 export interface UploadOptions {
@@ -188,10 +214,17 @@ export class File {
     const old = options?.append
       ? (record(this.uri)?.bytes ?? new Uint8Array(0))
       : new Uint8Array(0);
-    const next = new Uint8Array(old.length + bytes.length);
+    const fits = Math.min(bytes.length, Math.max(0, disk.roomFor(this.uri) - old.length));
+    const next = new Uint8Array(old.length + fits);
     next.set(old, 0);
-    next.set(bytes, old.length);
+    next.set(bytes.subarray(0, fits), old.length);
     disk.files.set(disk.diskKey(this.uri, 'write'), { bytes: next, modifiedMs: Date.now() });
+    if (fits < bytes.length) {
+      throw rejected(
+        'write',
+        'java.io.IOException: write failed: ENOSPC (No space left on device)',
+      );
+    }
   }
   create(options?: { overwrite?: boolean }): void {
     if (record(this.uri) && !options?.overwrite) {
