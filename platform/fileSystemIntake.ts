@@ -1,7 +1,7 @@
 // The one place where a road that reads a local file takes its address, size and change marker:
 // the upload engine, the share handler and the nearby sender ask here rather than trusting what a
 // picker or another app handed over.
-import { fileInfo } from './fileSystem';
+import { fileInfo } from '@/platform/fileSystem';
 
 export interface LocalFile {
   uri: string;

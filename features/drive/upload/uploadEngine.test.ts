@@ -467,7 +467,11 @@ describe('mended faults', () => {
     setTimeout(count, 0);
     const turnsAtRead: number[] = [];
     fakeFileReader.onRead = (uri, offset) => {
-      if (uri === file.uri && offset < 3 * MiB) turnsAtRead.push(turns);
+      if (uri !== file.uri || offset >= 3 * MiB) return;
+      turnsAtRead.push(turns);
+      // The device reads a slice synchronously, holding the thread: here for longer than a frame.
+      const until = Date.now() + 20;
+      while (Date.now() < until);
     };
     try {
       await uploadDriveFile(source(file.uri), { folderId: null });

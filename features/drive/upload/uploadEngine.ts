@@ -37,11 +37,34 @@ const STAGING_PREFIX = 'zodire-part-';
 const UPLOAD_GONE = 'upload_not_found';
 const SIZE_CHANGED = 'Ukuran berkas berubah saat dibaca. Coba unggah lagi.';
 
-/**
- * Lets the screens draw between slices: the device's reads and writes are synchronous behind
- * their promises, so awaiting them alone never leaves the JavaScript thread.
- */
+/** Longest stretch of copying before the screens get a turn. */
+const TURN_MS = 16;
+
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** When the event loop last had a turn, as far as the copies have seen. */
+let turnedAt = Date.now();
+let watching = false;
+
+/**
+ * Gives the screens a turn once the copies have held the JavaScript thread for a frame: the
+ * device's reads and writes are synchronous behind their promises, so awaiting them alone never
+ * leaves the thread. A timer notes the turns the loop takes by itself (while a transfer waits),
+ * so that a copy does not pause when the screens have just drawn.
+ */
+async function takeTurnWhenHeld(): Promise<void> {
+  if (Date.now() - turnedAt >= TURN_MS) {
+    await nextTurn();
+    turnedAt = Date.now();
+  }
+  if (!watching) {
+    watching = true;
+    setTimeout(() => {
+      watching = false;
+      turnedAt = Date.now();
+    }, 0);
+  }
+}
 
 /** Object storage answered a part's PUT outside 2xx: never retried. */
 class UploadHttpError extends Error {
@@ -202,7 +225,7 @@ async function stagePart(uri: string, range: ByteRange): Promise<string> {
     reader = await openFileReader(uri);
     writer = await createFileWriter(copy);
     for (let done = 0; done < range.length;) {
-      if (done > 0) await nextTurn();
+      if (done > 0) await takeTurnWhenHeld();
       const bytes = await reader.read(
         range.offset + done,
         Math.min(COPY_SLICE, range.length - done),
