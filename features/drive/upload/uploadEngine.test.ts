@@ -469,8 +469,9 @@ describe('mended faults', () => {
     fakeFileReader.onRead = (uri, offset) => {
       if (uri !== file.uri || offset >= 3 * MiB) return;
       turnsAtRead.push(turns);
-      // The device reads a slice synchronously, holding the thread: here for longer than a frame.
-      const until = Date.now() + 20;
+      // The device reads a slice synchronously, holding the thread: here for as long as the
+      // screens may ever wait (50 ms), so each slice alone calls for a turn.
+      const until = Date.now() + 50;
       while (Date.now() < until);
     };
     try {

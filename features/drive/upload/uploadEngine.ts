@@ -38,7 +38,7 @@ const UPLOAD_GONE = 'upload_not_found';
 const SIZE_CHANGED = 'Ukuran berkas berubah saat dibaca. Coba unggah lagi.';
 
 /** Longest stretch of copying before the screens get a turn. */
-const TURN_MS = 16;
+const TURN_MS = 32;
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -47,7 +47,7 @@ let turnedAt = Date.now();
 let watching = false;
 
 /**
- * Gives the screens a turn once the copies have held the JavaScript thread for a frame: the
+ * Gives the screens a turn once the copies have held the JavaScript thread for a while: the
  * device's reads and writes are synchronous behind their promises, so awaiting them alone never
  * leaves the thread. A timer notes the turns the loop takes by itself (while a transfer waits),
  * so that a copy does not pause when the screens have just drawn.
