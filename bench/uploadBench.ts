@@ -34,7 +34,9 @@ async function makeFile(file: string, bytes: number): Promise<void> {
 interface Comparison {
   size: number;
   rawMs: number;
+  leastMs: number;
   engineMs: number;
+  engineHoldMs: number;
 }
 
 interface Memory {
@@ -74,8 +76,11 @@ async function main() {
       'file',
       'parts',
       'raw PUT MiB/s',
+      'least pass MiB/s',
       'engine MiB/s',
+      'engine/least',
       'engine/raw',
+      'longest hold',
       'RSS before',
       'peak RSS',
       'peak heap',
@@ -89,21 +94,29 @@ async function main() {
         server.partSize = partMib * MiB;
         server.singleLimit = partMib * MiB;
         let rawMs = Infinity;
+        let leastMs = Infinity;
         let engineMs = Infinity;
+        let holdMs = 0;
         for (let round = 0; round < ROUNDS; round += 1) {
           const result = await run<Comparison>('compare', file, env);
           rawMs = Math.min(rawMs, result.rawMs);
+          leastMs = Math.min(leastMs, result.leastMs);
           engineMs = Math.min(engineMs, result.engineMs);
+          holdMs = Math.max(holdMs, result.engineHoldMs);
         }
         const memory = await run<Memory>('memory', file, env);
         const raw = rate(sizeMib * MiB, rawMs);
+        const least = rate(sizeMib * MiB, leastMs);
         const engine = rate(sizeMib * MiB, engineMs);
         rows.push([
           `${sizeMib} MiB`,
           `${Math.ceil(sizeMib / partMib)} x ${partMib} MiB`,
           raw.toFixed(0),
+          least.toFixed(0),
           engine.toFixed(0),
+          `${((engine / least) * 100).toFixed(0)}%`,
           `${((engine / raw) * 100).toFixed(0)}%`,
+          `${holdMs} ms`,
           mib(memory.rssBefore),
           mib(memory.peakRss),
           mib(memory.peakHeap),
@@ -119,7 +132,11 @@ async function main() {
   }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
   console.log('\nUpload of one file to a loopback service and object store');
-  console.log('(throughput: best of the runs; memory: a process that only runs the engine)\n');
+  console.log('(throughput: best of the runs; memory: a process that only runs the engine)');
+  console.log(
+    '(least pass: each part copied once into the cache, then PUT from the copy, three at once;',
+  );
+  console.log(' longest hold: the longest the event loop waited during an engine upload)\n');
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
 }
 

@@ -10,6 +10,7 @@ import { setVaultRandomSource } from '@/features/vault/vaultCrypto';
 import { decryptFileToFile, encryptFileToFile } from '@/features/vault/vaultFile';
 import { secureRandomBytes } from '@/platform/crypto';
 import { aesGcmSeal } from '@/platform/crypto.web';
+import { startEventLoopHoldMeter } from './eventLoopHold';
 import { cacheUri, deletePath, ensureDirectory, toPath } from './node/fileSystem';
 
 const MiB = 1024 * 1024;
@@ -173,6 +174,8 @@ async function main(): Promise<void> {
       'share',
       'raw file→file',
       'share',
+      'longest hold encrypt',
+      'longest hold decrypt',
       'peak RSS above start',
       'peak heap',
     ],
@@ -210,12 +213,15 @@ async function main(): Promise<void> {
         sealFiles: Infinity,
         openFiles: Infinity,
       };
+      const hold = { encrypt: 0, decrypt: 0 };
       for (let round = 0; round < ROUNDS; round++) {
         // The app always writes to a new name; the last round's files go before the clock runs.
         await deletePath(sealed);
+        let meter = startEventLoopHoldMeter();
         let started = performance.now();
         await encryptFileToFile(plain, sealed, key, sample);
         best.encrypt = Math.min(best.encrypt, performance.now() - started);
+        hold.encrypt = Math.max(hold.encrypt, meter.stop());
         best.seal = Math.min(best.seal, rawSeal(toPath(plain), size, key));
         await deletePath(raw);
         best.sealFiles = Math.min(
@@ -223,9 +229,11 @@ async function main(): Promise<void> {
           rawSealFileToFile(toPath(plain), toPath(raw), size, key),
         );
         await deletePath(opened);
+        meter = startEventLoopHoldMeter();
         started = performance.now();
         await decryptFileToFile(sealed, opened, key, sample);
         best.decrypt = Math.min(best.decrypt, performance.now() - started);
+        hold.decrypt = Math.max(hold.decrypt, meter.stop());
         best.open = Math.min(best.open, rawOpen(toPath(sealed), size, key));
         await deletePath(raw);
         best.openFiles = Math.min(
@@ -252,6 +260,8 @@ async function main(): Promise<void> {
         percent(decrypt, open),
         openFiles.toFixed(0),
         percent(decrypt, openFiles),
+        `${hold.encrypt} ms`,
+        `${hold.decrypt} ms`,
         mib(peakRss - rssBefore),
         mib(peakHeap),
       ]);
@@ -271,7 +281,9 @@ async function main(): Promise<void> {
   console.log(
     `(the device crypto module over Node's crypto; throughput: best of ${ROUNDS} runs; 512 KiB chunks; "raw" is Node's ` +
       'AES-256-GCM alone on the same chunks, "raw file→file" the same cipher reading and writing the files ' +
-      'synchronously; each "share" is the vault against the figure before it)\n',
+      'synchronously; each "share" is the vault against the figure before it; "longest hold" the ' +
+      'longest the event loop waited during a pass, the file reads and writes being synchronous ' +
+      'as on the device)\n',
   );
   for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
   console.log(

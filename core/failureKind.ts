@@ -52,9 +52,22 @@ export function transportKind(error: unknown): 'offline' | 'timedOut' | null {
   const native = /Unable to (?:upload|download) (?:a )?file:\s*(.*)/i.exec(text);
   if (!native) return null;
   const reason = native[1];
+  // The downloader's answer for an error status (FileSystemDownload.kt): the server did answer.
+  if (downloadRefusal(error) !== null) return null;
   if (/File does not exist|permission|EACCES|not readable|isn't readable/i.test(reason))
     return null;
   return /\btimeout\b|timed out/i.test(reason) ? 'timedOut' : 'offline';
+}
+
+/**
+ * The status of a download the server answered with an error, as the native downloader words it
+ * ("Unable to download a file: response has status: 500", FileSystemDownload.kt), or null.
+ */
+export function downloadRefusal(error: unknown): number | null {
+  const status = /Unable to download (?:a )?file:\s*response has status:\s*(\d{3})/i.exec(
+    messageOf(error),
+  );
+  return status ? Number(status[1]) : null;
 }
 
 /** The server's refusal for want of quota: a 403 or 413 whose code or message names the quota. */

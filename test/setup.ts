@@ -1,4 +1,6 @@
-// Every test runs against the in-memory fakes of the platform layer.
+// Every test runs against the in-memory fakes of the platform layer. Where a fake is the device
+// module itself, the library beneath it is a stand-in over the same in-memory files.
+jest.mock('expo-file-system', () => require('@/test/fakes/expoFileSystem'));
 jest.mock('@/platform/secureStore', () => require('@/test/fakes/secureStore'));
 jest.mock('@/platform/http', () => require('@/test/fakes/http'));
 jest.mock('@/platform/appConfig', () => require('@/test/fakes/appConfig'));

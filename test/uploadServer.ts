@@ -19,7 +19,7 @@ export type ServerEvent =
   | { kind: 'abort'; uploadId: string };
 
 /** What to do instead of the normal answer: drop the connection, or answer this status. */
-export type Override = 'drop' | { status: number; message?: string } | undefined;
+export type Override = 'drop' | { status: number; message?: string; code?: string } | undefined;
 
 export interface InitBody {
   folderId: string | null;
@@ -83,7 +83,8 @@ export interface UploadServer {
 }
 
 const envelope = (data: unknown) => JSON.stringify({ success: true, data });
-const refusal = (message: string) => JSON.stringify({ success: false, error: { message } });
+const refusal = (message: string, code?: string) =>
+  JSON.stringify({ success: false, error: code === undefined ? { message } : { message, code } });
 
 export async function startUploadServer(options: UploadServerOptions = {}): Promise<UploadServer> {
   const keepBytes = options.keepBytes ?? true;
@@ -149,7 +150,7 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
       return true;
     }
     req.resume();
-    answer(res, action.status, refusal(action.message ?? `refused ${action.status}`));
+    answer(res, action.status, refusal(action.message ?? `refused ${action.status}`, action.code));
     return true;
   }
 
@@ -254,7 +255,8 @@ export async function startUploadServer(options: UploadServerOptions = {}): Prom
     if (await overridden(event, req, res)) return;
     const session = state.sessions.get(uploadId);
     if (!session || session.state !== 'open') {
-      answer(res, 404, refusal('Upload tidak ditemukan'));
+      // As the service answers for an upload id it no longer holds (completed, aborted, dropped).
+      answer(res, 404, refusal('Upload tidak ditemukan', 'upload_not_found'));
       return;
     }
     if (event.kind === 'abort') {

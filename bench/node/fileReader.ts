@@ -1,18 +1,12 @@
-// The reader over node:fs: one descriptor for the whole pass, each read a positioned read on the
-// thread pool, so that the next chunk arrives while the current one is worked on.
+// The reader over node:fs as the device module reads: one descriptor for the whole pass, and each
+// read a synchronous call behind a promise (the library's `FileHandle.readBytes` is a synchronous
+// native function), so that a pass holds the JavaScript thread as long as it does on the phone.
 import * as fs from 'node:fs';
 
 import type { FileReader } from '@/platform/fileReaderTypes';
 import { toPath } from './fileSystem';
 
 export type { FileReader };
-
-const readAt = (fd: number, buffer: Buffer, at: number, length: number, position: number) =>
-  new Promise<number>((resolve, reject) =>
-    fs.read(fd, buffer, at, length, position, (error, bytesRead) =>
-      error ? reject(error) : resolve(bytesRead),
-    ),
-  );
 
 export async function openFileReader(uri: string): Promise<FileReader> {
   const fd = fs.openSync(toPath(uri), 'r');
@@ -23,7 +17,7 @@ export async function openFileReader(uri: string): Promise<FileReader> {
       const buffer = Buffer.allocUnsafe(length);
       let filled = 0;
       while (filled < length) {
-        const bytesRead = await readAt(fd, buffer, filled, length - filled, offset + filled);
+        const bytesRead = fs.readSync(fd, buffer, filled, length - filled, offset + filled);
         if (bytesRead === 0) break;
         filled += bytesRead;
       }

@@ -6,9 +6,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { FileInfo } from '@/platform/fileSystemTypes';
+import type { DirectoryEntry, FileInfo } from '@/platform/fileSystemTypes';
 
-export type { FileInfo };
+export type { DirectoryEntry, FileInfo };
 
 const ROOT = process.env.BENCH_DIR ?? path.join(os.tmpdir(), 'zodire-bench');
 
@@ -87,6 +87,15 @@ export async function listDirectory(uri: string): Promise<string[]> {
 }
 
 /** A stream of bytes `offset` to `offset + length` of a file. */
+/** The entries directly inside a folder, as the device module lists them. */
+export async function listEntries(uri: string): Promise<DirectoryEntry[]> {
+  return fs.readdirSync(toPath(uri), { withFileTypes: true }).map((entry) => ({
+    uri: toUri(path.join(toPath(uri), entry.name)),
+    name: entry.name,
+    kind: entry.isDirectory() ? 'directory' : 'file',
+  }));
+}
+
 export function rangeStream(uri: string, offset: number, length: number) {
   return fs.createReadStream(toPath(uri), {
     start: offset,

@@ -1,18 +1,12 @@
-// The streamed writer over node:fs: one descriptor for the whole file, each write on the thread
-// pool, so that it goes on while the next piece is prepared.
+// The streamed writer over node:fs as the device module writes: one descriptor for the whole
+// file, and each write a synchronous call behind a promise (the library's
+// `FileHandle.writeBytes` is a synchronous native function).
 import * as fs from 'node:fs';
 
 import type { FileWriter } from '@/platform/fileWriterTypes';
 import { toPath } from './fileSystem';
 
 export type { FileWriter };
-
-const writeAt = (fd: number, bytes: Uint8Array, at: number) =>
-  new Promise<number>((resolve, reject) =>
-    fs.write(fd, bytes, at, bytes.length - at, null, (error, written) =>
-      error ? reject(error) : resolve(written),
-    ),
-  );
 
 export async function createFileWriter(uri: string): Promise<FileWriter> {
   const fd = fs.openSync(toPath(uri), 'w');
@@ -25,7 +19,9 @@ export async function createFileWriter(uri: string): Promise<FileWriter> {
   return {
     async write(bytes) {
       if (!open) throw new Error('The file writer is closed');
-      for (let done = 0; done < bytes.length;) done += await writeAt(fd, bytes, done);
+      for (let done = 0; done < bytes.length;) {
+        done += fs.writeSync(fd, bytes, done, bytes.length - done);
+      }
     },
     close: shut,
     abort: shut,

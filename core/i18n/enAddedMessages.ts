@@ -34,4 +34,9 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
   'Tautan undangan album tidak valid.': 'Invalid album invite link.',
   'Antrean offline dikosongkan sebelum perubahan ini tersimpan.':
     'The offline queue was cleared before this change was saved.',
+  'Ukuran berkas berubah saat dibaca. Coba unggah lagi.':
+    "The file's size changed while it was read. Try uploading it again.",
+  'Berkas berubah saat dimasukkan ke vault. Coba lagi.':
+    'The file changed while it was being added to the vault. Try again.',
+  'Unduhan ditolak server (HTTP {status}).': 'The server refused the download (HTTP {status}).',
 };

@@ -44,6 +44,12 @@ describe('failureMessage', () => {
       rejected('File.downloadFileAsync', 'java.net.SocketTimeoutException: timeout'),
       TIMED_OUT,
     ],
+    // The server answered: an error status is its refusal, not a lost connection.
+    [
+      'a download the server refused',
+      rejected('File.downloadFileAsync', 'Unable to download a file: response has status: 500'),
+      'The server refused the download (HTTP 500).',
+    ],
     // The file's own failure is no network failure; its words stay for the caller to judge.
     [
       'an upload of a file that is gone',

@@ -1,5 +1,5 @@
 // The words a user reads for a failure: one function for every screen, sheet and job.
-import { failureKind, TransportError, transportKind } from '@/core/failureKind';
+import { downloadRefusal, failureKind, TransportError, transportKind } from '@/core/failureKind';
 import { t } from './translate';
 
 export const OFFLINE_TEXT = 'Tidak ada koneksi ke server. Periksa jaringan lalu coba lagi.';
@@ -25,5 +25,7 @@ export function failureMessage(error: unknown, fallback: string): string {
   const kind = failureKind(error);
   if (kind === 'offline') return t(OFFLINE_TEXT);
   if (kind === 'timedOut') return t(TIMED_OUT_TEXT);
+  const refused = downloadRefusal(error);
+  if (refused !== null) return t('Unduhan ditolak server (HTTP {status}).', { status: refused });
   return error instanceof Error && error.message !== '' ? error.message : fallback;
 }

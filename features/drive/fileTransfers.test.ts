@@ -145,6 +145,47 @@ describe('saveFile', () => {
   });
 });
 
+describe('two downloads under one local name', () => {
+  it.each<[string, (file: ReturnType<typeof fileRecord>) => Promise<void>]>([
+    ['a save', saveFile],
+    ['a preview that no viewer shows', previewFile],
+  ])('never write over a file still shown, for %s of another file', async (_, second) => {
+    objects['/obj/a'] = 'isi berkas A';
+    objects['/obj/b'] = 'isi berkas B';
+    objects['/obj/c'] = 'isi berkas C';
+    fakeShare.keepOpen();
+    fakeFilePreview.setViewable((type) => type !== 'application/x-none');
+    const first = saveFile(fileRecord('a', { name: 'scan.pdf' }));
+    await waitFor(() => fakeShare.shared.length === 1);
+    // Another file of the same local name, while the first one's sheet is still open.
+    const other = second(fileRecord('b', { name: 'scan.pdf', mime_type: 'application/x-none' }));
+    // A download under another name runs through every step meanwhile: by its sheet the second
+    // download would have written its bytes, were it let through.
+    const third = saveFile(fileRecord('c', { name: 'lain.pdf' }));
+    await waitFor(() => fakeShare.shared.some((entry) => entry.dialogTitle === 'lain.pdf'));
+    fakeShare.closeAll();
+    await first;
+    await waitFor(() => fakeShare.shared.length === 3);
+    fakeShare.closeAll();
+    await Promise.all([other, third]);
+    const [shownFirst, , shownSecond] = fakeShare.shared;
+    expect([shownFirst.text, shownFirst.textWhenClosed]).toEqual(['isi berkas A', 'isi berkas A']);
+    expect([shownSecond.dialogTitle, shownSecond.text]).toEqual(['scan.pdf', 'isi berkas B']);
+  });
+
+  it('lets a second press of the same row join the download under way', async () => {
+    objects['/obj/a'] = 'isi berkas A';
+    fakeShare.keepOpen();
+    const file = fileRecord('a', { name: 'scan.pdf' });
+    const presses = [saveFile(file), saveFile(file)];
+    await waitFor(() => fakeShare.shared.length >= 1);
+    fakeShare.closeAll();
+    await Promise.all(presses);
+    expect(fakeShare.shared).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path === '/obj/a')).toHaveLength(1);
+  });
+});
+
 describe('previewFile', () => {
   const pdf = fileRecord('f1', { name: 'surat.pdf', mime_type: 'application/pdf' });
 
@@ -339,3 +380,12 @@ describe('gallery images', () => {
     expect(fakeShare.shared).toHaveLength(0);
   });
 });
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  // A deadline, not a count of turns: a loaded machine makes each turn longer.
+  const deadline = Date.now() + 15000;
+  while (!condition() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(condition()).toBe(true);
+}

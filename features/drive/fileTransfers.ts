@@ -22,12 +22,43 @@ export async function cacheDirectory(): Promise<string> {
   return folder;
 }
 
-/** A fresh local file for `name`: whatever lay under that name before is deleted. */
-async function freshLocalFile(name: string): Promise<string> {
+/** Who holds a local file: the operation that downloads it and hands it on, until it is done. */
+interface Holder {
+  /** The operation and the file it is for; a second press of the same row has the same key. */
+  key: string;
+  run: Promise<unknown>;
+}
+
+const holders = new Map<string, Holder>();
+
+/**
+ * Runs `work` on a fresh local file for `name` (whatever lay under that name before is deleted),
+ * one operation per local file at a time: a file of the same name is never downloaded over one
+ * that is still being written or still shown by the viewer or the share sheet. The same operation
+ * on the same file (a second press of one row) joins the one under way.
+ */
+async function withLocalFile<T>(
+  name: string,
+  key: string,
+  work: (uri: string) => Promise<T>,
+): Promise<T> {
   const folder = await cacheDirectory();
   const uri = localFileUri(folder, safeName(name));
-  await deletePath(uri);
-  return uri;
+  for (let holder = holders.get(uri); holder; holder = holders.get(uri)) {
+    if (holder.key === key) return holder.run as Promise<T>;
+    await holder.run.catch(() => undefined);
+  }
+  const run = (async () => {
+    await deletePath(uri);
+    return work(uri);
+  })();
+  const holder: Holder = { key, run };
+  holders.set(uri, holder);
+  try {
+    return await run;
+  } finally {
+    if (holders.get(uri) === holder) holders.delete(uri);
+  }
 }
 
 /** The name of a local file as it stands on disk. */
@@ -46,18 +77,45 @@ export async function inlineFileUrl(fileId: string): Promise<string> {
   return (await filesApi.downloadUrl(fileId, false)).url;
 }
 
-/** A signed address carries its own authority, so it is fetched without the bearer token. */
+/** An address without its signature: the same object whichever signed address reaches it. */
+const objectOf = (url: string) => url.replace(/[?#].*$/, '');
+
+/**
+ * Downloads a signed address into a fresh local file and hands the file to `use` before another
+ * download may take that name. A signed address carries its own authority, so it is fetched
+ * without the bearer token.
+ */
+async function withRemoteFile<T>(
+  url: string,
+  name: string,
+  use: (uri: string) => Promise<T>,
+  key = `remote:${objectOf(url)}`,
+): Promise<T> {
+  return withLocalFile(name, key, async (uri) => {
+    await downloadToFile(url, uri);
+    return use(uri);
+  });
+}
+
+async function withDriveFile<T>(
+  fileId: string,
+  name: string,
+  purpose: string,
+  use: (uri: string) => Promise<T>,
+): Promise<T> {
+  return withLocalFile(name, `${purpose}:${fileId}`, async (uri) => {
+    const { url } = await filesApi.downloadUrl(fileId, true);
+    await downloadToFile(url, uri);
+    return use(uri);
+  });
+}
+
 export async function downloadRemoteToCache(url: string, name: string): Promise<string> {
-  const uri = await freshLocalFile(name);
-  await downloadToFile(url, uri);
-  return uri;
+  return withRemoteFile(url, name, async (uri) => uri);
 }
 
 export async function downloadToCache(fileId: string, name: string): Promise<string> {
-  const uri = await freshLocalFile(name);
-  const { url } = await filesApi.downloadUrl(fileId, true);
-  await downloadToFile(url, uri);
-  return uri;
+  return withDriveFile(fileId, name, 'download', async (uri) => uri);
 }
 
 export async function shareLocalFile(uri: string, mimeType: string): Promise<void> {
@@ -66,32 +124,39 @@ export async function shareLocalFile(uri: string, mimeType: string): Promise<voi
 }
 
 export async function previewFile(file: FileRecord): Promise<void> {
-  const uri = await downloadToCache(file.id, file.name);
-  try {
-    await openFilePreview(uri, { title: file.name, mimeType: file.mime_type });
-  } catch {
-    await shareLocalFile(uri, file.mime_type);
-  }
+  await withDriveFile(file.id, file.name, 'preview', async (uri) => {
+    try {
+      await openFilePreview(uri, { title: file.name, mimeType: file.mime_type });
+    } catch {
+      await shareLocalFile(uri, file.mime_type);
+    }
+  });
 }
 
 export async function saveFile(file: FileRecord): Promise<void> {
-  const uri = await downloadToCache(file.id, file.name);
-  await shareLocalFile(uri, file.mime_type);
+  await withDriveFile(file.id, file.name, 'save', (uri) => shareLocalFile(uri, file.mime_type));
 }
 
 export async function saveFilesZip(files: FileRecord[]): Promise<void> {
   if (files.length === 0) return;
-  const uri = await freshLocalFile(`zodire-drive-${new Date().toISOString().slice(0, 10)}.zip`);
-  const url = absoluteApiUrl(`/api/files/zip?ids=${files.map((file) => file.id).join(',')}`);
-  // The archive comes from the API itself, the one download that needs the session.
-  await downloadToFile(url, uri, authHeader());
-  await shareLocalFile(uri, 'application/zip');
+  const ids = files.map((file) => file.id).join(',');
+  const name = `zodire-drive-${new Date().toISOString().slice(0, 10)}.zip`;
+  await withLocalFile(name, `zip:${ids}`, async (uri) => {
+    const url = absoluteApiUrl(`/api/files/zip?ids=${ids}`);
+    // The archive comes from the API itself, the one download that needs the session.
+    await downloadToFile(url, uri, authHeader());
+    await shareLocalFile(uri, 'application/zip');
+  });
 }
 
 export async function saveFileVersion(file: FileRecord, version: FileVersion): Promise<void> {
   const { url } = await filesApi.versionDownloadUrl(file.id, version.id);
-  const uri = await downloadRemoteToCache(url, versionedName(file.name, version.created_at));
-  await shareLocalFile(uri, 'application/octet-stream');
+  await withRemoteFile(
+    url,
+    versionedName(file.name, version.created_at),
+    (uri) => shareLocalFile(uri, 'application/octet-stream'),
+    `version:${file.id}:${version.id}`,
+  );
 }
 
 type GalleryImage = Pick<GalleryImageRecord, 'name' | 'previewUrl' | 'thumbnailUrl'>;
@@ -108,8 +173,7 @@ export async function saveGalleryImages(images: GalleryImage[]): Promise<number>
   for (const image of images) {
     const url = imageUrl(image);
     if (!url) continue;
-    const uri = await downloadRemoteToCache(url, image.name);
-    await saveImageToLibrary(uri);
+    await withRemoteFile(url, image.name, (uri) => saveImageToLibrary(uri));
     saved += 1;
   }
   return saved;
@@ -122,7 +186,8 @@ export async function shareGalleryImages(
   for (const image of images) {
     const url = imageUrl(image);
     if (!url) continue;
-    const uri = await downloadRemoteToCache(url, image.name);
-    await shareFile(uri, { mimeType: image.mime_type, dialogTitle: image.name });
+    await withRemoteFile(url, image.name, (uri) =>
+      shareFile(uri, { mimeType: image.mime_type, dialogTitle: image.name }),
+    );
   }
 }

@@ -92,10 +92,15 @@ describe('DriveReceiveSink', () => {
       ['a/..', 'b:c?.txt'],
       ['berkas', 'b_c_.txt'],
     ],
+    [
+      ['diskon 50% #2.pdf', 'a%20b.pdf'],
+      ['diskon 50% #2.pdf', 'a%20b.pdf'],
+    ],
   ])('stores the paths %j under the names %j', async (paths, names) => {
     const sink = new DriveReceiveSink('sess-1', null);
     for (const path of paths) await receive(sink, path, `content of ${path}`);
     expect(driveFiles().map((file) => file.name)).toEqual(names);
+    expect(driveFiles().map((file) => file.content)).toEqual(paths.map((p) => `content of ${p}`));
     expect(driveFiles().every((file) => file.folderId === null)).toBe(true);
   });
 

@@ -3,6 +3,7 @@
 // order, beside the stream that goes on), and its local copy deleted after that.
 import { t } from '@/core/i18n';
 import * as fs from '@/platform/fileSystem';
+import { fileUriIn } from '@/platform/fileSystemIntake';
 import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
 import { safeName } from '@/core/safeName';
 import { uploadDriveFile } from '@/features/drive/upload/uploadEngine';
@@ -55,7 +56,8 @@ export class DriveReceiveSink implements ReceiveSink {
     try {
       await fs.ensureDirectory(this.folderUri);
       const name = this.chooseName(item.path);
-      const uri = `${this.folderUri}/${name}`;
+      // Encoded: a "%" or "#" in the name must not change the file the address opens.
+      const uri = fileUriIn(this.folderUri, name);
       const writer = await createFileWriter(uri);
       this.active = { ...item, name, uri, writer };
     } catch (error) {

@@ -368,7 +368,7 @@ describe('sending', () => {
     ],
     [
       'more than 20 GiB',
-      () => [{ name: 'big.iso', text: '', size: 20 * 1024 ** 3 + 1 }],
+      () => [{ name: 'big.iso', text: '', diskSize: 20 * 1024 ** 3 + 1 }],
       'Total ukuran melebihi 20 GB',
     ],
   ])(

@@ -2,17 +2,16 @@
 import { t } from '@/core/i18n';
 import type { UploadSource } from '@/core/types';
 import { pickDocumentFiles } from '@/platform/documentPicker';
-import { fileInfo } from '@/platform/fileSystem';
+import { takeLocalFile } from '@/platform/fileSystemIntake';
 import { pickLibraryImages, requestLibraryAccess } from '@/platform/imagePicker';
 
-/** The reported size, else the size of the file itself, else 0. */
+/**
+ * The size of the file itself, which the manifest promises and the receiver checks; the picker's
+ * figure (a provider's size column, which can differ from its copy) only when the file system
+ * cannot tell, else 0.
+ */
 async function sizeOf(uri: string, reported: number | null): Promise<number> {
-  if (reported) return reported;
-  try {
-    return (await fileInfo(uri)).size;
-  } catch {
-    return 0;
-  }
+  return (await takeLocalFile(uri, reported ?? 0)).size;
 }
 
 /** Several documents, copied to the cache; null when the user cancelled. */

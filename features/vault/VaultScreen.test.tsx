@@ -409,7 +409,9 @@ describe('files', () => {
       title: 'rahasia: 1|2?.txt',
       mimeType: 'application/octet-stream',
     });
-    expect(preview.uri).toMatch(/^file:\/\/\/cache\/zodire-vault\/open-\d+-rahasia_ 1_2_\.txt$/);
+    expect(decodeURIComponent(preview.uri)).toMatch(
+      /^file:\/\/\/cache\/zodire-vault\/open-\d+-rahasia_ 1_2_\.txt$/,
+    );
     // The decrypted copy is gone once the preview call returned; nothing else stays behind.
     await waitFor(() => expect(vaultFolder()).toEqual([]));
 

@@ -269,6 +269,11 @@ describe('biometric quick unlock', () => {
     await expect(useVault.getState().unlockBiometric()).resolves.toBe(true);
     expect(asked()).toEqual(['GET /api/vault', 'GET /api/vault/items']);
     expect(state()).toMatchObject({ unlocked: true, masterKey, items, error: null });
+    // The device asks the user when the entry is written and at its read, in the vault's words.
+    expect(fakeSecureStore.prompts).toEqual([
+      { op: 'write', key: QUICK, prompt: 'Buka Secure Vault' },
+      { op: 'read', key: QUICK, prompt: 'Buka Secure Vault' },
+    ]);
   });
 
   it('resolves false when the entry cannot be written', async () => {

@@ -111,13 +111,19 @@ describe('writing a vault file', () => {
     );
   });
 
-  test('a source that shrinks while it is read fails instead of writing a broken file', async () => {
-    fakeFileSystem.put(SOURCE, new Uint8Array(3 * CHUNK));
-    const shrink = () => fakeFileSystem.put(SOURCE, new Uint8Array(CHUNK + 10));
-    await expect(encryptFileToFile(SOURCE, VAULT, fileKey, shrink)).rejects.toThrow(
-      'ended before its reported size',
-    );
-  });
+  test.each([
+    ['shrinks', CHUNK + 10],
+    ['grows', 4 * CHUNK],
+  ])(
+    'a source that %s while it is read fails in words of its own, not its path',
+    async (_, length) => {
+      fakeFileSystem.put(SOURCE, new Uint8Array(3 * CHUNK));
+      const change = () => fakeFileSystem.put(SOURCE, new Uint8Array(length));
+      await expect(encryptFileToFile(SOURCE, VAULT, fileKey, change)).rejects.toThrow(
+        /^The file changed while it was being added to the vault\. Try again\.$/,
+      );
+    },
+  );
 });
 
 describe('reading a vault file', () => {

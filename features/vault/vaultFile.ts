@@ -2,6 +2,7 @@
 // big-endian) and one AES-256-GCM record per 512 KiB chunk (nonce ‖ ciphertext ‖ tag). Both
 // directions stream a chunk at a time between two local files, each kept open for the whole pass;
 // the next chunk is read while the current one is sealed or opened and the last one is written.
+import { t } from '@/core/i18n';
 import { openFileReader, type FileReader } from '@/platform/fileReader';
 import { ensureDirectory, fileInfo } from '@/platform/fileSystem';
 import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
@@ -33,6 +34,8 @@ const TOO_LARGE = 'Berkas vault maksimal 100 MB';
 const TRUNCATED = 'Berkas vault terpotong';
 const UNKNOWN_FORMAT = 'Format vault tidak dikenali';
 const BAD_HEADER = 'Header vault tidak valid';
+/** A source that grew or shrank while it was sealed: translated, and without the local path. */
+const SOURCE_CHANGED = 'Berkas berubah saat dimasukkan ke vault. Coba lagi.';
 
 /** Longest stretch of chunk work before the screens get a turn (they show the progress). */
 const TURN_MS = 50;
@@ -146,7 +149,7 @@ export async function encryptFileToFile(
       // A file that shrank after its size was read would give records that no longer match the
       // header: the vault file would be unreadable, so it is refused here instead.
       if (bytes.length < asked) {
-        throw new Error(`File '${source}' ended before its reported size of ${size} bytes`);
+        throw new Error(t(SOURCE_CHANGED));
       }
       offset += bytes.length;
       reading = readFrom(offset);
@@ -166,7 +169,7 @@ export async function encryptFileToFile(
     }
     if (writing) await writing;
     if ((await reading).length > 0) {
-      throw new Error(`File '${source}' grew beyond its reported size of ${size} bytes`);
+      throw new Error(t(SOURCE_CHANGED));
     }
     await writer.close();
   } catch (error) {

@@ -323,7 +323,7 @@ describe('uploading into the vault', () => {
         reports += 1;
         if (reports === 1) grow();
       }),
-    ).rejects.toThrow('grew beyond its reported size');
+    ).rejects.toThrow('The file changed while it was being added to the vault. Try again.');
     expect(calls()).toEqual(['POST /api/vault/items', 'POST /api/vault/items/v1/abort']);
     expect(vaultFolder()).toEqual([]);
   });
@@ -349,15 +349,17 @@ describe('opening a vault item', () => {
     ['a/b:c.txt', /^open-\d+-a_b_c\.txt$/],
     ['', /^open-\d+-$/],
     [' spasi *?"<>|\\ ', /^open-\d+- spasi _______ $/],
+    ['diskon 50% #2.txt', /^open-\d+-diskon 50% #2\.txt$/],
   ])('an item named %j opens into a file of that cleaned name', async (name, pattern) => {
     const metadata = { name, mimeType: 'text/plain', sizeBytes: 5 };
     const item = await storedItem(metadata, new TextEncoder().encode('halo!'));
     const opened = await decryptVaultItem(item, masterKey);
     expect(opened.metadata).toEqual(metadata);
     expect(opened.file.slice(0, OPEN_FOLDER.length + 1)).toBe(`${OPEN_FOLDER}/`);
-    expect(opened.file.slice(OPEN_FOLDER.length + 1)).toMatch(pattern);
+    expect(decodeURIComponent(opened.file.slice(OPEN_FOLDER.length + 1))).toMatch(pattern);
     expect(fakeFileSystem.text(opened.file)).toBe('halo!');
-    expect(vaultFolder()).toEqual([opened.file]);
+    // The folder's files by their place on disk: the address itself, decoded.
+    expect(vaultFolder()).toEqual([fakeFileSystem.diskKey(opened.file)]);
     const download = server.requests.find((req) => req.path === '/object/v1')!;
     expect(download.headers.authorization).toBeUndefined();
   });

@@ -6,6 +6,7 @@ import { t } from '@/core/i18n';
 import type { UploadPart, UploadSource } from '@/core/types';
 import { secureRandomBytes } from '@/platform/crypto';
 import { downloadToFile } from '@/platform/download';
+import { fileUriIn } from '@/platform/fileSystemIntake';
 import { LOCAL_FOLDERS } from '@/core/storageKeys';
 import {
   cacheUri,
@@ -217,7 +218,8 @@ export async function decryptVaultItem(
   const fileKey = unwrapKey(masterKey, item.wrappedFileKey);
   const { url } = await vaultApi.downloadUrl(item.id);
   const download = `${await vaultDirectory()}/download-${Date.now()}.vdv`;
-  const open = `${await openDirectory()}/open-${Date.now()}-${cleanedName(metadata.name)}`;
+  // Encoded: a "%" or "#" in the item's name must not change the file the address opens.
+  const open = fileUriIn(await openDirectory(), `open-${Date.now()}-${cleanedName(metadata.name)}`);
   inUse.add(download);
   inUse.add(open);
   try {

@@ -1,19 +1,31 @@
-// A document picker that hands back what the test chose, copied into the cache like the device
-// does, and counts how often it was opened. It is an activity of its own, started for a result
-// (DocumentPickerModule.kt), so the app goes to the background while it is up; like our module,
-// the opening is marked as one of the app's own trips.
+// A document picker that hands back what the test chose, copied into the cache as the device
+// does (DocumentPickerModule.kt: a file "DocumentPicker/<random UUID>.<extension of the name>" in
+// the cache, its address made by `Uri.fromFile`, so encoded), and counts how often it was opened.
+// The reported size is the provider's size column (DocumentDetailsReader.kt), which need not be
+// the length of the copy: a test may set it apart, or leave it out as a provider may.
+// It is an activity of its own, started for a result (DocumentPickerModule.kt), so the app goes to
+// the background while it is up; like our module, the opening is marked as one of the app's own
+// trips.
 import { inOwnActivity } from '@/platform/ownActivity';
 import type { DocumentPickOptions, PickedDocument } from '@/platform/pickerTypes';
 import { fakeAppState } from './appState';
-import { cacheUri, ensureDirectory, writeText } from './fileSystem';
+import { cacheUri, ensureDirectory, fakeFileSystem, writeText } from './fileSystem';
 
 export interface FakeDocument {
   name: string;
   text: string;
   /** Absent or null: the provider does not report a type. */
   mimeType?: string | null;
-  /** Absent: the copy's length; null: the provider does not report a size. */
+  /**
+   * The provider's size column. Absent: the copy's length; null: the provider reports none;
+   * another number: a provider whose column disagrees with the bytes it serves.
+   */
   size?: number | null;
+  /**
+   * The size the file system reports for the copy, for a file too large to hold in a test (its
+   * bytes are then `text` alone).
+   */
+  diskSize?: number;
 }
 
 type Outcome = { documents: FakeDocument[] } | { cancel: true } | { error: unknown };
@@ -41,8 +53,9 @@ async function pick({ multiple = true }: DocumentPickOptions): Promise<PickedDoc
   const chosen = multiple ? outcome.documents : outcome.documents.slice(0, 1);
   for (const document of chosen) {
     state.copies += 1;
-    const uri = cacheUri(`DocumentPicker/${state.copies}-${document.name}`);
+    const uri = cacheUri(`DocumentPicker/${copyName(document.name, state.copies)}`);
     await writeText(uri, document.text);
+    if (document.diskSize !== undefined) fakeFileSystem.reportSize(uri, document.diskSize);
     picked.push({
       uri,
       name: document.name,
@@ -54,6 +67,14 @@ async function pick({ multiple = true }: DocumentPickOptions): Promise<PickedDoc
     });
   }
   return picked;
+}
+
+/** FileUtilities.generateOutputPath: a UUID (here numbered) and the name's extension. */
+function copyName(name: string, count: number): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot >= 0 && dot > name.lastIndexOf('/') ? name.slice(dot + 1) : '';
+  const uuid = `00000000-0000-4000-8000-${String(count).padStart(12, '0')}`;
+  return encodeURIComponent(`${uuid}.${extension}`);
 }
 
 export const fakeDocumentPicker = {

@@ -1,17 +1,7 @@
-// Downloads through the test transport into the in-memory file system; like the device, an error
-// status fails the download and writes nothing.
-import { writeBytes } from './fileSystem';
-import { httpFetch, type FakeResponse } from './http';
+// Downloads in tests are the device module itself (platform/download.ts) over the stand-in of
+// expo-file-system, whose `downloadFileAsync` behaves as FileSystemDownload.kt: an error status
+// fails before anything is written, and otherwise the body streams into the destination from its
+// first byte, so a broken transfer leaves a partial file (see test/fakes/expoFileSystem.ts).
+import type * as Download from '@/platform/download';
 
-export async function downloadToFile(
-  url: string,
-  uri: string,
-  headers?: Record<string, string>,
-): Promise<void> {
-  const response = (await httpFetch(url, {
-    method: 'GET',
-    headers: headers ?? {},
-  })) as FakeResponse;
-  if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-  await writeBytes(uri, new Uint8Array(response.bytes));
-}
+export const { downloadToFile } = jest.requireActual<typeof Download>('@/platform/download');

@@ -157,6 +157,9 @@ function send(url: string, request: HttpRequest, body: string | Buffer | undefin
   });
 }
 
+/** Where a request to this address goes in tests, or null where the network reaches nothing. */
+export const routedTarget = target;
+
 export const fakeHttp = {
   /** Sends requests for `origin` (scheme and host) to `address` (a loopback base address). */
   route(origin: string, address: string) {

@@ -12,9 +12,16 @@ export interface SharedFile extends ShareFileOptions {
   uri: string;
   /** The file's content when the sheet opened. */
   text: string;
+  /**
+   * For a sheet kept open (see `keepOpen`): the file's content when the user closed it, which is
+   * what the chosen app reads.
+   */
+  textWhenClosed?: string;
 }
 
 let available = true;
+/** Sheets open until the test closes them, when `keepOpen` is on. */
+let keptOpen: (() => void)[] | null = null;
 let messageFailure: Error | null = null;
 const shared: SharedFile[] = [];
 const messages: string[] = [];
@@ -28,7 +35,13 @@ export async function shareFile(uri: string, options: ShareFileOptions): Promise
   if (text === undefined) throw new Error(`File '${uri}' does not exist`);
   await inOwnActivity(() =>
     fakeAppState.visitActivity(async () => {
-      shared.push({ uri, ...options, text });
+      const entry: SharedFile = { uri, ...options, text };
+      shared.push(entry);
+      // The device's sheet stays up until the user closes it, and the call waits for that.
+      if (keptOpen) {
+        await new Promise<void>((close) => keptOpen?.push(close));
+        entry.textWhenClosed = fakeFileSystem.text(uri);
+      }
     }),
   );
 }
@@ -58,7 +71,18 @@ export const fakeShare = {
   setAvailable(next: boolean) {
     available = next;
   },
+  /** From now on a sheet stays open until `closeAll`. */
+  keepOpen() {
+    keptOpen = [];
+  },
+  /** The user closes every open sheet. */
+  closeAll() {
+    const open = keptOpen ?? [];
+    keptOpen = [];
+    for (const close of open) close();
+  },
   reset() {
+    keptOpen = null;
     available = true;
     messageFailure = null;
     shared.length = 0;

@@ -1,8 +1,11 @@
-// The system's share target: the test makes another app share into this one. The waiting share
-// lives outside the component tree, as the system's does, so it outlasts a stay in the background.
+// The system's share target: the test makes another app share into this one, with the records
+// the share library hands over (utils.js: a file's `path` is "file://" and its raw path, `size`
+// the provider's column), read by the platform's own reading of them. The waiting share lives
+// outside the component tree, as the system's does, so it outlasts a stay in the background.
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 import type { IncomingShare, IncomingShareState } from '@/platform/shareIntent';
+import { incomingShareOf, type LibraryShare } from '@/platform/shareIntentFiles';
 
 export type { IncomingShare, IncomingShareState, SharedFile } from '@/platform/shareIntent';
 
@@ -37,8 +40,8 @@ export function useIncomingShare(): IncomingShareState {
 
 export const fakeShareIntent = {
   /** Another app shares into this one. */
-  receive(share: Partial<IncomingShare>) {
-    set({ files: [], webUrl: null, text: null, ...share });
+  receive(share: LibraryShare) {
+    set(incomingShareOf(share));
   },
   get waiting(): IncomingShare | null {
     return state.share;

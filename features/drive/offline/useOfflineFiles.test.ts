@@ -355,6 +355,8 @@ describe('clear', () => {
     putList([
       { id: 'x', name: 'x', uri: other },
       { id: 'y', name: 'y', uri: `${DIR}../${LOCAL_FILES.pendingUploads}` },
+      { id: 'z', name: 'z', uri: `${DIR}%2E%2E/${LOCAL_FILES.pendingUploads}` },
+      { id: 'w', name: 'w', uri: `${DIR}./../${LOCAL_FILES.pendingUploads}` },
     ]);
     await store.getState().hydrate();
     await store.getState().clear();

@@ -71,7 +71,12 @@ async function exists(uri: string): Promise<boolean> {
 async function deleteCopy(uri: string): Promise<void> {
   const prefix = `${folder().replace(/\/+$/, '')}/`;
   const segments = uri.startsWith(prefix) ? uri.slice(prefix.length).split('/') : [];
-  if (segments.length < 1 || segments.length > 2 || segments.some((part) => part === '')) return;
+  // The file system reads an address as a URL, which resolves "." and ".." (also escaped):
+  // such a segment would lead out of the copies folder.
+  const dots = (part: string) => /^(\.|%2e){1,2}$/i.test(part);
+  if (segments.length < 1 || segments.length > 2 || segments.some((p) => p === '' || dots(p))) {
+    return;
+  }
   try {
     if (await exists(uri)) await fs.deletePath(uri);
     if (segments.length === 2) {

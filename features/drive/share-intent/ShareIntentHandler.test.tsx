@@ -5,7 +5,9 @@ import { SECURE_KEYS } from '@/core/storageKeys';
 import { useUploads } from '@/features/drive/upload/useUploads';
 import { openApp, resetApp, USER } from '@/test/appFixtures';
 import { fakeBiometrics } from '@/test/fakes/biometrics';
+import { fileInfo } from '@/platform/fileSystem';
 import { fakeClipboard } from '@/test/fakes/clipboard';
+import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fakeShareIntent } from '@/test/fakes/shareIntent';
 import { ok, startLoopback, type Loopback } from '@/test/loopback';
@@ -21,6 +23,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   resetApp(server);
+  fakeFileSystem.reset();
   fakeShareIntent.reset();
   fakeClipboard.reset();
   fakeBiometrics.reset();
@@ -50,8 +53,8 @@ describe('shared files', () => {
     act(() =>
       fakeShareIntent.receive({
         files: [
-          { path: 'file:///share/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', size: 12 },
-          { path: 'file:///share/b.jpg', name: 'b.jpg', mimeType: 'image/jpeg', size: null },
+          { path: 'file:///share/a.pdf', fileName: 'a.pdf', mimeType: 'application/pdf', size: 12 },
+          { path: 'file:///share/b.jpg', fileName: 'b.jpg', mimeType: 'image/jpeg', size: null },
         ],
         text: 'ignored with files',
       }),
@@ -85,8 +88,8 @@ describe('shared files', () => {
     act(() =>
       fakeShareIntent.receive({
         files: [
-          { path: 'content://x/1', name: null, mimeType: null, size: 5 },
-          { path: 'content://x/2', name: '', mimeType: '', size: null },
+          { path: 'content://x/1', fileName: null, mimeType: null, size: 5 },
+          { path: 'content://x/2', fileName: '', mimeType: '', size: null },
         ],
       }),
     );
@@ -99,6 +102,29 @@ describe('shared files', () => {
       'application/octet-stream',
       'application/octet-stream',
     ]);
+  });
+});
+
+describe('a shared file whose name holds "#", "?" or "%"', () => {
+  it.each([
+    ['a "#"', 'rapor #2.pdf'],
+    ['a "?"', 'apa?.pdf'],
+    ['a "%"', 'diskon 50%.pdf'],
+    ['an escape-like "%20"', 'a%20b.pdf'],
+  ])('with %s is queued under an address that opens that very file', async (_, name) => {
+    // The library hands over "file://" and the raw path of its copy in the cache.
+    const path = `/data/user/0/app.zodire/cache/${name}`;
+    fakeFileSystem.put(`file://${path.split('/').map(encodeURIComponent).join('/')}`, 'isi berkas');
+    await startSignedIn();
+    act(() =>
+      fakeShareIntent.receive({
+        files: [{ path: `file://${path}`, fileName: name, mimeType: 'application/pdf', size: 10 }],
+      }),
+    );
+    await screen.findByText('drive-screen');
+    const [item] = queued();
+    expect(await fileInfo(item.uri)).toMatchObject({ exists: true, size: 10 });
+    expect(fakeFileSystem.text(item.uri)).toBe('isi berkas');
   });
 });
 
@@ -160,7 +186,7 @@ describe('when a share is taken', () => {
     await screen.findByTestId('app-lock-overlay');
     act(() =>
       fakeShareIntent.receive({
-        files: [{ path: 'file:///a', name: 'a', mimeType: 'text/plain', size: 1 }],
+        files: [{ path: 'file:///a', fileName: 'a', mimeType: 'text/plain', size: 1 }],
       }),
     );
     await act(async () => undefined);
@@ -177,7 +203,7 @@ describe('when a share is taken', () => {
     await startSignedIn();
     act(() =>
       fakeShareIntent.receive({
-        files: [{ path: 'file:///a', name: 'a', mimeType: 'text/plain', size: 1 }],
+        files: [{ path: 'file:///a', fileName: 'a', mimeType: 'text/plain', size: 1 }],
       }),
     );
     await screen.findByText('drive-screen');
@@ -185,7 +211,7 @@ describe('when a share is taken', () => {
     expect(queued()).toHaveLength(1);
     act(() =>
       fakeShareIntent.receive({
-        files: [{ path: 'file:///b', name: 'b', mimeType: 'text/plain', size: 1 }],
+        files: [{ path: 'file:///b', fileName: 'b', mimeType: 'text/plain', size: 1 }],
       }),
     );
     await waitFor(() => expect(queued().map((item) => item.name)).toEqual(['a', 'b']));

@@ -6,6 +6,7 @@ import { setAuthToken } from '@/core/http';
 import { useSession } from '@/core/session/useSession';
 import type { PendingUpload, UploadSource, User } from '@/core/types';
 import { fakeFileHash } from '@/test/fakes/fileHash';
+import { fakeFileReader } from '@/test/fakes/fileReader';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeUploadTask } from '@/test/fakes/uploadTask';
 import {
@@ -56,6 +57,7 @@ beforeEach(async () => {
   fakeFileSystem.reset();
   fakeFileHash.reset();
   fakeUploadTask.reset();
+  fakeFileReader.reset();
   setAuthToken('tok-1');
 });
 
@@ -333,7 +335,6 @@ describe('multipart upload', () => {
     expect(part2).toHaveLength(3);
     expect(new Set(part2.map((c) => c.uri)).size).toBe(1);
     expect(part2.every((c) => c.uri.includes('zodire-part-') && c.range === undefined)).toBe(true);
-    expect(fakeUploadTask.staged).toEqual([]);
     expect(part2.every((c) => c.contentType === 'application/pdf')).toBe(true);
     expect(server.files.get('file-up-1')?.bytes).toEqual(Buffer.from(file.bytes));
     expect(tempParts()).toEqual([]);
@@ -381,14 +382,22 @@ describe('mended faults', () => {
     expect(await listPendingUploads()).toEqual([]);
   });
 
-  it.each([
-    ['grew by a part', 155, 0],
-    ['changed within its last part', 149, 150],
-  ])('starts again when the file %s since its record', async (_, newLength, declared) => {
+  // Each row passes every guard of a resume but one, so that each guard is seen to hold alone:
+  // the part count, the size the record was made for, and the modification time.
+  it.each<[string, number, number, 'kept' | 'later']>([
+    ['grew by a part (the part count)', 155, 0, 'kept'],
+    ['changed within its last part (the recorded size)', 149, 150, 'kept'],
+    ['was rewritten at its size (the modification time)', 150, 150, 'later'],
+  ])('starts again when the file %s since its record', async (_, newLength, declared, time) => {
     const { record } = await stoppedUpload(150, 7);
+    const keptTime = fakeFileSystem.files.get(record.source.uri)!.modifiedMs;
     const changed = putFile('movie.mp4', newLength);
     changed.bytes.reverse();
-    fakeFileSystem.put(changed.uri, changed.bytes);
+    fakeFileSystem.put(
+      changed.uri,
+      changed.bytes,
+      time === 'kept' ? keptTime : Date.parse(record.createdAt) + 1000,
+    );
     const resumed: PendingUpload = { ...record, source: { ...record.source, size: declared } };
     const result = await uploadDriveFile(resumed.source, { folderId: 'f1', resume: resumed });
     expect(eventsOf('part-urls').map((e) => e.uploadId)).not.toContain('up-1');
@@ -396,6 +405,90 @@ describe('mended faults', () => {
     expect(eventsOf('init')[0].body.sizeBytes).toBe(newLength);
     expect(server.files.get(result.fileId ?? '')?.bytes).toEqual(Buffer.from(changed.bytes));
     expect(await listPendingUploads()).toEqual([]);
+  });
+
+  it.each([
+    ['a multipart upload', 150, 100],
+    ['a single upload', 5, 3],
+    ['a size handed over larger than the file', 150, 200],
+  ])('sends %s at the size of the file, not the size handed over', async (_, length, declared) => {
+    const file = putFile('growing.log', length);
+    const result = await uploadDriveFile(source(file.uri, { size: declared }), {
+      folderId: null,
+    });
+    expect(eventsOf('init')[0].body.sizeBytes).toBe(length);
+    expect(server.files.get(result.fileId ?? '')?.bytes).toEqual(Buffer.from(file.bytes));
+  });
+
+  // A provider's size column may be stale: the bytes served then disagree with the size.
+  it.each([
+    ['more bytes than its size says (multipart)', 150, 100],
+    ['fewer bytes than its size says (multipart)', 140, 150],
+    ['more bytes than its size says (single)', 5, 3],
+  ])('fails a file that serves %s, and stores nothing', async (_, length, reported) => {
+    const file = putFile('provided.bin', length);
+    fakeFileSystem.reportSize(file.uri, reported);
+    await expect(uploadDriveFile(source(file.uri), { folderId: null })).rejects.toThrow(
+      "The file's size changed while it was read. Try uploading it again.",
+    );
+    expect(eventsOf('complete')).toEqual([]);
+    expect(server.files.size).toBe(0);
+  });
+
+  it('resumes no upload of a file without a modification time, whose rewrite nothing tells', async () => {
+    // A content provider's file: the platform reports no modification time.
+    const file = putFile('movie.mp4', 150);
+    fakeFileSystem.put(file.uri, file.bytes, null);
+    server.override = (e) => (e.kind === 'put' && e.partNumber === 7 ? 'drop' : undefined);
+    await expect(
+      uploadDriveFile(source(file.uri, { size: 150 }), { folderId: 'f1' }),
+    ).rejects.toThrow(NO_CONNECTION);
+    server.override = () => undefined;
+    const [record] = await listPendingUploads();
+    server.events.length = 0;
+    const rewritten = file.bytes.slice().reverse();
+    fakeFileSystem.put(file.uri, rewritten, null);
+    const result = await uploadDriveFile(record.source, { folderId: 'f1', resume: record });
+    expect(eventsOf('part-urls').map((e) => e.uploadId)).not.toContain('up-1');
+    expect(eventsOf('abort').map((e) => e.uploadId)).toEqual(['up-1']);
+    expect(server.files.get(result.fileId ?? '')?.bytes).toEqual(Buffer.from(rewritten));
+  });
+
+  it('gives the screens a turn between the slices of a part it copies', async () => {
+    const MiB = 1024 * 1024;
+    server.partSize = 3 * MiB;
+    server.singleLimit = 3 * MiB;
+    const file = putFile('large.bin', 3 * MiB + 1);
+    // A timer that re-arms itself counts the turns the event loop gets.
+    let turns = 0;
+    let counting = true;
+    const count = () => {
+      turns += 1;
+      if (counting) setTimeout(count, 0);
+    };
+    setTimeout(count, 0);
+    const turnsAtRead: number[] = [];
+    fakeFileReader.onRead = (uri, offset) => {
+      if (uri !== file.uri || offset >= 3 * MiB) return;
+      turnsAtRead.push(turns);
+      // The device reads a slice synchronously, holding the thread: here for as long as the
+      // screens may ever wait (50 ms), so each slice alone calls for a turn.
+      const until = Date.now() + 50;
+      while (Date.now() < until);
+    };
+    try {
+      await uploadDriveFile(source(file.uri), { folderId: null });
+    } finally {
+      counting = false;
+    }
+    // The first part is copied in three slices; the device reads each synchronously.
+    expect(turnsAtRead).toHaveLength(3);
+    expect(turnsAtRead[1]).toBeGreaterThan(turnsAtRead[0]);
+    expect(turnsAtRead[2]).toBeGreaterThan(turnsAtRead[1]);
+    // Compared by digest: a deep comparison of megabytes takes the matcher seconds.
+    expect(sha256(server.files.get('file-up-1')?.bytes ?? new Uint8Array(0))).toBe(
+      sha256(file.bytes),
+    );
   });
 
   it('tells which upload ids are under way, for as long as they are', async () => {
@@ -548,25 +641,47 @@ describe("on the device's file system", () => {
     expect(onDisk.map((r) => r.uploadId)).toEqual([other.record.uploadId]);
 
     // Had the record stayed (an app killed before its removal was written), its resume finds
-    // the upload gone and sends nothing again.
+    // the upload id gone, sends nothing again and ends as done.
     server.override = () => undefined;
     server.events.length = 0;
-    await expect(
-      uploadDriveFile(record!.source, { folderId: null, resume: record! }),
-    ).rejects.toMatchObject({ status: 404 });
+    const { seen, onProgress } = progress();
+    const resumed = await uploadDriveFile(record!.source, {
+      folderId: null,
+      resume: record!,
+      onProgress,
+    });
+    expect(resumed).toEqual({ fileId: null, name: 'report.pdf', deduped: false });
+    expect(seen).toEqual([1]);
     expect(eventsOf('init')).toEqual([]);
     expect(eventsOf('put')).toEqual([]);
+    expect(eventsOf('abort')).toEqual([]);
     expect((await listPendingUploads()).map((r) => r.uploadId)).toEqual(['up-1']);
   });
 
-  it('starts again when the file was rewritten at the same size since its record', async () => {
-    const { record, file } = await stoppedUpload(150, 7);
-    const rewritten = file.bytes.slice().reverse();
-    fakeFileSystem.put(file.uri, rewritten, Date.parse(record.createdAt) + 1000);
-    const result = await uploadDriveFile(record.source, { folderId: 'f1', resume: record });
-    expect(eventsOf('part-urls').map((e) => e.uploadId)).not.toContain('up-1');
-    expect(eventsOf('abort').map((e) => e.uploadId)).toEqual(['up-1']);
-    expect(server.files.get(result.fileId ?? '')?.bytes).toEqual(Buffer.from(rewritten));
+  it('tells a completed upload from a target folder gone by the answer of its complete', async () => {
+    // A record that holds every part, as an app killed after sending the last one leaves it.
+    const file = putFile('movie.mp4', 20);
+    let record: PendingUpload | undefined;
+    server.override = async (e) => {
+      if (e.kind !== 'complete') return undefined;
+      record = (await listPendingUploads())[0];
+      return 'drop';
+    };
+    await expect(uploadDriveFile(source(file.uri), { folderId: 'f1' })).rejects.toThrow();
+    expect(record?.parts).toHaveLength(4);
+    server.events.length = 0;
+    // The folder went meanwhile: the service drops the upload and names the folder.
+    server.override = (e) =>
+      e.kind === 'complete'
+        ? { status: 404, message: 'Folder tujuan tidak ditemukan', code: 'not_found' }
+        : e.kind === 'init'
+          ? { status: 404, message: 'Folder tidak ditemukan', code: 'not_found' }
+          : undefined;
+    await expect(
+      uploadDriveFile(record!.source, { folderId: 'f1', resume: record! }),
+    ).rejects.toThrow('Folder not found');
+    expect(server.events.map((e) => e.kind)).toEqual(['complete', 'abort', 'init']);
+    expect(await listPendingUploads()).toEqual([]);
   });
 
   it('records no part read before the file changed, and sends it anew', async () => {

@@ -18,6 +18,7 @@ import { openFileReader, type FileReader } from '@/platform/fileReader';
 import { sha256File } from '@/platform/fileHash';
 import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
 import * as fs from '@/platform/fileSystem';
+import { takeLocalFile, type LocalFile } from '@/platform/fileSystemIntake';
 import { putFile, type ByteRange, type PutFileAnswer } from '@/platform/uploadTask';
 import {
   listPendingUploads,
@@ -33,6 +34,38 @@ const ATTEMPTS = 3;
 const COPY_SLICE = 1024 * 1024;
 /** Each part is sent from a copy of its bytes in the cache, named with this prefix. */
 const STAGING_PREFIX = 'zodire-part-';
+/** The server's code for an upload id it no longer holds: completed, aborted or dropped. */
+const UPLOAD_GONE = 'upload_not_found';
+const SIZE_CHANGED = 'Ukuran berkas berubah saat dibaca. Coba unggah lagi.';
+
+/** Longest stretch of copying before the screens get a turn. */
+const TURN_MS = 32;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** When the event loop last had a turn, as far as the copies have seen. */
+let turnedAt = Date.now();
+let watching = false;
+
+/**
+ * Gives the screens a turn once the copies have held the JavaScript thread for a while: the
+ * device's reads and writes are synchronous behind their promises, so awaiting them alone never
+ * leaves the thread. A timer notes the turns the loop takes by itself (while a transfer waits),
+ * so that a copy does not pause when the screens have just drawn.
+ */
+async function takeTurnWhenHeld(): Promise<void> {
+  if (Date.now() - turnedAt >= TURN_MS) {
+    await nextTurn();
+    turnedAt = Date.now();
+  }
+  if (!watching) {
+    watching = true;
+    setTimeout(() => {
+      watching = false;
+      turnedAt = Date.now();
+    }, 0);
+  }
+}
 
 /** Object storage answered a part's PUT outside 2xx: never retried. */
 class UploadHttpError extends Error {
@@ -43,6 +76,9 @@ class UploadHttpError extends Error {
 }
 
 const cancelled = () => new Error(t('Unggahan dibatalkan'));
+
+/** The file held other bytes than its size promised: never stored cut off. */
+const sizeChanged = () => new Error(t(SIZE_CHANGED));
 
 /** The local file changed while its upload ran: the parts sent so far belong to other content. */
 class FileChangedError extends Error {
@@ -109,8 +145,11 @@ interface Upload {
   report: (ratio: number) => void;
   /** The wipe generation the upload began under. */
   generation: number;
-  /** The file as the upload began reading it, when the platform tells its modification time. */
-  seen: { modifiedMs: number; size: number } | null;
+  /**
+   * The file as the upload began reading it: its size, and its modification time where the
+   * platform tells one (a content provider's file has none).
+   */
+  seen: { modifiedMs: number | null; size: number } | null;
 }
 
 /**
@@ -194,11 +233,13 @@ async function stagePart(uri: string, range: ByteRange): Promise<string> {
     reader = await openFileReader(uri);
     writer = await createFileWriter(copy);
     for (let done = 0; done < range.length;) {
+      if (done > 0) await takeTurnWhenHeld();
       const bytes = await reader.read(
         range.offset + done,
         Math.min(COPY_SLICE, range.length - done),
       );
-      if (bytes.length === 0) break;
+      // The file ended inside a part its size promised: it shrank since the size was taken.
+      if (bytes.length === 0) throw sizeChanged();
       await writer.write(bytes);
       done += bytes.length;
     }
@@ -242,6 +283,17 @@ async function ensureUnchanged(upload: Upload): Promise<void> {
   if (now.modifiedMs !== upload.seen.modifiedMs || now.size !== upload.seen.size) {
     throw new FileChangedError();
   }
+}
+
+/**
+ * Before `complete`: the file must hold exactly the bytes its size promised. A provider's size
+ * column can be stale, so the file system's own figure is checked against a byte past its end.
+ */
+async function ensureSizeHolds(upload: Upload): Promise<void> {
+  const now = await fs.fileInfo(upload.uri).catch(() => undefined);
+  if (now?.exists && now.size !== upload.size) throw sizeChanged();
+  const beyond = await fs.readBytes(upload.uri, upload.size, 1).catch(() => null);
+  if (beyond && beyond.length > 0) throw sizeChanged();
 }
 
 async function withRetries<T>(step: () => Promise<T>): Promise<T> {
@@ -332,6 +384,7 @@ async function uploadMultipart(
   }
 
   await ensureUnchanged(upload);
+  await ensureSizeHolds(upload);
   ensureSession(upload);
   const answer = await uploadApi.complete(uploadId, done);
   // The file exists from here on: a record that could not be removed is no failure of the
@@ -351,6 +404,7 @@ async function uploadSingle(upload: Upload, init: UploadInitResult): Promise<Upl
   if (!isSuccess(answer.status)) {
     throw new Error(t('Unggahan gagal ({status})', { status: answer.status }));
   }
+  await ensureSizeHolds(upload);
   const etag = headerValue(answer.headers, 'etag') ?? '';
   ensureSession(upload);
   const completed = await uploadApi.complete(init.uploadId, [{ partNumber: 1, etag }]);
@@ -378,10 +432,6 @@ async function recordSavedAt(uploadId: string): Promise<number | null> {
   return Number.isNaN(at) ? null : at;
 }
 
-async function readInfo(uri: string) {
-  return fs.fileInfo(uri).catch(() => undefined);
-}
-
 /**
  * Uploads one local file into the folder `options.folderId` (null: the root), or continues the
  * multipart upload in `options.resume`. The local file is only read.
@@ -394,28 +444,33 @@ export async function uploadDriveFile(
   const { resume } = options;
   const declaredSize = source.size > 0 ? source.size : 0;
   await sweepStaging();
-  let info = await readInfo(source.uri);
-  let size = declaredSize || (info?.size ?? 0);
+  // The size is the file system's wherever it can tell: a provider's stale figure or a file
+  // still being written would otherwise be stored cut off.
+  let info = await takeLocalFile(source.uri, declaredSize);
+  const size = info.size;
   // A resume over a file that changed since its record would complete from mixed content; the
   // new upload takes the file as it is now, and so does its record.
-  let changed =
-    resume !== undefined &&
-    info !== undefined &&
-    info.exists &&
-    !fitsRecord(resume, declaredSize, info.size);
-  if (resume && !changed && info?.exists && info.modifiedMs !== null) {
-    const savedAt = await recordSavedAt(resume.uploadId);
-    changed = savedAt !== null && info.modifiedMs > savedAt;
+  let changed = resume !== undefined && info.exists && !fitsRecord(resume, declaredSize, size);
+  if (resume && !changed && info.exists && !holdsEveryPart(resume)) {
+    if (info.modifiedMs === null) {
+      // Nothing tells a rewrite at the same size of a file without a modification time (a
+      // content provider's): the parts recorded may be of other content, so none is trusted.
+      changed = true;
+    } else {
+      const savedAt = await recordSavedAt(resume.uploadId);
+      changed = savedAt !== null && info.modifiedMs > savedAt;
+    }
   }
-  if (changed && info) size = info.size;
 
-  const seenOf = (now: typeof info): Upload['seen'] =>
-    now?.exists && now.modifiedMs !== null ? { modifiedMs: now.modifiedMs, size: now.size } : null;
+  const seenOf = (now: LocalFile): Upload['seen'] =>
+    now.exists ? { modifiedMs: now.modifiedMs, size: now.size } : null;
   const upload: Upload = {
-    source: changed ? { ...source, size } : source,
+    // The record keeps the size the upload was opened for, so that its resume compares the file
+    // with what was sent rather than with a figure handed over.
+    source: { ...source, size },
     uri: source.uri,
     name: source.name || ownName(source.uri),
-    mimeType: source.mimeType || info?.mimeType || 'application/octet-stream',
+    mimeType: source.mimeType || info.mimeType || 'application/octet-stream',
     size,
     folderId: options.folderId ?? null,
     signal: options.signal,
@@ -426,8 +481,8 @@ export async function uploadDriveFile(
 
   /** Takes the file as it is now, after it changed under an upload. */
   const retake = async () => {
-    info = await readInfo(source.uri);
-    upload.size = info?.exists ? info.size : upload.size;
+    info = await takeLocalFile(source.uri, upload.size);
+    upload.size = info.size;
     upload.source = { ...upload.source, size: upload.size };
     upload.seen = seenOf(info);
   };
@@ -459,12 +514,13 @@ export async function uploadDriveFile(
             checksum = await checksumOf();
           } else if (!(error instanceof ApiError && RESTART_STATUSES.has(error.status))) {
             throw error;
-          } else if (error.status === 404 && holdsEveryPart(resume)) {
+          } else if (holdsEveryPart(resume) && error.code === UPLOAD_GONE) {
             // Every part was sent and only `complete` was asked: the server no longer knowing
-            // the upload means it completed it (its record outlived it), so nothing is sent
-            // again.
+            // the upload id means it completed it and the record outlived it (an app killed
+            // before the removal was written). Nothing is sent again; the file is there.
             await removePendingUpload(resume.uploadId).catch(() => undefined);
-            throw error;
+            upload.report(1);
+            return { fileId: null, name: upload.name, deduped: false };
           }
         }
       }

@@ -6,7 +6,7 @@ import { useSession } from '@/core/session/useSession';
 import type { UploadSource } from '@/core/types';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { startUploadServer, type ServerEvent, type UploadServer } from '@/test/uploadServer';
-import { clearPendingUploads, listPendingUploads } from './pendingUploads';
+import { clearPendingUploads, listPendingUploads, savePendingUpload } from './pendingUploads';
 import { uploadDriveFile } from './uploadEngine';
 import { useUploads } from './useUploads';
 
@@ -272,6 +272,30 @@ describe('resumePending', () => {
       folderId: 'f3',
       bytes: bytesOf(20),
     });
+    expect(await listPendingUploads()).toEqual([]);
+  });
+
+  it('ends a record whose upload the server already completed as done, and reloads the listing', async () => {
+    // The app was killed after `complete` succeeded, before the record's removal was written.
+    const source = file('movie.mp4', 20);
+    let kept: Awaited<ReturnType<typeof listPendingUploads>>[number] | undefined;
+    server.override = async (event) => {
+      if (event.kind === 'complete') kept = (await listPendingUploads())[0];
+      return undefined;
+    };
+    await uploadDriveFile(source, { folderId: 'f3' });
+    server.override = () => undefined;
+    await savePendingUpload(kept!);
+    server.events.length = 0;
+    queryClient.setQueryData(['files', 'f3', 'folder', 'name', ''], { pages: [] });
+
+    await state().resumePending();
+    await settled();
+    expect(state().items.map(({ status, error }) => [status, error])).toEqual([['done', null]]);
+    expect(kinds()).toEqual(['complete']);
+    expect(queryClient.getQueryState(['files', 'f3', 'folder', 'name', ''])?.isInvalidated).toBe(
+      true,
+    );
     expect(await listPendingUploads()).toEqual([]);
   });
 
