@@ -18,8 +18,8 @@ import {
 
 const PASSPHRASE = 'laut biru di pagi hari';
 const NEW_PASSPHRASE = 'gunung hijau di sore hari';
-// What the browser build's cipher says when the passphrase opens nothing; it shows as it comes.
-const WRONG_KEY = 'Unsupported state or unable to authenticate data';
+// What the vault says when the passphrase opens nothing, in the page's language (English).
+const WRONG_KEY = 'Wrong vault passphrase';
 const SECRET = 'PIN kartu: 4821\nNomor polis: ZD-2026-0007\n';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zodire-e2e-vault-'));

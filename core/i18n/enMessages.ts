@@ -901,6 +901,10 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
   'Buat vault': 'Create vault',
   'Vault belum dibuat': 'Vault has not been created',
   'Passphrase vault minimal 8 karakter': 'Vault passphrase must be at least 8 characters',
+  'Passphrase vault salah': 'Wrong vault passphrase',
+  'Recovery key salah': 'Wrong recovery key',
+  'Berkas vault rusak atau tidak cocok dengan kuncinya':
+    'The vault file is damaged or does not match its key',
   'Konfirmasi passphrase tidak cocok': 'Passphrase confirmation does not match',
   'Buka Secure Vault': 'Unlock Secure Vault',
   'Gunakan passphrase': 'Use passphrase',

@@ -241,15 +241,29 @@ describe('creating the vault', () => {
 });
 
 describe('unlocking', () => {
-  it('shows the cipher failure for a wrong passphrase and keeps the text', async () => {
+  // The device's cipher refuses a wrong key with its own raw text; the face says it in its words.
+  test.each([
+    ['passphrase', 'id', 'Passphrase vault salah'],
+    ['passphrase', 'en', 'Wrong vault passphrase'],
+    ['recovery key', 'id', 'Recovery key salah'],
+    ['recovery key', 'en', 'Wrong recovery key'],
+  ])('words a wrong %s in %s and keeps the texts', async (kind, language, message) => {
     existingVault();
     await openVault();
+    useLanguage.setState({ language: language as 'id' | 'en' });
+    const en = language === 'en';
+    await screen.findByRole('button', { name: en ? 'Unlock vault' : 'Buka vault' });
+    if (kind === 'recovery key') {
+      press(en ? 'Use recovery key' : 'Pakai recovery key');
+      type('vault-recovery-key', 'A'.repeat(43));
+    }
     type('vault-passphrase', 'salah sekali');
-    press('Buka vault');
-    await waitFor(() => expect(snackbar()).toBeTruthy());
-    expect(snackbar()).not.toBe('Terjadi kesalahan.');
-    expect(screen.getByText('Secure Vault terkunci')).toBeTruthy();
+    press(
+      kind === 'recovery key' ? (en ? 'Restore' : 'Pulihkan') : en ? 'Unlock vault' : 'Buka vault',
+    );
+    await waitFor(() => expect(snackbar()).toBe(message));
     expect(field('vault-passphrase')).toBe('salah sekali');
+    expect(asked()).toEqual(['GET /api/vault']);
   });
 
   it('lists the items whose metadata opens, counting only those, and empties the field', async () => {

@@ -5,6 +5,7 @@ import { vaultApi, type VaultItem, type VaultUploadSession } from '@/core/endpoi
 import { t } from '@/core/i18n';
 import type { UploadPart, UploadSource } from '@/core/types';
 import { secureRandomBytes } from '@/platform/crypto';
+import { isAuthenticationFailure } from '@/platform/cryptoFailure';
 import { downloadToFile } from '@/platform/download';
 import { LOCAL_FOLDERS } from '@/core/storageKeys';
 import {
@@ -23,6 +24,7 @@ import {
   encryptMetadata,
   randomBytes,
   setVaultRandomSource,
+  openedWith,
   unwrapKey,
   VAULT_KEY_BYTES,
   VAULT_MAX_BYTES,
@@ -214,7 +216,8 @@ export async function decryptVaultItem(
   if (typeof item.wrappedFileKey !== 'string' || item.wrappedFileKey === '') {
     throw new Error(NO_FILE_KEY);
   }
-  const fileKey = unwrapKey(masterKey, item.wrappedFileKey);
+  const damaged = () => t('Berkas vault rusak atau tidak cocok dengan kuncinya');
+  const fileKey = openedWith(() => unwrapKey(masterKey, item.wrappedFileKey as string), damaged);
   const { url } = await vaultApi.downloadUrl(item.id);
   const download = `${await vaultDirectory()}/download-${Date.now()}.vdv`;
   const open = `${await openDirectory()}/open-${Date.now()}-${cleanedName(metadata.name)}`;
@@ -232,6 +235,7 @@ export async function decryptVaultItem(
   } catch (error) {
     await deletePath(open).catch(() => undefined);
     inUse.delete(open);
+    if (isAuthenticationFailure(error)) throw new Error(damaged());
     throw error;
   } finally {
     await deletePath(download).catch(() => undefined);
