@@ -36,6 +36,7 @@ async function bundle(apiBase: string): Promise<string> {
     alias: {
       '@/platform/webrtc': web('webrtc'),
       '@/platform/fileSystem': web('fileSystem'),
+      '@/platform/fileReader': web('fileReader'),
       '@/platform/secureStore': web('secureStore'),
       '@': ROOT,
     },

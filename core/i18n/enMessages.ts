@@ -854,6 +854,8 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
     'Could not prepare the connection to the other device',
   'Pengiriman berkas gagal': 'File transfer failed',
   'Koneksi ke penerima terputus': 'Connection to the receiver was lost',
+  'Penerima belum tentu menerima semua data. Kirim ulang bila perlu.':
+    'The receiver may not have received everything. Send again if needed.',
   'Gagal menyiapkan koneksi': 'Could not prepare the connection',
   'Koneksi dari pengirim terputus': 'Connection from the sender was lost',
   'Kirim terdekat memerlukan build aplikasi sendiri dan tidak tersedia di Expo Go.':

@@ -6,11 +6,12 @@ import { openFileReader as openMemoryReader, type FileReader } from '@/platform/
 
 export type { FileReader };
 
-const state = { open: 0 };
+const state = { open: 0, opened: 0 };
 
 export async function openFileReader(uri: string): Promise<FileReader> {
   const reader = await openMemoryReader(uri);
   state.open += 1;
+  state.opened += 1;
   let closed = false;
   return {
     read: (offset, length) => reader.read(offset, length),
@@ -28,7 +29,12 @@ export const fakeFileReader = {
   get open() {
     return state.open;
   },
+  /** Readers opened since the last reset. */
+  get opened() {
+    return state.opened;
+  },
   reset() {
     state.open = 0;
+    state.opened = 0;
   },
 };

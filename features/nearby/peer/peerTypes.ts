@@ -61,6 +61,8 @@ export interface SenderOptions extends PeerCallbacks {
   items: ManifestItem[];
   /** The address of the local file to send for an item; may fail. */
   read: (item: ManifestItem) => Promise<string>;
+  /** How long the closing channel may take to drain; the default suits the device. */
+  drainLimitMs?: number;
 }
 
 export interface ReceiverOptions extends PeerCallbacks {

@@ -6,7 +6,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createSignalRelay, type RelaySocket } from '@/devservice/nearbyRoutes';
 import { useLanguage } from '@/core/i18n';
 import { createPeerConnection } from '@/platform/webrtc';
-import { fakeWebrtc, type FakeDataChannel, type FakeWebrtcMode } from '@/test/fakes/webrtc';
+import { fakeWebrtc, type FakeNativeChannel, type FakeWebrtcMode } from '@/test/fakes/webrtc';
+import { fakeFileReader } from '@/test/fakes/fileReader';
 import { cacheUri, deletePath, writeBytes } from '@/test/fakes/fileSystem';
 import {
   routeWebSockets,
@@ -51,11 +52,15 @@ afterAll(async () => {
 const handles: { destroy(): void }[] = [];
 beforeEach(() => {
   fakeWebrtc.reset();
+  fakeFileReader.reset();
   useLanguage.setState({ language: 'en' });
 });
-afterEach(() => {
+afterEach(async () => {
   for (const handle of handles.splice(0)) handle.destroy();
   jest.restoreAllMocks();
+  // A destroyed sender closes its connection once its channel has drained.
+  fakeWebrtc.release();
+  await until(() => fakeWebrtc.made.every((pc) => pc.closed), 'every connection to close');
 });
 
 const MODES: FakeWebrtcMode[] = ['browser', 'device'];
@@ -151,7 +156,12 @@ function startPair(
   items: ManifestItem[],
   uris: Map<string, string>,
   sink: ReceiveSink,
-  options: { receiverFirst?: boolean } = {},
+  options: {
+    receiverFirst?: boolean;
+    drainLimitMs?: number;
+    /** Runs as the sender reports each state, at that very moment. */
+    atSenderState?: (state: PeerState) => void;
+  } = {},
 ) {
   sessions += 1;
   const sessionId = `session/${sessions}`;
@@ -171,7 +181,11 @@ function startPair(
           if (!uri) throw new Error('not picked');
           return uri;
         },
-        onState: (state, detail) => senderStates.push([state, detail]),
+        drainLimitMs: options.drainLimitMs,
+        onState: (state, detail) => {
+          senderStates.push([state, detail]);
+          options.atSenderState?.(state);
+        },
         onProgress: (p) => senderProgress.push(p),
       }),
     receiver: () =>
@@ -198,7 +212,7 @@ function startPair(
     receiverProgress,
     summaries,
     /** The data channel that the sender opened. */
-    channel: () => fakeWebrtc.made[0].channels[0] as FakeDataChannel,
+    channel: () => fakeWebrtc.made[0].channels[0] as FakeNativeChannel,
   };
 }
 
@@ -261,6 +275,8 @@ describe.each(MODES)('with %s channels', (mode) => {
         ['completed', null],
       ]);
 
+      // One reader per item for the whole send, let go at its end.
+      expect([fakeFileReader.opened, fakeFileReader.open]).toEqual([3, 0]);
       // Three binary frames for the first item, none for the empty one, one for the last.
       const binary = pair.channel().sent.filter((m) => typeof m !== 'string') as ArrayBuffer[];
       expect(binary.map((b) => b.byteLength)).toEqual([16384, 16384, 5, 700]);
@@ -349,16 +365,43 @@ describe.each(MODES)('with %s channels', (mode) => {
       expect(pair.channel().overflowed).toBe(false);
     });
 
-    it('counts the sender complete only once everything has left the device', async () => {
-      const files = await pickFiles([{ path: 'a.bin', size: 3 * TRANSFER_CHUNK_BYTES }]);
-      fakeWebrtc.hold();
-      const pair = startPair(files.items, files.uris, recordingSink().sink);
-      await until(() => pair.channel()?.sent.includes(encodeControl({ t: 'done' })), '"done"');
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      expect(pair.sender.state).toBe('transferring');
-      fakeWebrtc.release();
+    it('counts the sender complete only once everything has reached the receiver', async () => {
+      const size = 3 * TRANSFER_CHUNK_BYTES;
+      const files = await pickFiles([{ path: 'a.bin', size }]);
+      // One message leaves per turn, and on the device the SCTP stack takes the whole file at
+      // once, so the channel reports everything gone long before the receiver has it.
+      fakeWebrtc.bytesPerTurn = 1;
+      fakeWebrtc.sctpSendBufferBytes = 64 * 1024 * 1024;
+      const atCompletion: { queued: number; arrived: number }[] = [];
+      const received = recordingSink();
+      const pair = startPair(files.items, files.uris, received.sink, {
+        atSenderState: (state) => {
+          if (state !== 'completed') return;
+          const channel = pair.channel();
+          const arrived = channel.remote!.received.filter((m) => typeof m !== 'string');
+          atCompletion.push({
+            queued: channel.queuedBytes,
+            arrived: arrived.reduce((sum, m) => sum + (m as ArrayBuffer).byteLength, 0),
+          });
+        },
+      });
       await until(() => pair.sender.state === 'completed', 'the sender');
-      expect(pair.channel().queuedBytes).toBe(0);
+      expect(atCompletion).toEqual([{ queued: 0, arrived: size }]);
+      await until(() => pair.receiver.state === 'completed', 'the receiver');
+      expect(digest(received.bytesOf('a.bin'))).toBe(digest(files.contents.get('a.bin')!));
+    });
+
+    it('fails, never completes, when the closing channel does not drain in time', async () => {
+      const files = await pickFiles([{ path: 'a.bin', size: 3 * TRANSFER_CHUNK_BYTES }]);
+      fakeWebrtc.sctpSendBufferBytes = 64 * 1024 * 1024;
+      fakeWebrtc.hold('wire');
+      const pair = startPair(files.items, files.uris, recordingSink().sink, { drainLimitMs: 200 });
+      await until(() => pair.sender.state === 'failed', 'the time limit');
+      expect(pair.senderStates).toEqual([
+        ['waiting', null],
+        ['transferring', null],
+        ['failed', 'The receiver may not have received everything. Send again if needed.'],
+      ]);
     });
   });
 
@@ -377,9 +420,9 @@ describe.each(MODES)('with %s channels', (mode) => {
       expect(pair.senderStates.at(-1)).toEqual(['cancelled', 'Transfer cancelled by receiver']);
       expect(pair.receiverStates.at(-1)).toEqual(['cancelled', 'Dibatalkan penerima']);
       expect(received.calls).toContain('abandon Dibatalkan penerima');
-      const sent = pair.channel().sent.length;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(pair.channel().sent.length).toBe(sent);
+      // The send loop ends once it finds the channel closed, and lets its file go.
+      await until(() => fakeFileReader.open === 0, 'the send loop to end');
+      expect(pair.channel().state).toBe('closed');
       expect(pair.channel().sent).not.toContain(encodeControl({ t: 'done' }));
       expect(pair.summaries).toEqual([]);
       // Cancelling again, or after the end, changes nothing.
@@ -451,14 +494,15 @@ describe.each(MODES)('with %s channels', (mode) => {
       const seen = [pair.senderStates.length, pair.receiverStates.length];
       pair.sender.destroy();
       pair.receiver.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect([pair.senderStates.length, pair.receiverStates.length]).toEqual(seen);
-      expect(fakeWebrtc.made.every((pc) => pc.connectionState === 'closed')).toBe(true);
       const sockets = [
         connectionOf(pair.sessionId, 'sender'),
         connectionOf(pair.sessionId, 'receiver'),
       ];
       await until(() => sockets.every((c) => c.socket.readyState === 3), 'the sockets to close');
+      // The last thing a destroyed sender does: close its connection once its channel is done.
+      await until(() => fakeWebrtc.made.every((pc) => pc.closed), 'the connections to close');
+      await until(() => fakeFileReader.open === 0, 'the send loop to end');
+      expect([pair.senderStates.length, pair.receiverStates.length]).toEqual(seen);
     });
   });
 
