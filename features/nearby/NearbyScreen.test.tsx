@@ -3,6 +3,7 @@
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { nearbyApi } from '@/core/endpoints/nearbyApi';
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
@@ -173,6 +174,8 @@ async function pickDocuments(
   // The picker has opened; the copies it hands back still have to reach the list.
   await waitFor(() => expect(createButton()).toBeEnabled());
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('sending', () => {
   it('picks files, shows the pairing code and sends once a receiver has joined', async () => {
@@ -505,13 +508,25 @@ describe('receiving', () => {
   it('a cancel while the join is under way wins: no receiver starts', async () => {
     let answer = () => {};
     joinHeld = new Promise((resolve) => (answer = resolve));
+    // Marks the join's answer as settled before the screen's own continuation runs on it.
+    const actualJoin = nearbyApi.join.bind(nearbyApi);
+    const settled: boolean[] = [];
+    jest.spyOn(nearbyApi, 'join').mockImplementation((...args) => {
+      const call = actualJoin(...args);
+      const at = settled.push(false) - 1;
+      call.then(
+        () => (settled[at] = true),
+        () => (settled[at] = true),
+      );
+      return call;
+    });
     await openReceive();
     act(() => fakeBarcodeScanner.scan(LINK));
     await waitFor(() => expect(posts('/api/nearby/')).toHaveLength(1));
     press('Batalkan');
     expect(await screen.findByTestId('barcode-scanner')).toBeTruthy();
     answer();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await waitFor(() => expect(settled).toEqual([true]));
     expect(mockPeers.receivers).toEqual([]);
     expect(screen.queryByText('Dari Budi · 5 berkas')).toBeNull();
     expect(screen.getByTestId('barcode-scanner')).toBeTruthy();

@@ -28,7 +28,16 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import type { PeerConfiguration, PeerConnection } from '@/platform/webrtcTypes';
 
-const later = (run: () => void) => setTimeout(run, 0);
+// Every step of the network and every native event is a macrotask of its own; the count of
+// those still to run tells a test when the network has nothing more to deliver.
+let pending = 0;
+const later = (run: () => void) => {
+  pending += 1;
+  setTimeout(() => {
+    pending -= 1;
+    run();
+  }, 0);
+};
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
 
@@ -293,7 +302,13 @@ export class FakeNativePeer {
     return channel;
   }
 
-  createOffer = () => this.op(() => this.sdp('offer'));
+  /** Offers asked for, counted as the call comes in. */
+  offersMade = 0;
+
+  createOffer = () => {
+    this.offersMade += 1;
+    return this.op(() => this.sdp('offer'));
+  };
 
   createAnswer = () =>
     this.op(() => {
@@ -712,6 +727,13 @@ export const fakeWebrtc = {
     this.held = false;
     this.wireHeld = false;
     for (const pc of this.made) for (const channel of pc.channels) channel.pump();
+  },
+  /**
+   * True when nothing is left to run: no native event waits to reach JavaScript and no channel
+   * has a step of its own to take. Held queues stay as they are.
+   */
+  quiet(): boolean {
+    return pending === 0;
   },
   /** The path between a connection and its partner breaks: both fail, their channels close. */
   failConnection(pc: FakeNativePeer): void {

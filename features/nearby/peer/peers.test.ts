@@ -314,7 +314,11 @@ describe.each(MODES)('with %s channels', (mode) => {
       const senderSocket = connectionOf(pair.sessionId, 'sender');
       senderSocket.socket.send(JSON.stringify({ t: 'peer-state', peers: ['sender', 'receiver'] }));
       senderSocket.socket.send(JSON.stringify({ t: 'peer-state', peers: 'receiver' }));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // A frame that fails the sender follows them; once it has, they were handled too, and an
+      // offer is asked for the moment its frame is handled.
+      senderSocket.socket.send(JSON.stringify({ t: 'ice', candidate: { candidate: 'bad' } }));
+      await until(() => pair.senderStates.some(([s]) => s === 'failed'), 'the last frame');
+      expect(fakeWebrtc.made.map((pc) => pc.offersMade).sort()).toEqual([0, 1]);
       const offers = senderSocket.received.filter((text) => JSON.parse(text).t === 'sdp');
       expect(offers).toHaveLength(1);
       expect(JSON.parse(offers[0]).sdp.type).toBe('offer');
@@ -334,9 +338,11 @@ describe.each(MODES)('with %s channels', (mode) => {
       fakeWebrtc.hold();
       const pair = startPair(files.items, files.uris, received.sink);
       await until(() => pair.channel().queuedBytes > SEND_HIGH_WATER_BYTES, 'a full buffer');
-      const sentWhileFull = pair.channel().sent.length;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(pair.channel().sent.length).toBe(sentWhileFull);
+      // The sender has stopped once every report has reached it and nothing more comes.
+      await until(() => fakeWebrtc.quiet(), 'the sender to wait');
+      expect(pair.channel().queuedBytes).toBeLessThanOrEqual(
+        SEND_HIGH_WATER_BYTES + TRANSFER_CHUNK_BYTES,
+      );
       expect(pair.sender.state).toBe('transferring');
       fakeWebrtc.release();
       await until(() => pair.receiver.state === 'completed', 'the transfer');
@@ -463,7 +469,8 @@ describe.each(MODES)('with %s channels', (mode) => {
       expect(received.calls).toContain('abandon Cancelled by sender');
       // The sender never heard of it here and sends to the end; none of that counts any more.
       await until(() => pair.sender.state === 'completed', 'the sender');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Every frame, and the close behind them, has reached the receiver.
+      await until(() => fakeWebrtc.quiet(), 'the last frames');
       expect(pair.receiver.state).toBe('cancelled');
       expect(received.calls.some((call) => call.startsWith('begin b.bin'))).toBe(false);
       expect(received.calls.some((call) => call.startsWith('stored'))).toBe(false);
@@ -534,7 +541,7 @@ describe.each(MODES)('with %s channels', (mode) => {
       pair.sender.destroy();
       // The frames behind the item being stored went to the sink, not into a backlog.
       await until(() => received.calls.includes('end dua.bin'), 'the second item');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => fakeWebrtc.quiet(), 'the last frames');
       expect(received.calls).toEqual([
         'begin satu.bin 5000 ',
         'end satu.bin',
@@ -563,7 +570,9 @@ describe.each(MODES)('with %s channels', (mode) => {
       await until(() => pair.sender.state === 'failed', 'the failure');
       fakeWebrtc.release();
       await until(() => pair.receiver.state === 'completed', 'the receiver');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The sender's loop ends with its channel closed; nothing is left to change its state.
+      await until(() => pair.channel().state === 'closed' && fakeWebrtc.quiet(), 'the close');
+      await until(() => fakeFileReader.open === 0, 'the send loop to end');
       expect(pair.sender.state).toBe('failed');
       expect(pair.senderStates.map(([state]) => state)).not.toContain('completed');
     });
@@ -578,7 +587,8 @@ describe.each(MODES)('with %s channels', (mode) => {
       const pair = startPair(files.items, files.uris, recordingSink().sink);
       await until(() => connectionOf(pair.sessionId, role) !== undefined, 'the socket');
       const connection = connectionOf(pair.sessionId, role);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The peer has taken part in the signalling: its own description came through.
+      await until(() => connection.received.some((t) => JSON.parse(t).t === 'sdp'), 'the sdp');
       connection.socket.send(JSON.stringify(frame));
       const states = role === 'sender' ? pair.senderStates : pair.receiverStates;
       await until(() => states.some(([s]) => s === 'failed'), 'the failure');
@@ -593,8 +603,9 @@ describe.each(MODES)('with %s channels', (mode) => {
       fakeWebrtc.hold();
       const pair = startPair(files.items, files.uris, recordingSink().sink);
       await until(() => connectionOf(pair.sessionId, 'sender') !== undefined, 'the socket');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      connectionOf(pair.sessionId, 'sender').socket.send('{"t":"error"}');
+      const connection = connectionOf(pair.sessionId, 'sender');
+      await until(() => connection.received.some((t) => JSON.parse(t).t === 'sdp'), 'the offer');
+      connection.socket.send('{"t":"error"}');
       await until(() => pair.sender.state === 'failed', 'the failure');
       expect(pair.senderStates.at(-1)).toEqual([
         'failed',
@@ -665,7 +676,7 @@ describe.each(MODES)('with %s channels', (mode) => {
         { t: 'done' },
       ]);
       await until(() => states.some(([s]) => s === 'failed'), 'the breach');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => fakeWebrtc.quiet(), 'the last frames');
       expect(states).toEqual([
         ['waiting', null],
         ['transferring', null],
