@@ -494,6 +494,37 @@ describe('receiving', () => {
     );
   });
 
+  // The last report of a transfer names no item; once it has ended, nothing is being finished.
+  test.each([
+    ['transferring', 'Menerima berkas…', true],
+    ['completed', 'Transfer selesai', false],
+    ['failed', 'Transfer gagal', false],
+  ])(
+    'a receiver %s shows "%s", with "Menyelesaikan…" only while it runs',
+    async (state, title, finishing) => {
+      await openReceive();
+      act(() => fakeBarcodeScanner.scan(LINK));
+      await waitFor(() => expect(mockPeers.receivers).toHaveLength(1));
+      const receiver = mockPeers.receivers[0];
+      act(() => {
+        receiver.options.onState('transferring', null);
+        receiver.options.onProgress({
+          path: null,
+          transferredBytes: 10,
+          totalBytes: 10,
+          completedItems: 5,
+          totalItems: 5,
+          bytesPerSecond: 0,
+        });
+        if (state === 'completed') receiver.options.onComplete({ saved: 5, failed: 0, errors: [] });
+        receiver.options.onState(state, null);
+      });
+      await screen.findByText(title);
+      expect(screen.getByText('10 B / 10 B · 5/5')).toBeTruthy();
+      expect(screen.queryByText('Menyelesaikan…') !== null).toBe(finishing);
+    },
+  );
+
   it('shows a refused join under "Transfer gagal"', async () => {
     joinRefusal = 'Kode Nearby sudah dipakai';
     await openReceive();
