@@ -96,6 +96,7 @@ function recordingSink() {
   let open: string | null = null;
   let saved = 0;
   let holdEnd: Promise<void> | null = null;
+  let holdWrite: Promise<void> | null = null;
   let queued: string[] = [];
   let storing: Promise<void> = Promise.resolve();
   const sink: ReceiveSink = {
@@ -105,6 +106,7 @@ function recordingSink() {
       chunks.set(item.path, []);
     },
     async write(bytes) {
+      if (holdWrite) await holdWrite;
       if (open) chunks.get(open)!.push(Buffer.from(bytes));
     },
     async end() {
@@ -139,6 +141,15 @@ function recordingSink() {
     sink,
     calls,
     bytesOf: (path: string) => Buffer.concat(chunks.get(path) ?? []),
+    /** Writes wait until released, as a sink on a slow disk would. */
+    holdWrites() {
+      let release = () => {};
+      holdWrite = new Promise((resolve) => (release = resolve));
+      return () => {
+        holdWrite = null;
+        release();
+      };
+    },
     holdEnds() {
       let release = () => {};
       holdEnd = new Promise((resolve) => (release = resolve));
@@ -159,6 +170,7 @@ function startPair(
   options: {
     receiverFirst?: boolean;
     drainLimitMs?: number;
+    backlogLimitBytes?: number;
     /** Runs as the sender reports each state, at that very moment. */
     atSenderState?: (state: PeerState) => void;
   } = {},
@@ -193,6 +205,7 @@ function startPair(
         sessionId,
         ticket: `receiver:${sessionId}`,
         sink,
+        backlogLimitBytes: options.backlogLimitBytes,
         onState: (state, detail) => receiverStates.push([state, detail]),
         onProgress: (p) => receiverProgress.push(p),
         onComplete: (summary) => summaries.push(summary),
@@ -514,6 +527,41 @@ describe.each(MODES)('with %s channels', (mode) => {
   });
 
   describe('failures', () => {
+    it('a receiver that cannot keep up fails clearly on both phones, holding a bounded backlog', async () => {
+      // Far more than the sender keeps queued, so that it is still sending when it hears.
+      const size = 24 * 1024 * 1024;
+      const files = await pickFiles([{ path: 'besar.bin', size }]);
+      const received = recordingSink();
+      // The sink's first write never returns: every later frame has to wait for it.
+      received.holdWrites();
+      const pair = startPair(files.items, files.uris, received.sink, {
+        backlogLimitBytes: 1024 * 1024,
+      });
+      await until(
+        () => pair.receiver.state === 'failed' && pair.sender.state === 'failed',
+        'both sides to fail',
+      );
+      expect(pair.receiverStates.at(-1)).toEqual([
+        'failed',
+        'This device could not save the data as fast as it came. The transfer was stopped.',
+      ]);
+      expect(pair.senderStates.at(-1)).toEqual([
+        'failed',
+        'The receiver could not save the data as fast as it was sent. The transfer was stopped.',
+      ]);
+      expect(received.calls).toContain(
+        'abandon This device could not save the data as fast as it came. The transfer was stopped.',
+      );
+      // The sender stops sending once it hears.
+      await until(() => fakeFileReader.open === 0, 'the send loop to end');
+      const sentBytes = pair
+        .channel()
+        .sent.reduce((sum, m) => sum + (typeof m === 'string' ? 0 : m.byteLength), 0);
+      expect(sentBytes).toBeLessThan(size);
+      expect(pair.channel().sent).not.toContain(encodeControl({ t: 'done' }));
+      expect(pair.summaries).toEqual([]);
+    });
+
     it('fails the whole send when a later file has vanished, after the earlier ones arrived', async () => {
       const files = await pickFiles([
         { path: 'ada.txt', size: 100 },

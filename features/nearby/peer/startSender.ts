@@ -38,6 +38,17 @@ const utf8 = new TextEncoder();
 /** One macrotask: on the device the channel's events are delivered only then. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The sender's words for a receiver's failure, by the reason it gives. */
+function refusalText(code: unknown): string {
+  if (code === 'receiver-overrun') {
+    return t('Penerima tidak sempat menyimpan data secepat dikirim. Transfer dihentikan.');
+  }
+  if (code === 'receiver-no-space') {
+    return t('Ruang kosong di perangkat penerima tidak cukup untuk transfer ini.');
+  }
+  return t('Penerima gagal menerima berkas');
+}
+
 export function startSender(options: SenderOptions): PeerHandle {
   const { items, read } = options;
   const totalBytes = items.reduce((sum, item) => sum + item.sizeBytes, 0);
@@ -91,7 +102,9 @@ export function startSender(options: SenderOptions): PeerHandle {
         state.change('cancelled', t('Transfer dibatalkan penerima'));
         return;
       case 'error':
-        state.change('failed', t('Penerima gagal menerima berkas'));
+        // A failed receiver takes nothing more: the send stops here.
+        stopped = true;
+        state.change('failed', refusalText(message.code));
         return;
       case 'sdp':
       case 'ice': {
