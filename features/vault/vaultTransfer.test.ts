@@ -211,6 +211,12 @@ describe('uploading into the vault', () => {
       'Vault object size does not match',
     ],
     [
+      // The platform says it in English ("write failed: ENOSPC …"); the vault in its own words.
+      'a disk that fills while the file is sealed',
+      () => fakeFileSystem.setFreeBytes(500),
+      new Error('The device storage is full.'),
+    ],
+    [
       'a failing abort after a refused PUT',
       () => {
         script.put = () => ({ status: 403 });

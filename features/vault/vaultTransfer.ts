@@ -6,6 +6,7 @@ import { t } from '@/core/i18n';
 import type { UploadPart, UploadSource } from '@/core/types';
 import { secureRandomBytes } from '@/platform/crypto';
 import { isAuthenticationFailure } from '@/platform/cryptoFailure';
+import { isDiskFull } from '@/platform/fileSystemFailure';
 import { downloadToFile } from '@/platform/download';
 import { LOCAL_FOLDERS } from '@/core/storageKeys';
 import {
@@ -157,6 +158,11 @@ async function sendParts(
   await vaultApi.complete(session.id, parts);
 }
 
+/** A full disk in the vault's own words; any other failure as it comes. */
+function worded(error: unknown): unknown {
+  return isDiskFull(error) ? new Error(t('Penyimpanan perangkat penuh.')) : error;
+}
+
 /** Encrypts a local file and adds it to the vault as a new item. */
 export async function uploadVaultFile(
   source: UploadSource,
@@ -197,7 +203,7 @@ export async function uploadVaultFile(
   } catch (error) {
     // The item ends in its completion or its abort; the cause of the failure is what shows.
     await vaultApi.abort(session.id).catch(() => undefined);
-    throw error;
+    throw worded(error);
   } finally {
     if (file) {
       await deletePath(file).catch(() => undefined);
@@ -236,7 +242,7 @@ export async function decryptVaultItem(
     await deletePath(open).catch(() => undefined);
     inUse.delete(open);
     if (isAuthenticationFailure(error)) throw new Error(damaged());
-    throw error;
+    throw worded(error);
   } finally {
     await deletePath(download).catch(() => undefined);
     inUse.delete(download);
