@@ -75,6 +75,8 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
 
   /** A breach of the stream: the sink drops the item and the sender is told. */
   async function breach(error: string) {
+    // Nothing after a breach counts: its frames are dropped as they come, never held.
+    stopped = true;
     signal.send({ t: 'error', message: error });
     await failSink(error);
     state.change('failed', error);
