@@ -117,8 +117,8 @@ it('keeps a file encrypted behind the passphrase and the recovery key', async ()
     await page.getByRole('button', { name: 'Restore' }).click();
     await page.getByRole('button', { name: 'rahasia.txt' }).waitFor();
     // The old passphrase no longer opens it, the new one does.
+    // Locked again after a recovery, the face asks for the passphrase.
     await page.getByRole('button', { name: 'Lock', exact: true }).click();
-    await page.getByRole('button', { name: 'Back to passphrase' }).click();
     await unlockWith(PASSPHRASE);
     await shown(page, WRONG_KEY).waitFor();
     await unlockWith(NEW_PASSPHRASE);
