@@ -39,7 +39,6 @@ const later = (run: () => void) => {
   }, 0);
 };
 const utf8 = new TextEncoder();
-const fromUtf8 = new TextDecoder();
 
 /** libwebrtc closes a data channel that would hold more than this. */
 export const NATIVE_QUEUE_LIMIT_BYTES = 16 * 1024 * 1024;
@@ -774,7 +773,3 @@ export function createPeerConnection(configuration: PeerConfiguration): PeerConn
     (globalThis as { RTCPeerConnection?: unknown }).RTCPeerConnection = previous;
   }
 }
-
-// Text messages as the native side decodes them (new String(bytes, UTF_8)).
-export const textOf = (data: WireMessage) =>
-  typeof data === 'string' ? data : fromUtf8.decode(new Uint8Array(data));

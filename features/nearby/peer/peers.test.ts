@@ -1,6 +1,7 @@
 // The two peers against each other: signalling through the dev service's relay over a real
-// loopback socket, the data channel over the in-memory peer-to-peer network, once with channels
-// as a browser's and once as the device library's (see test/fakes/webrtc.ts).
+// loopback socket, the data channel over the in-memory peer-to-peer network, through the app's
+// own WebRTC platform modules: once over a browser's connection, once over react-native-webrtc's
+// own JavaScript with its Android side stood in (see test/fakes/webrtc.ts).
 import { createHash, randomBytes } from 'node:crypto';
 
 import { createSignalRelay, type RelaySocket } from '@/devservice/nearbyRoutes';
