@@ -36,6 +36,7 @@ async function bundle(apiBase: string): Promise<string> {
     alias: {
       '@/platform/webrtc': web('webrtc'),
       '@/platform/fileSystem': web('fileSystem'),
+      '@/platform/fileReader': web('fileReader'),
       '@/platform/secureStore': web('secureStore'),
       '@': ROOT,
     },
@@ -145,29 +146,54 @@ async function heapWatch(cdp: CDPSession) {
 
 let sessions = 0;
 
+/** The receiver's JavaScript held busy this long every second in the "busy" runs. */
+const BUSY_MS = 200;
+
+interface Outcome {
+  mibPerSecond: number;
+  heap: number;
+  /** The longest event-loop holds of the sending and the receiving page (app runs only). */
+  txHoldMs?: number;
+  rxHoldMs?: number;
+  /** How the run ended when it did not complete: the receiver's words. */
+  failure?: string;
+}
+
 async function transfer(
-  kind: 'app' | 'bare',
+  kind: 'app' | 'bare' | 'busy',
   sender: Page,
   receiver: Page,
   cdp: CDPSession,
   size: number,
-) {
+): Promise<Outcome> {
   sessions += 1;
   const sessionId = `bench-${kind}-${sessions}`;
   const stop = await heapWatch(cdp);
-  const receiving = receiver.evaluate(([fn, id]) => (globalThis as any).nearbyBench[fn](id), [
-    kind === 'app' ? 'receiveApp' : 'receiveBare',
-    sessionId,
-  ] as const) as Promise<{ bytes: number; ms: number }>;
+  const receiving = receiver.evaluate(
+    ([fn, id, busy]) => (globalThis as any).nearbyBench[fn](id, busy),
+    [
+      kind === 'bare' ? 'receiveBare' : 'receiveApp',
+      sessionId,
+      kind === 'busy' ? BUSY_MS : 0,
+    ] as const,
+  ) as Promise<{ bytes: number; ms: number; holdMs?: number; failure?: string }>;
   const sending = sender.evaluate(([fn, id, n]) => (globalThis as any).nearbyBench[fn](id, n), [
-    kind === 'app' ? 'sendApp' : 'sendBare',
+    kind === 'bare' ? 'sendBare' : 'sendApp',
     sessionId,
     size,
-  ] as const);
-  const [got] = await Promise.all([receiving, sending]);
+  ] as const) as Promise<{ holdMs?: number; failure?: string } | undefined>;
+  const [got, sent] = await Promise.all([receiving, sending]);
   const heap = await stop();
-  if (got.bytes !== size) throw new Error(`${kind}: ${got.bytes} of ${size} bytes arrived`);
-  return { mibPerSecond: rate(got.bytes, got.ms), heap };
+  if (!got.failure && got.bytes !== size) {
+    throw new Error(`${kind}: ${got.bytes} of ${size} bytes arrived`);
+  }
+  return {
+    mibPerSecond: got.failure ? 0 : rate(got.bytes, got.ms),
+    heap,
+    txHoldMs: sent?.holdMs,
+    rxHoldMs: got.holdMs,
+    failure: got.failure ?? sent?.failure,
+  };
 }
 
 async function main(): Promise<void> {
@@ -179,7 +205,19 @@ async function main(): Promise<void> {
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
   ]);
-  const rows = [['size', 'app MiB/s', 'bare MiB/s', 'app / bare', 'app rx heap', 'bare rx heap']];
+  const rows = [
+    [
+      'size',
+      'app MiB/s',
+      'bare MiB/s',
+      'app / bare',
+      'app rx heap',
+      'bare rx heap',
+      'tx hold',
+      'rx hold',
+    ],
+  ];
+  const busyRows = [['size', 'outcome', 'MiB/s', 'rx heap', 'rx hold']];
   try {
     const context = await browser.newContext();
     const [sender, receiver] = [await context.newPage(), await context.newPage()];
@@ -192,14 +230,19 @@ async function main(): Promise<void> {
       const bare: number[] = [];
       let appHeap = 0;
       let bareHeap = 0;
+      let txHold = 0;
+      let rxHold = 0;
       for (let round = 0; round < ROUNDS; round += 1) {
         // Alternated, so that neither gets the warmer machine.
         const a = await transfer('app', sender, receiver, cdp, size);
         const b = await transfer('bare', sender, receiver, cdp, size);
+        if (a.failure) throw new Error(`app: ${a.failure}`);
         app.push(a.mibPerSecond);
         bare.push(b.mibPerSecond);
         appHeap = Math.max(appHeap, a.heap);
         bareHeap = Math.max(bareHeap, b.heap);
+        txHold = Math.max(txHold, a.txHoldMs ?? 0);
+        rxHold = Math.max(rxHold, a.rxHoldMs ?? 0);
       }
       const best = (list: number[]) => Math.max(...list);
       rows.push([
@@ -209,6 +252,18 @@ async function main(): Promise<void> {
         `${Math.round((best(app) / best(bare)) * 100)}%`,
         mib(appHeap),
         mib(bareHeap),
+        `${txHold} ms`,
+        `${rxHold} ms`,
+      ]);
+      // The same file to a receiver whose JavaScript is held busy: it ends complete or fails in
+      // its own words, with its memory bounded either way.
+      const busy = await transfer('busy', sender, receiver, cdp, size);
+      busyRows.push([
+        `${sizeMib} MiB`,
+        busy.failure ?? 'complete',
+        busy.failure ? '-' : busy.mibPerSecond.toFixed(1),
+        mib(busy.heap),
+        `${busy.rxHoldMs ?? 0} ms`,
       ]);
     }
   } finally {
@@ -219,6 +274,10 @@ async function main(): Promise<void> {
     `nearby transfer between two Chromium pages on this machine (best of ${ROUNDS}; rx heap: the receiving page's peak JavaScript heap above its start; the app's sink counts the bytes and keeps none)`,
   );
   for (const row of rows) console.log(row.map((cell) => cell.padEnd(14)).join(''));
+  console.log(
+    `the app's receiver with its JavaScript held busy ${BUSY_MS} ms of every second (rx hold includes those holds)`,
+  );
+  for (const row of busyRows) console.log(row.map((cell) => cell.padEnd(14)).join(''));
 }
 
 main().catch((error) => {

@@ -9,12 +9,31 @@ import {
   TRANSFER_CHUNK_BYTES,
 } from '@/features/nearby/peer/transferProtocol';
 import { memoryFileSystem } from '@/platform/fileSystem.memory';
+import { startEventLoopHoldMeter } from './eventLoopHold';
 
 const FILE_URI = 'file:///cache/bench/large.bin';
 
 interface Received {
   bytes: number;
   ms: number;
+  /** The longest hold of the page's event loop during the transfer, in milliseconds. */
+  holdMs?: number;
+  /** Set when the transfer failed instead: the message the receiver showed. */
+  failure?: string;
+}
+
+/**
+ * Holds the page's JavaScript busy for `busyMs` of every second, as a phone's JavaScript thread
+ * is held by rendering and other work; gives the function that stops it.
+ */
+function holdBusy(busyMs: number): () => void {
+  const timer = setInterval(() => {
+    const until = performance.now() + busyMs;
+    while (performance.now() < until) {
+      // busy
+    }
+  }, 1000);
+  return () => clearInterval(timer);
 }
 
 /** The file to send, kept in the page as the browser build keeps picked files. */
@@ -33,26 +52,35 @@ function makeFile(size: number): void {
   memoryFileSystem.put(FILE_URI, bytes);
 }
 
-function sendApp(sessionId: string, size: number): Promise<void> {
-  return new Promise((resolve, reject) => {
+/** The app's sender; settles with the longest event-loop hold, or the failure it showed. */
+function sendApp(sessionId: string, size: number): Promise<{ holdMs: number; failure?: string }> {
+  const meter = startEventLoopHoldMeter();
+  return new Promise((resolve) => {
     const handle = startSender({
       sessionId,
       ticket: `sender:${sessionId}`,
       items: [{ path: 'large.bin', sizeBytes: size, mimeType: 'application/octet-stream' }],
       read: async () => FILE_URI,
       onState: (state, detail) => {
-        if (state === 'completed') resolve();
-        if (state === 'failed' || state === 'cancelled') reject(new Error(`${state}: ${detail}`));
+        if (state === 'completed') resolve({ holdMs: meter.stop() });
+        if (state === 'failed' || state === 'cancelled') {
+          resolve({ holdMs: meter.stop(), failure: `${state}: ${detail}` });
+        }
         if (state === 'completed' || state === 'failed') setTimeout(() => handle.destroy(), 1000);
       },
     });
   });
 }
 
-/** The app's receiver into a sink that counts the bytes and keeps none of them. */
-function receiveApp(sessionId: string): Promise<Received> {
+/**
+ * The app's receiver into a sink that counts the bytes and keeps none of them; with `busyMs`, the
+ * page's JavaScript is held busy that long every second while it receives.
+ */
+function receiveApp(sessionId: string, busyMs = 0): Promise<Received> {
   let bytes = 0;
   let started = 0;
+  const meter = startEventLoopHoldMeter();
+  const stopBusy = busyMs > 0 ? holdBusy(busyMs) : () => undefined;
   const sink: ReceiveSink = {
     begin: async () => undefined,
     write: async (chunk) => {
@@ -64,17 +92,23 @@ function receiveApp(sessionId: string): Promise<Received> {
     settle: async () => undefined,
     summary: () => ({ saved: 1, failed: 0, errors: [] }),
   };
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const handle = startReceiver({
       sessionId,
       ticket: `receiver:${sessionId}`,
       sink,
       onState: (state, detail) => {
         if (state === 'transferring') started = performance.now();
-        if (state === 'failed' || state === 'cancelled') reject(new Error(`${state}: ${detail}`));
+        if (state === 'failed' || state === 'cancelled') {
+          stopBusy();
+          const ms = performance.now() - started;
+          resolve({ bytes, ms, holdMs: meter.stop(), failure: `${state}: ${detail}` });
+          setTimeout(() => handle.destroy(), 1000);
+        }
       },
       onComplete: () => {
-        resolve({ bytes, ms: performance.now() - started });
+        stopBusy();
+        resolve({ bytes, ms: performance.now() - started, holdMs: meter.stop() });
         setTimeout(() => handle.destroy(), 1000);
       },
     });

@@ -18,8 +18,8 @@ import {
 
 const PASSPHRASE = 'laut biru di pagi hari';
 const NEW_PASSPHRASE = 'gunung hijau di sore hari';
-// What the browser build's cipher says when the passphrase opens nothing; it shows as it comes.
-const WRONG_KEY = 'Unsupported state or unable to authenticate data';
+// What the vault says when the passphrase opens nothing, in the page's language (English).
+const WRONG_KEY = 'Wrong vault passphrase';
 const SECRET = 'PIN kartu: 4821\nNomor polis: ZD-2026-0007\n';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zodire-e2e-vault-'));
@@ -117,8 +117,8 @@ it('keeps a file encrypted behind the passphrase and the recovery key', async ()
     await page.getByRole('button', { name: 'Restore' }).click();
     await page.getByRole('button', { name: 'rahasia.txt' }).waitFor();
     // The old passphrase no longer opens it, the new one does.
+    // Locked again after a recovery, the face asks for the passphrase.
     await page.getByRole('button', { name: 'Lock', exact: true }).click();
-    await page.getByRole('button', { name: 'Back to passphrase' }).click();
     await unlockWith(PASSPHRASE);
     await shown(page, WRONG_KEY).waitFor();
     await unlockWith(NEW_PASSPHRASE);

@@ -339,6 +339,11 @@ export async function listEntries(uri: string): Promise<DirectoryEntry[]> {
   }));
 }
 
+/** Bytes free on the disk, or null when there is no limit to tell. */
+export async function freeDiskBytes(): Promise<number | null> {
+  return capacity === null ? null : Math.max(0, capacity - usedBytes());
+}
+
 /** Test and development controls. */
 export const memoryFileSystem = {
   files,

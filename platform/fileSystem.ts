@@ -98,3 +98,9 @@ export async function listEntries(uri: string): Promise<DirectoryEntry[]> {
     kind: entry instanceof Directory ? 'directory' : 'file',
   }));
 }
+
+/** Bytes free on the disk that holds the app's files (the library reads the files folder's). */
+export async function freeDiskBytes(): Promise<number | null> {
+  const free = Paths.availableDiskSpace;
+  return typeof free === 'number' && Number.isFinite(free) ? free : null;
+}

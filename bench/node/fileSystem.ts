@@ -103,3 +103,8 @@ export function rangeStream(uri: string, offset: number, length: number) {
     highWaterMark: 256 * 1024,
   });
 }
+
+/** The bench's disk sets no limit of its own. */
+export async function freeDiskBytes(): Promise<number | null> {
+  return null;
+}

@@ -45,9 +45,9 @@ describe('the English table', () => {
       ...interfaceKeys,
       ...serverKeys.filter((key) => !(key in EN_INTERFACE_MESSAGES)),
     ];
-    expect(interfaceKeys).toHaveLength(816);
+    expect(interfaceKeys).toHaveLength(825);
     expect(serverKeys).toHaveLength(116);
-    expect(tableKeys).toHaveLength(928);
+    expect(tableKeys).toHaveLength(937);
     expect(interfaceKeys.filter((key) => key in EN_SERVER_MESSAGES).sort()).toEqual(SHARED_KEYS);
     // The app's own rows stand beside the table's and never replace one of them.
     const addedKeys = Object.keys(EN_ADDED_MESSAGES);
@@ -69,7 +69,7 @@ describe('the English table', () => {
     expect(faults).toEqual([]);
     expect(
       Object.keys(EN_INTERFACE_MESSAGES).filter((key) => placeholders(key).length > 0),
-    ).toHaveLength(108);
+    ).toHaveLength(109);
     expect(Object.keys(EN_SERVER_MESSAGES).filter((key) => placeholders(key).length > 0)).toEqual(
       [],
     );

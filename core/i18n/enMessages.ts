@@ -854,6 +854,17 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
     'Could not prepare the connection to the other device',
   'Pengiriman berkas gagal': 'File transfer failed',
   'Koneksi ke penerima terputus': 'Connection to the receiver was lost',
+  'Perangkat ini tidak sempat menyimpan data secepat datangnya. Transfer dihentikan.':
+    'This device could not save the data as fast as it came. The transfer was stopped.',
+  'Penerima tidak sempat menyimpan data secepat dikirim. Transfer dihentikan.':
+    'The receiver could not save the data as fast as it was sent. The transfer was stopped.',
+  'Ruang kosong di perangkat penerima tidak cukup untuk transfer ini.':
+    'The receiving device does not have enough free space for this transfer.',
+  'Ruang kosong di perangkat ini tidak cukup: perlu {needed}, tersedia {free}.':
+    'Not enough free space on this device: {needed} needed, {free} available.',
+  'Penyimpanan perangkat penuh.': 'The device storage is full.',
+  'Penerima belum tentu menerima semua data. Kirim ulang bila perlu.':
+    'The receiver may not have received everything. Send again if needed.',
   'Gagal menyiapkan koneksi': 'Could not prepare the connection',
   'Koneksi dari pengirim terputus': 'Connection from the sender was lost',
   'Kirim terdekat memerlukan build aplikasi sendiri dan tidak tersedia di Expo Go.':
@@ -901,6 +912,10 @@ export const EN_INTERFACE_MESSAGES: Record<string, string> = {
   'Buat vault': 'Create vault',
   'Vault belum dibuat': 'Vault has not been created',
   'Passphrase vault minimal 8 karakter': 'Vault passphrase must be at least 8 characters',
+  'Passphrase vault salah': 'Wrong vault passphrase',
+  'Recovery key salah': 'Wrong recovery key',
+  'Berkas vault rusak atau tidak cocok dengan kuncinya':
+    'The vault file is damaged or does not match its key',
   'Konfirmasi passphrase tidak cocok': 'Passphrase confirmation does not match',
   'Buka Secure Vault': 'Unlock Secure Vault',
   'Gunakan passphrase': 'Use passphrase',

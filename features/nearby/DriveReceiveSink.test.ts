@@ -6,7 +6,7 @@ import { fakeFileWriter } from '@/test/fakes/fileWriter';
 import { fakeFileHash } from '@/test/fakes/fileHash';
 import { fakeUploadTask } from '@/test/fakes/uploadTask';
 import { startUploadServer, type UploadServer } from '@/test/uploadServer';
-import { DriveReceiveSink } from './DriveReceiveSink';
+import { DriveReceiveSink, RECEIVE_SPACE_RESERVE_BYTES } from './DriveReceiveSink';
 
 const FOLDER = 'file:///cache/zodire-nearby/sess-1';
 
@@ -114,6 +114,22 @@ describe('DriveReceiveSink', () => {
     expect(second).toBe(`${'n'.repeat(150)} (2)`);
   });
 
+  // Items wait in the cache while uploads run beside the stream: the whole transfer and a
+  // reserve must fit before the first item is taken.
+  test.each([
+    ['no limit to tell', null, true],
+    ['exactly the transfer and the reserve', 1000 + RECEIVE_SPACE_RESERVE_BYTES, true],
+    ['one byte less', 999 + RECEIVE_SPACE_RESERVE_BYTES, false],
+  ])('a disk with %s free takes a 1000-byte transfer: %p', async (_, free, taken) => {
+    fakeFileSystem.setFreeBytes(free);
+    const accepting = new DriveReceiveSink('sess-1', null).accept(1000);
+    if (taken) await expect(accepting).resolves.toBeUndefined();
+    else
+      await expect(accepting).rejects.toThrow(
+        new Error('Not enough free space on this device: 64.0 MB needed, 64.0 MB available.'),
+      );
+  });
+
   test('an item whose file cannot be created fails alone; its chunks are dropped', async () => {
     fakeFileWriter.refuse(`${FOLDER}/broken.bin`);
     const sink = new DriveReceiveSink('sess-1', null);
@@ -124,7 +140,7 @@ describe('DriveReceiveSink', () => {
     expect(sink.summary()).toEqual({
       saved: 1,
       failed: 1,
-      errors: ['broken.bin: No space left on device'],
+      errors: ['broken.bin: The device storage is full.'],
     });
   });
 
@@ -143,7 +159,7 @@ describe('DriveReceiveSink', () => {
     expect(sink.summary()).toEqual({
       saved: 1,
       failed: 1,
-      errors: ['dir/cut.bin: No space left on device'],
+      errors: ['dir/cut.bin: The device storage is full.'],
     });
   });
 

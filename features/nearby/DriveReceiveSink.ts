@@ -1,9 +1,11 @@
 // Stores the items of a nearby transfer as drive files: each item is written to a cache file as
 // its chunks arrive, uploaded into the chosen folder once it is complete (one upload at a time, in
 // order, beside the stream that goes on), and its local copy deleted after that.
+import { formatBytes } from '@/core/format';
 import { t } from '@/core/i18n';
 import * as fs from '@/platform/fileSystem';
 import { fileUriIn } from '@/platform/fileSystemIntake';
+import { isDiskFull } from '@/platform/fileSystemFailure';
 import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
 import { safeName } from '@/core/safeName';
 import { uploadDriveFile } from '@/features/drive/upload/uploadEngine';
@@ -12,6 +14,9 @@ import { failureMessage } from '@/core/i18n/failureMessage';
 
 /** The cache folder under which every session keeps the files it is receiving. */
 export const NEARBY_CACHE_FOLDER = 'zodire-nearby';
+
+/** Room the device keeps free beyond a transfer, so that taking one in never fills the disk. */
+export const RECEIVE_SPACE_RESERVE_BYTES = 64 * 1024 * 1024;
 
 interface ActiveItem {
   path: string;
@@ -23,6 +28,7 @@ interface ActiveItem {
 }
 
 function messageOf(error: unknown): string {
+  if (isDiskFull(error)) return t('Penyimpanan perangkat penuh.');
   return failureMessage(error, t('Terjadi kesalahan.'));
 }
 
@@ -49,6 +55,23 @@ export class DriveReceiveSink implements ReceiveSink {
   ) {
     // The id comes from a scanned code; made a plain name it cannot lead out of the cache folder.
     this.folderUri = fs.cacheUri(`${NEARBY_CACHE_FOLDER}/${safeName(sessionId)}`);
+  }
+
+  /**
+   * Uploads run beside the stream, so with a slow uplink every byte of the transfer may wait in
+   * the cache at once: the whole of it, and a reserve, must fit before the first item comes.
+   */
+  async accept(totalBytes: number): Promise<void> {
+    const free = await fs.freeDiskBytes().catch(() => null);
+    const needed = totalBytes + RECEIVE_SPACE_RESERVE_BYTES;
+    if (free !== null && free < needed) {
+      throw new Error(
+        t('Ruang kosong di perangkat ini tidak cukup: perlu {needed}, tersedia {free}.', {
+          needed: formatBytes(needed),
+          free: formatBytes(free),
+        }),
+      );
+    }
   }
 
   async begin(item: { path: string; sizeBytes: number; mimeType: string }): Promise<void> {

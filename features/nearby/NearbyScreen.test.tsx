@@ -3,6 +3,7 @@
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { nearbyApi } from '@/core/endpoints/nearbyApi';
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
@@ -173,6 +174,8 @@ async function pickDocuments(
   // The picker has opened; the copies it hands back still have to reach the list.
   await waitFor(() => expect(createButton()).toBeEnabled());
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('sending', () => {
   it('picks files, shows the pairing code and sends once a receiver has joined', async () => {
@@ -491,6 +494,37 @@ describe('receiving', () => {
     );
   });
 
+  // The last report of a transfer names no item; once it has ended, nothing is being finished.
+  test.each([
+    ['transferring', 'Menerima berkas…', true],
+    ['completed', 'Transfer selesai', false],
+    ['failed', 'Transfer gagal', false],
+  ])(
+    'a receiver %s shows "%s", with "Menyelesaikan…" only while it runs',
+    async (state, title, finishing) => {
+      await openReceive();
+      act(() => fakeBarcodeScanner.scan(LINK));
+      await waitFor(() => expect(mockPeers.receivers).toHaveLength(1));
+      const receiver = mockPeers.receivers[0];
+      act(() => {
+        receiver.options.onState('transferring', null);
+        receiver.options.onProgress({
+          path: null,
+          transferredBytes: 10,
+          totalBytes: 10,
+          completedItems: 5,
+          totalItems: 5,
+          bytesPerSecond: 0,
+        });
+        if (state === 'completed') receiver.options.onComplete({ saved: 5, failed: 0, errors: [] });
+        receiver.options.onState(state, null);
+      });
+      await screen.findByText(title);
+      expect(screen.getByText('10 B / 10 B · 5/5')).toBeTruthy();
+      expect(screen.queryByText('Menyelesaikan…') !== null).toBe(finishing);
+    },
+  );
+
   it('shows a refused join under "Transfer gagal"', async () => {
     joinRefusal = 'Kode Nearby sudah dipakai';
     await openReceive();
@@ -505,13 +539,25 @@ describe('receiving', () => {
   it('a cancel while the join is under way wins: no receiver starts', async () => {
     let answer = () => {};
     joinHeld = new Promise((resolve) => (answer = resolve));
+    // Marks the join's answer as settled before the screen's own continuation runs on it.
+    const actualJoin = nearbyApi.join.bind(nearbyApi);
+    const settled: boolean[] = [];
+    jest.spyOn(nearbyApi, 'join').mockImplementation((...args) => {
+      const call = actualJoin(...args);
+      const at = settled.push(false) - 1;
+      call.then(
+        () => (settled[at] = true),
+        () => (settled[at] = true),
+      );
+      return call;
+    });
     await openReceive();
     act(() => fakeBarcodeScanner.scan(LINK));
     await waitFor(() => expect(posts('/api/nearby/')).toHaveLength(1));
     press('Batalkan');
     expect(await screen.findByTestId('barcode-scanner')).toBeTruthy();
     answer();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await waitFor(() => expect(settled).toEqual([true]));
     expect(mockPeers.receivers).toEqual([]);
     expect(screen.queryByText('Dari Budi · 5 berkas')).toBeNull();
     expect(screen.getByTestId('barcode-scanner')).toBeTruthy();

@@ -32,6 +32,7 @@ export function ReceiveStatusCard({ receive, onStop }: ReceiveStatusCardProps) {
                 : t('Menerima berkas…')
           }
           detail={receive.detail}
+          ended={receive.phase === 'done' || receive.phase === 'error'}
           progress={receive.progress}
         />
       )}

@@ -60,6 +60,7 @@ export function SendSessionCard({ session, send, onStop }: SendSessionCardProps)
                 : t('Mengirim berkas…')
           }
           detail={send.detail}
+          ended={send.phase === 'done' || send.phase === 'error'}
           progress={send.progress}
         />
       )}

@@ -11,6 +11,8 @@ export interface TransferStatusProps {
   title: string;
   detail: string | null;
   progress: TransferProgress | null;
+  /** The transfer has ended, one way or the other: nothing is being finished any more. */
+  ended: boolean;
 }
 
 /** Whole percent of the bytes moved, at most 100, and 0 without a total. */
@@ -19,7 +21,7 @@ export function transferPercent(progress: TransferProgress): number {
   return Math.min(100, Math.round((progress.transferredBytes / progress.totalBytes) * 100));
 }
 
-export function TransferStatus({ title, detail, progress }: TransferStatusProps) {
+export function TransferStatus({ title, detail, progress, ended }: TransferStatusProps) {
   const { t } = useI18n();
   const { tokens } = useTheme();
   return (
@@ -39,9 +41,11 @@ export function TransferStatus({ title, detail, progress }: TransferStatusProps)
           <Text style={[styles.small, { color: tokens.muted }]}>
             {`${formatBytes(progress.transferredBytes)} / ${formatBytes(progress.totalBytes)} · ${formatCount(progress.completedItems)}/${formatCount(progress.totalItems)}`}
           </Text>
-          <Text style={[styles.small, { color: tokens.muted }]} numberOfLines={1}>
-            {progress.path ?? t('Menyelesaikan…')}
-          </Text>
+          {ended ? null : (
+            <Text style={[styles.small, { color: tokens.muted }]} numberOfLines={1}>
+              {progress.path ?? t('Menyelesaikan…')}
+            </Text>
+          )}
         </>
       ) : null}
       {detail ? <Text style={[styles.small, { color: tokens.error }]}>{detail}</Text> : null}

@@ -146,6 +146,46 @@ describe.each(['browser', 'device'] as const)(
       expect(driveFiles().map((file) => file.name)).toEqual(['first.bin', 'third.bin']);
     });
 
+    it('refuses a transfer the free space cannot hold, on both phones, before any item', async () => {
+      sessions += 1;
+      const sessionId = `session-${sessions}`;
+      const bytes = new Uint8Array(randomBytes(3 * TRANSFER_CHUNK_BYTES));
+      fakeFileSystem.put('file:///cache/picked/big', bytes);
+      // Room for the file but not for the reserve the receiver keeps beside it.
+      fakeFileSystem.setFreeBytes(bytes.length + 1024 * 1024);
+      const receiverStates: [string, string | null][] = [];
+      const senderStates: [string, string | null][] = [];
+      const receiver = startReceiver({
+        sessionId,
+        ticket: `receiver:${sessionId}`,
+        sink: new DriveReceiveSink(sessionId, null),
+        onState: (state, detail) => receiverStates.push([state, detail]),
+      });
+      const sender = startSender({
+        sessionId,
+        ticket: `sender:${sessionId}`,
+        items: [{ path: 'big.bin', sizeBytes: bytes.length, mimeType: '' }],
+        read: async () => 'file:///cache/picked/big',
+        onState: (state, detail) => senderStates.push([state, detail]),
+      });
+      handles.push(sender, receiver);
+      await until(
+        () => receiver.state === 'failed' && sender.state === 'failed',
+        'both sides to fail',
+      );
+      expect(receiverStates.at(-1)).toEqual([
+        'failed',
+        expect.stringMatching(/^Not enough free space on this device: .+ needed, .+ available\.$/),
+      ]);
+      expect(senderStates.at(-1)).toEqual([
+        'failed',
+        'The receiving device does not have enough free space for this transfer.',
+      ]);
+      const cached = [...fakeFileSystem.files.keys()].filter((uri) => uri.includes(sessionId));
+      expect(cached).toEqual([]);
+      expect(driveFiles()).toEqual([]);
+    });
+
     it('writes the items behind a slow upload to their cache files as they arrive', async () => {
       let release = () => {};
       const held = new Promise<undefined>((resolve) => (release = () => resolve(undefined)));

@@ -64,6 +64,8 @@ export interface LockedFaceProps {
   onUnlock(): void;
   onRecover(): void;
   onBiometric(): void;
+  /** Quick unlock is kept for this vault on this device; only then is it offered. */
+  quickUnlock: boolean;
   error: string | null;
 }
 
@@ -106,11 +108,13 @@ export function LockedFace(props: LockedFaceProps) {
         ) : (
           <>
             <Button label={t('Buka vault')} loading={props.busy} onPress={props.onUnlock} />
-            <Button
-              label={t('Buka dengan biometrik')}
-              variant="secondary"
-              onPress={props.onBiometric}
-            />
+            {props.quickUnlock ? (
+              <Button
+                label={t('Buka dengan biometrik')}
+                variant="secondary"
+                onPress={props.onBiometric}
+              />
+            ) : null}
           </>
         )}
         <Pressable

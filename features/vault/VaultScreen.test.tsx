@@ -21,6 +21,7 @@ import { AppThemeProvider } from '@/ui/theme';
 import { VaultLayout } from './VaultLayout';
 import { VaultScreen } from './VaultScreen';
 import { useVault } from './useVault';
+import { useVaultUpload } from './useVaultUpload';
 import { configPayload, encryptMetadata, toBase64 } from './vaultCrypto';
 
 const PASSPHRASE = 'kata sandi panjang';
@@ -148,6 +149,7 @@ beforeEach(() => {
   useLanguage.setState({ language: 'id' });
   setAuthToken('tok-1');
   useVault.setState(initial, true);
+  useVaultUpload.setState({ upload: null });
 });
 
 async function openVault() {
@@ -241,15 +243,29 @@ describe('creating the vault', () => {
 });
 
 describe('unlocking', () => {
-  it('shows the cipher failure for a wrong passphrase and keeps the text', async () => {
+  // The device's cipher refuses a wrong key with its own raw text; the face says it in its words.
+  test.each([
+    ['passphrase', 'id', 'Passphrase vault salah'],
+    ['passphrase', 'en', 'Wrong vault passphrase'],
+    ['recovery key', 'id', 'Recovery key salah'],
+    ['recovery key', 'en', 'Wrong recovery key'],
+  ])('words a wrong %s in %s and keeps the texts', async (kind, language, message) => {
     existingVault();
     await openVault();
+    useLanguage.setState({ language: language as 'id' | 'en' });
+    const en = language === 'en';
+    await screen.findByRole('button', { name: en ? 'Unlock vault' : 'Buka vault' });
+    if (kind === 'recovery key') {
+      press(en ? 'Use recovery key' : 'Pakai recovery key');
+      type('vault-recovery-key', 'A'.repeat(43));
+    }
     type('vault-passphrase', 'salah sekali');
-    press('Buka vault');
-    await waitFor(() => expect(snackbar()).toBeTruthy());
-    expect(snackbar()).not.toBe('Terjadi kesalahan.');
-    expect(screen.getByText('Secure Vault terkunci')).toBeTruthy();
+    press(
+      kind === 'recovery key' ? (en ? 'Restore' : 'Pulihkan') : en ? 'Unlock vault' : 'Buka vault',
+    );
+    await waitFor(() => expect(snackbar()).toBe(message));
     expect(field('vault-passphrase')).toBe('salah sekali');
+    expect(asked()).toEqual(['GET /api/vault']);
   });
 
   it('lists the items whose metadata opens, counting only those, and empties the field', async () => {
@@ -291,18 +307,19 @@ describe('unlocking', () => {
     const patch = server.requests.find((r) => r.method === 'PATCH')!.json() as VaultConfig;
     expect(patch.wrappedRecoveryKey).toBe(keys.wrappedRecoveryKey);
 
+    // Done with the recovery key: locked again, the face asks for the new passphrase.
     press('Kunci');
-    expect(screen.getByText('Pulihkan Secure Vault')).toBeTruthy();
-    expect(field('vault-recovery-key')).toBe('');
+    expect(screen.getByText('Secure Vault terkunci')).toBeTruthy();
     expect(field('vault-passphrase')).toBe('');
+    press('Pakai recovery key');
+    expect(field('vault-recovery-key')).toBe('');
   });
 
-  it('offers no quick unlock without a stored key', async () => {
+  it('offers no quick unlock without an entry kept for this vault', async () => {
     existingVault();
     await openVault();
-    press('Buka dengan biometrik');
-    await waitFor(() => expect(snackbar()).toBe('Buka cepat tidak tersedia. Gunakan passphrase.'));
-    expect(screen.getByText('Secure Vault terkunci')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Buka vault' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Buka dengan biometrik' })).toBeNull();
   });
 
   it('opens by quick unlock with an empty list, and says so, when the list fails to load', async () => {
@@ -321,18 +338,46 @@ describe('unlocking', () => {
     const masterKey = existingVault();
     await openVault();
     await unlockWithPassphrase();
-    fakeSecureStore.failNextWrite();
+    // The browser build's store refuses every value kept behind authentication, with this text.
+    fakeSecureStore.failNextWrite(new Error('Secure storage with authentication is not available'));
     press('Aktifkan buka cepat biometrik');
     await waitFor(() => expect(snackbar()).toBe('Buka cepat tidak tersedia. Gunakan passphrase.'));
+    const offered = () => ({
+      enable: screen.queryByRole('button', { name: 'Aktifkan buka cepat biometrik' }) !== null,
+      disable: screen.queryByRole('button', { name: 'Matikan buka cepat biometrik' }) !== null,
+    });
+    expect(offered()).toEqual({ enable: true, disable: false });
+    // Refused, so the locked face offers nothing the device cannot do.
+    press('Kunci');
+    expect(screen.queryByRole('button', { name: 'Buka dengan biometrik' })).toBeNull();
+    await unlockWithPassphrase();
 
     act(() => useSnackbar.getState().hide());
     press('Aktifkan buka cepat biometrik');
-    await waitFor(() =>
-      expect(fakeSecureStore.values.get(SECURE_KEYS.vaultQuickUnlock)).toBe(toBase64(masterKey)),
-    );
+    await screen.findByRole('button', { name: 'Matikan buka cepat biometrik' });
+    expect(fakeSecureStore.values.get(SECURE_KEYS.vaultQuickUnlock)).toBe(toBase64(masterKey));
+    expect(offered()).toEqual({ enable: false, disable: true });
     expect(snackbar()).toBeNull();
+    press('Kunci');
+    expect(screen.getByRole('button', { name: 'Buka dengan biometrik' })).toBeTruthy();
+    await unlockWithPassphrase();
+
     press('Matikan buka cepat biometrik');
+    await screen.findByRole('button', { name: 'Aktifkan buka cepat biometrik' });
+    expect(offered()).toEqual({ enable: true, disable: false });
     await waitFor(() => expect(fakeSecureStore.values.size).toBe(0));
+  });
+
+  it('takes back a failure once the next try succeeds', async () => {
+    await openVault();
+    type('vault-passphrase', PASSPHRASE);
+    type('vault-confirmation', `${PASSPHRASE}!`);
+    press('Buat vault');
+    await waitFor(() => expect(snackbar()).toBe('Konfirmasi passphrase tidak cocok'));
+    type('vault-confirmation', PASSPHRASE);
+    press('Buat vault');
+    await screen.findByTestId('vault-recovery-panel');
+    expect(snackbar()).toBeNull();
   });
 });
 
@@ -381,6 +426,33 @@ describe('files', () => {
     expect(asked()).toEqual([]);
     expect(screen.queryByTestId('vault-upload')).toBeNull();
     expect(snackbar()).toBeNull();
+  });
+
+  it('guards each row on its own: another row goes while one opens, a second tap is dropped', async () => {
+    existingVault();
+    await openVault();
+    await unlockWithPassphrase();
+    for (const name of ['satu.txt', 'dua.txt']) {
+      act(() => useSnackbar.getState().hide());
+      fakeDocumentPicker.willPick([{ name, text: `isi ${name}`, mimeType: 'text/plain' }]);
+      press('Tambah berkas ke vault');
+      await waitFor(() => expect(snackbar()).toBe('Berkas masuk ke vault.'));
+    }
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    overrides['GET /api/vault/items/v1/download'] = async () => {
+      await held;
+      return ok({ url: `${server.url}/storage/v1` });
+    };
+    fireEvent.press(screen.getByTestId('vault-item-v1'));
+    await waitFor(() => expect(asked()).toContain('GET /api/vault/items/v1/download'));
+    fireEvent.press(screen.getByTestId('vault-item-v1'));
+    fireEvent.press(screen.getByTestId('vault-delete-v2'));
+    await waitFor(() => expect(snackbar()).toBe('Berkas vault dihapus.'));
+    expect(screen.queryByText('dua.txt')).toBeNull();
+    answer();
+    await waitFor(() => expect(fakeFilePreview.opened.map((o) => o.title)).toEqual(['satu.txt']));
+    expect(asked().filter((r) => r === 'GET /api/vault/items/v1/download')).toHaveLength(1);
   });
 
   it('adds a file sealed on the device, opens it decrypted, then deletes it without asking', async () => {
@@ -439,7 +511,21 @@ describe('files', () => {
     expect(screen.getByTestId('vault-upload-bar')).toHaveStyle({ width: '45%' });
     expect(button('Tambah berkas ke vault')).toBeDisabled();
 
-    // Locking meanwhile does not stop the upload, which still reports its success.
+    // Locking meanwhile does not stop the upload: unlocked again, the face shows it going on,
+    // and it still reports its success.
+    press('Kunci');
+    await unlockWithPassphrase();
+    expect(within(screen.getByTestId('vault-upload')).getByText('foto.jpg')).toBeTruthy();
+    expect(screen.getByTestId('vault-upload-bar')).toHaveStyle({ width: '45%' });
+    expect(button('Tambah berkas ke vault')).toBeDisabled();
+    // Android may recreate the app's activity behind the picker: the page mounts anew, locked,
+    // while the upload goes on; unlocked, it shows the upload again.
+    screen.unmount();
+    await openVault();
+    expect(screen.getByText('Secure Vault terkunci')).toBeTruthy();
+    await unlockWithPassphrase();
+    expect(screen.getByTestId('vault-upload-bar')).toHaveStyle({ width: '45%' });
+    expect(button('Tambah berkas ke vault')).toBeDisabled();
     press('Kunci');
     await act(async () => release());
     await waitFor(() => expect(snackbar()).toBe('Berkas masuk ke vault.'));

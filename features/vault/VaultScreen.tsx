@@ -13,8 +13,9 @@ import { LoadingState } from '@/ui/LoadingState';
 import { useSnackbar } from '@/ui/snackbar';
 import { LockedFace, SetupFace } from './VaultForms';
 import { messageOf } from './messageOf';
-import { UnlockedFace, type UploadProgress, type VaultEntry } from './VaultUnlockedFace';
+import { UnlockedFace, type VaultEntry } from './VaultUnlockedFace';
 import { useVault } from './useVault';
+import { useVaultUpload } from './useVaultUpload';
 import { decryptMetadata } from './vaultCrypto';
 import {
   decryptVaultItem,
@@ -33,6 +34,7 @@ export function VaultScreen() {
   const unlocked = useVault((s) => s.unlocked);
   const loading = useVault((s) => s.loading);
   const error = useVault((s) => s.error);
+  const quickUnlock = useVault((s) => s.quickUnlock);
 
   const [passphrase, setPassphrase] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -41,9 +43,14 @@ export function VaultScreen() {
   const [shownRecoveryKey, setShownRecoveryKey] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   // Two taps within one frame both still see `busy` false: a second setup would replace the first
-  // vault's keys while the screen shows the first recovery key.
+  // vault's keys while the screen shows the first recovery key. The forms share one guard; each
+  // row has its own, so a row opens or goes while another row's action still runs.
   const running = useRef(false);
-  const [upload, setUpload] = useState<UploadProgress | null>(null);
+  const rowsRunning = useRef(new Set<string>());
+  // The failure this page last put in the snackbar, taken back once a later try succeeds.
+  const shownFailure = useRef<string | null>(null);
+  const upload = useVaultUpload((s) => s.upload);
+  const setUpload = useVaultUpload((s) => s.setUpload);
 
   useEffect(() => {
     void useVault.getState().load();
@@ -68,19 +75,46 @@ export function VaultScreen() {
     });
   }, [items, masterKey]);
 
-  /** Every form action, opening and deleting: one busy flag, a cleared error, failures shown. */
+  /** Runs an action with the error cleared first, its failure shown and a success clean. */
+  const attempt = async (action: () => Promise<void>) => {
+    useVault.getState().clearError();
+    try {
+      await action();
+      // A success leaves no earlier failure of this page standing beside it.
+      const snackbar = useSnackbar.getState();
+      if (shownFailure.current !== null && snackbar.message === shownFailure.current) {
+        snackbar.hide();
+      }
+      shownFailure.current = null;
+    } catch (failure) {
+      const message = messageOf(failure, t('Terjadi kesalahan.'));
+      shownFailure.current = message;
+      show(message);
+    }
+  };
+
+  /** A form action: the forms' one guard and busy flag. */
   const run = async (action: () => Promise<void>) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    useVault.getState().clearError();
     try {
-      await action();
-    } catch (failure) {
-      show(messageOf(failure, t('Terjadi kesalahan.')));
+      await attempt(action);
     } finally {
       running.current = false;
       setBusy(false);
+    }
+  };
+
+  /** A row's action: guarded for that row alone; the forms and other rows stay free. */
+  const runRow = async (entry: VaultEntry, action: () => Promise<void>) => {
+    const id = entry.item.id;
+    if (rowsRunning.current.has(id)) return;
+    rowsRunning.current.add(id);
+    try {
+      await attempt(action);
+    } finally {
+      rowsRunning.current.delete(id);
     }
   };
 
@@ -104,6 +138,8 @@ export function VaultScreen() {
       await useVault.getState().recover(recoveryText.trim(), passphrase);
       setRecoveryText('');
       setPassphrase('');
+      // Done with the recovery key: the next lock asks for the (new) passphrase.
+      setRecoveryMode(false);
     });
 
   const unlockBiometric = () =>
@@ -120,6 +156,8 @@ export function VaultScreen() {
   };
 
   const add = async () => {
+    // One upload at a time, also across a page that mounted anew while one runs.
+    if (useVaultUpload.getState().upload) return;
     const key = useVault.getState().masterKey;
     let picked;
     try {
@@ -157,7 +195,7 @@ export function VaultScreen() {
   };
 
   const open = (entry: VaultEntry) =>
-    run(async () => {
+    runRow(entry, async () => {
       const key = useVault.getState().masterKey;
       if (!key) return;
       const { file, metadata } = await decryptVaultItem(entry.item, key);
@@ -170,7 +208,7 @@ export function VaultScreen() {
     });
 
   const remove = (entry: VaultEntry) =>
-    run(async () => {
+    runRow(entry, async () => {
       await vaultApi.remove(entry.item.id);
       await useVault.getState().refreshItems();
       show(t('Berkas vault dihapus.'));
@@ -210,6 +248,7 @@ export function VaultScreen() {
         upload={upload}
         recoveryKey={shownRecoveryKey}
         error={error}
+        quickUnlock={quickUnlock}
         onLock={() => useVault.getState().lock()}
         onAdd={() => void add()}
         onEnableBiometric={() => void enableBiometric()}
@@ -234,6 +273,7 @@ export function VaultScreen() {
       onUnlock={() => void unlock()}
       onRecover={() => void recover()}
       onBiometric={() => void unlockBiometric()}
+      quickUnlock={quickUnlock}
       error={error}
     />
   );

@@ -12,6 +12,7 @@ import { fonts, radius, useTheme } from '@/ui/theme';
 import { ErrorBox } from './ErrorBox';
 import { VaultCard, vaultText } from './VaultPage';
 import type { VaultMetadata } from './vaultCrypto';
+import type { UploadProgress } from './useVaultUpload';
 
 /** An item with its metadata opened under the master key. */
 export interface VaultEntry {
@@ -19,16 +20,15 @@ export interface VaultEntry {
   metadata: VaultMetadata;
 }
 
-export interface UploadProgress {
-  name: string;
-  ratio: number;
-}
+export type { UploadProgress };
 
 export interface UnlockedFaceProps {
   entries: VaultEntry[];
   upload: UploadProgress | null;
   recoveryKey: string | null;
   error: string | null;
+  /** Quick unlock is kept for this vault: the face offers to switch it off, else on. */
+  quickUnlock: boolean;
   onLock(): void;
   onAdd(): void;
   onEnableBiometric(): void;
@@ -83,21 +83,24 @@ export function UnlockedFace(props: UnlockedFaceProps) {
             </View>
           </View>
         ) : null}
-        <Button
-          label={t('Aktifkan buka cepat biometrik')}
-          variant="secondary"
-          onPress={props.onEnableBiometric}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('Matikan buka cepat biometrik')}
-          onPress={props.onDisableBiometric}
-          style={styles.link}
-        >
-          <Text style={[styles.linkText, { color: tokens.muted }]}>
-            {t('Matikan buka cepat biometrik')}
-          </Text>
-        </Pressable>
+        {props.quickUnlock ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Matikan buka cepat biometrik')}
+            onPress={props.onDisableBiometric}
+            style={styles.link}
+          >
+            <Text style={[styles.linkText, { color: tokens.muted }]}>
+              {t('Matikan buka cepat biometrik')}
+            </Text>
+          </Pressable>
+        ) : (
+          <Button
+            label={t('Aktifkan buka cepat biometrik')}
+            variant="secondary"
+            onPress={props.onEnableBiometric}
+          />
+        )}
       </VaultCard>
     </Block>
   );

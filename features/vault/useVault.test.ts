@@ -55,7 +55,7 @@ beforeEach(() => {
   fakeSecureStore.reset();
   setAuthToken('tok-1');
   useLanguage.setState({ language: 'id' });
-  useVault.setState(initial);
+  useVault.setState({ ...initial, quickUnlock: false });
 });
 
 /** A vault created through the store, then locked and forgotten as if the app had started anew. */
@@ -77,6 +77,22 @@ describe('load', () => {
     expect(state().loading).toBe(true);
     await loading;
     expect(state()).toMatchObject({ config: { exists: true, salt: 's' }, loading: false });
+  });
+
+  // Quick unlock is offered only where an entry is kept for this very vault; the entry naming
+  // its vault is read without any prompt.
+  test.each([
+    ['no entry', null, false],
+    ["another vault's entry", 'other-vault', false],
+    ["this vault's entry", 'r', true],
+  ])('with %s, quick unlock is on: %p', async (_, owner, on) => {
+    stored = { salt: 's', kdfParams: 'k', wrappedMasterKey: 'w', wrappedRecoveryKey: 'r' };
+    if (owner !== null) {
+      fakeSecureStore.values.set(QUICK, 'key');
+      fakeSecureStore.values.set(SECURE_KEYS.vaultQuickUnlockVault, owner);
+    }
+    await useVault.getState().load();
+    expect(useVault.getState().quickUnlock).toBe(on);
   });
 
   it('records a failure instead of throwing and keeps the configuration it had', async () => {

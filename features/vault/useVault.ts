@@ -39,6 +39,11 @@ export interface VaultState {
   loading: boolean;
   /** The message of the last failed `load`. */
   error: string | null;
+  /**
+   * True while a quick-unlock entry is kept for this vault on this device. A build or device
+   * that cannot keep one (the browser build) never has it, so it never offers quick unlock.
+   */
+  quickUnlock: boolean;
   /** Reads the account's vault; records a failure in `error` instead of throwing. */
   load(): Promise<void>;
   /** Reloads the item list while a master key is held. */
@@ -92,7 +97,8 @@ function opensAnyItem(masterKey: Uint8Array, items: VaultItem[]): boolean {
   });
 }
 
-type VaultData = 'config' | 'items' | 'masterKey' | 'unlocked' | 'loading' | 'error';
+type VaultData =
+  'config' | 'items' | 'masterKey' | 'unlocked' | 'loading' | 'error' | 'quickUnlock';
 
 /** The state before anything is loaded, and again once the account is forgotten. */
 function nothingHeld(): Pick<VaultState, VaultData> {
@@ -103,7 +109,18 @@ function nothingHeld(): Pick<VaultState, VaultData> {
     unlocked: false,
     loading: false,
     error: null,
+    quickUnlock: false,
   };
+}
+
+/** Whether the quick-unlock entry names this vault; read without any prompt. */
+async function keepsQuickUnlock(config: VaultConfig | null): Promise<boolean> {
+  if (!config) return false;
+  try {
+    return (await readSecure(SECURE_KEYS.vaultQuickUnlockVault)) === config.wrappedRecoveryKey;
+  } catch {
+    return false;
+  }
 }
 
 export const useVault = create<VaultState>()((set, get) => {
@@ -121,7 +138,8 @@ export const useVault = create<VaultState>()((set, get) => {
       set({ loading: true, error: null });
       try {
         const config = await fetchConfig();
-        if (sameAccount(since)) set({ config, loading: false });
+        const quickUnlock = await keepsQuickUnlock(config);
+        if (sameAccount(since)) set({ config, loading: false, quickUnlock });
       } catch (failure) {
         if (!sameAccount(since)) return;
         set({ loading: false, error: messageOf(failure, t('Terjadi kesalahan.')) });
@@ -186,7 +204,11 @@ export const useVault = create<VaultState>()((set, get) => {
       let config: VaultConfig | null;
       try {
         const stored = await readSecure(SECURE_KEYS.vaultQuickUnlock, quickUnlockOptions());
-        if (!stored) return false;
+        if (!stored) {
+          // The entry is gone (the device dropped it): quick unlock is no longer on offer.
+          if (sameAccount(since)) set({ quickUnlock: false });
+          return false;
+        }
         masterKey = fromBase64(stored);
         if (masterKey.length !== VAULT_KEY_BYTES) return false;
         config = await currentConfig();
@@ -243,10 +265,12 @@ export const useVault = create<VaultState>()((set, get) => {
           return false;
         }
       }
+      set({ quickUnlock: true });
       return true;
     },
 
     async disableBiometric() {
+      set({ quickUnlock: false });
       try {
         await deleteSecure(SECURE_KEYS.vaultQuickUnlock);
         await deleteSecure(SECURE_KEYS.vaultQuickUnlockVault);

@@ -9,6 +9,8 @@ import {
   aesGcmSealDetached,
   pbkdf2Sha256,
 } from '@/platform/crypto';
+import { isAuthenticationFailure } from '@/platform/cryptoFailure';
+import { t } from '@/core/i18n';
 
 export type { VaultConfig } from '@/core/endpoints/vaultApi';
 
@@ -329,18 +331,37 @@ export function configPayload(passphrase: string): VaultConfigPayload {
   };
 }
 
-/** Opens the master key by passphrase; a wrong passphrase fails the cipher's tag test. */
+/**
+ * Runs an opening under a key the user gave or the vault holds; a tag that does not verify is
+ * told in the vault's own words, never in the cipher's, which differ between the builds.
+ */
+export function openedWith<T>(open: () => T, refusal: () => string): T {
+  try {
+    return open();
+  } catch (error) {
+    if (isAuthenticationFailure(error)) throw new Error(refusal());
+    throw error;
+  }
+}
+
+/** Opens the master key by passphrase; a wrong passphrase is refused in the vault's words. */
 export function unlockMasterKey(
   passphrase: string,
   salt: string,
   wrappedMasterKey: string,
 ): Uint8Array {
-  return unwrapKey(deriveKey(passphrase, fromBase64(salt)), wrappedMasterKey);
+  return openedWith(
+    () => unwrapKey(deriveKey(passphrase, fromBase64(salt)), wrappedMasterKey),
+    () => t('Passphrase vault salah'),
+  );
 }
 
 /** Opens the master key by recovery key, which may arrive with white space around it. */
 export function unlockWithRecovery(recovery: string, wrappedRecoveryKey: string): Uint8Array {
-  return unwrapKey(fromBase64Url(recovery.trim()), wrappedRecoveryKey);
+  return openedWith(
+    () => unwrapKey(fromBase64Url(recovery.trim()), wrappedRecoveryKey),
+    () => t('Recovery key salah'),
+  );
 }
 
 /** Puts the master key under a new passphrase; the recovery key keeps opening the vault. */

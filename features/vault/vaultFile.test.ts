@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes as nodeRandom } from 'node:crypto';
 
+import { DEVICE_TAG_FAILURE } from '@/test/fakes/crypto';
 import { fakeFileReader } from '@/test/fakes/fileReader';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeFileWriter } from '@/test/fakes/fileWriter';
@@ -163,7 +164,7 @@ describe('reading a vault file', () => {
     const { vault } = await encryptSample(2 * CHUNK + 7);
     const altered = vault.slice();
     altered[at] ^= 0x80;
-    await failsWith(altered, /authenticate/);
+    await failsWith(altered, DEVICE_TAG_FAILURE);
   });
 
   test('a header of 0 bytes and 1 chunk needs exactly one 28-byte record', async () => {
@@ -178,12 +179,23 @@ describe('reading a vault file', () => {
     );
   });
 
-  test('bytes after the last record are ignored, and another key fails', async () => {
-    const { plain, vault } = await encryptSample(1000);
-    fakeFileSystem.put(VAULT, Uint8Array.from([...vault, 1, 2, 3]));
-    await decryptFileToFile(VAULT, OUT, fileKey);
-    expect(same(bytesOf(OUT), plain)).toBe(true);
-    await expect(decryptFileToFile(VAULT, OUT, new Uint8Array(nodeRandom(32)))).rejects.toThrow();
+  test.each([
+    ['one byte', () => [7]],
+    ['a copy of the last record', (vault: Uint8Array) => [...vault.subarray(16)]],
+  ])('%s after the last record is refused', async (_, extra) => {
+    const { vault } = await encryptSample(1000);
+    fakeFileSystem.put(VAULT, Uint8Array.from([...vault, ...extra(vault)]));
+    await expect(decryptFileToFile(VAULT, OUT, fileKey)).rejects.toThrow(
+      'Berkas vault berisi data setelah rekaman terakhir',
+    );
+  });
+
+  test('another key fails the tag test', async () => {
+    const { vault } = await encryptSample(1000);
+    fakeFileSystem.put(VAULT, vault);
+    await expect(decryptFileToFile(VAULT, OUT, new Uint8Array(nodeRandom(32)))).rejects.toThrow(
+      DEVICE_TAG_FAILURE,
+    );
   });
 
   test('a missing vault file fails with the file system error', async () => {
@@ -222,7 +234,7 @@ describe('a pass that fails on the way', () => {
         fakeFileSystem.put(VAULT, altered);
         return decryptFileToFile(VAULT, OUT, fileKey);
       },
-      /authenticate/,
+      DEVICE_TAG_FAILURE,
     ],
   ])('%s passes the error on and lets the source go', async (_, run, message) => {
     await expect(run()).rejects.toThrow(message);

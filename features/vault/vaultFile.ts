@@ -36,6 +36,7 @@ const UNKNOWN_FORMAT = 'Format vault tidak dikenali';
 const BAD_HEADER = 'Header vault tidak valid';
 /** A source that grew or shrank while it was sealed: translated, and without the local path. */
 const SOURCE_CHANGED = 'Berkas berubah saat dimasukkan ke vault. Coba lagi.';
+const TRAILING = 'Berkas vault berisi data setelah rekaman terakhir';
 
 /** Longest stretch of chunk work before the screens get a turn (they show the progress). */
 const TURN_MS = 50;
@@ -225,6 +226,9 @@ export async function decryptFileToFile(
       await takeTurn();
     }
     if (writing) await writing;
+    // The header fixes the length of the file; anything past the last record is no part of
+    // what was sealed, and a file that carries it is not the one that was stored.
+    if ((await reader.read(position, 1)).length > 0) throw new Error(TRAILING);
     await writer.close();
   } catch (error) {
     await abandon(writer, [reading, writing]);

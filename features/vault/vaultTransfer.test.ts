@@ -211,6 +211,12 @@ describe('uploading into the vault', () => {
       'Vault object size does not match',
     ],
     [
+      // The platform says it in English ("write failed: ENOSPC …"); the vault in its own words.
+      'a disk that fills while the file is sealed',
+      () => fakeFileSystem.setFreeBytes(500),
+      new Error('The device storage is full.'),
+    ],
+    [
       'a failing abort after a refused PUT',
       () => {
         script.put = () => ({ status: 403 });
@@ -373,7 +379,9 @@ describe('opening a vault item', () => {
   test('a damaged object fails and leaves no file behind', async () => {
     const item = await storedItem({ name: 'x', mimeType: 'a/b', sizeBytes: 3 }, new Uint8Array(3));
     script.stored[20] ^= 1;
-    await expect(decryptVaultItem(item, masterKey)).rejects.toThrow(/authenticate/);
+    await expect(decryptVaultItem(item, masterKey)).rejects.toThrow(
+      'The vault file is damaged or does not match its key',
+    );
     expect(vaultFolder()).toEqual([]);
   });
 
@@ -396,8 +404,8 @@ describe('checks on opening', () => {
     storedItem({ name: 'a.bin', mimeType: '', sizeBytes }, content);
 
   test.each([
-    ['longer', CHUNK + 10, 3 * CHUNK],
-    ['shorter', 3 * CHUNK, CHUNK + 10],
+    ['longer', 3 * CHUNK, CHUNK + 10],
+    ['shorter', CHUNK + 10, 3 * CHUNK],
   ])(
     'an object that opens into a %s file than the item was sealed with fails and leaves nothing',
     async (_, actual, sealed) => {

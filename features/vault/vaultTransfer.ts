@@ -5,6 +5,8 @@ import { vaultApi, type VaultItem, type VaultUploadSession } from '@/core/endpoi
 import { t } from '@/core/i18n';
 import type { UploadPart, UploadSource } from '@/core/types';
 import { secureRandomBytes } from '@/platform/crypto';
+import { isAuthenticationFailure } from '@/platform/cryptoFailure';
+import { isDiskFull } from '@/platform/fileSystemFailure';
 import { downloadToFile } from '@/platform/download';
 import { fileUriIn } from '@/platform/fileSystemIntake';
 import { LOCAL_FOLDERS } from '@/core/storageKeys';
@@ -24,6 +26,7 @@ import {
   encryptMetadata,
   randomBytes,
   setVaultRandomSource,
+  openedWith,
   unwrapKey,
   VAULT_KEY_BYTES,
   VAULT_MAX_BYTES,
@@ -156,6 +159,11 @@ async function sendParts(
   await vaultApi.complete(session.id, parts);
 }
 
+/** A full disk in the vault's own words; any other failure as it comes. */
+function worded(error: unknown): unknown {
+  return isDiskFull(error) ? new Error(t('Penyimpanan perangkat penuh.')) : error;
+}
+
 /** Encrypts a local file and adds it to the vault as a new item. */
 export async function uploadVaultFile(
   source: UploadSource,
@@ -196,7 +204,7 @@ export async function uploadVaultFile(
   } catch (error) {
     // The item ends in its completion or its abort; the cause of the failure is what shows.
     await vaultApi.abort(session.id).catch(() => undefined);
-    throw error;
+    throw worded(error);
   } finally {
     if (file) {
       await deletePath(file).catch(() => undefined);
@@ -215,7 +223,8 @@ export async function decryptVaultItem(
   if (typeof item.wrappedFileKey !== 'string' || item.wrappedFileKey === '') {
     throw new Error(NO_FILE_KEY);
   }
-  const fileKey = unwrapKey(masterKey, item.wrappedFileKey);
+  const damaged = () => t('Berkas vault rusak atau tidak cocok dengan kuncinya');
+  const fileKey = openedWith(() => unwrapKey(masterKey, item.wrappedFileKey as string), damaged);
   const { url } = await vaultApi.downloadUrl(item.id);
   const download = `${await vaultDirectory()}/download-${Date.now()}.vdv`;
   // Encoded: a "%" or "#" in the item's name must not change the file the address opens.
@@ -234,7 +243,8 @@ export async function decryptVaultItem(
   } catch (error) {
     await deletePath(open).catch(() => undefined);
     inUse.delete(open);
-    throw error;
+    if (isAuthenticationFailure(error)) throw new Error(damaged());
+    throw worded(error);
   } finally {
     await deletePath(download).catch(() => undefined);
     inUse.delete(download);

@@ -1,7 +1,28 @@
-// The vault's primitives in tests, over Node's crypto: the same algorithms as the device.
-import { createCipheriv, createDecipheriv, pbkdf2Sync, randomFillSync } from 'node:crypto';
+// The vault's primitives in tests, over Node's crypto: the same algorithms as the device, and the
+// device's failures. react-native-quick-crypto's decipher refuses a tag that does not verify in
+// HybridCipher::final (cpp/cipher/HybridCipher.cpp) with "Cipher final failed: " and OpenSSL's
+// error string; OpenSSL's GCM final step queues no error of its own for a bad tag, so the string
+// is that of error code 0. The platform module checks the tag's length itself first, with the
+// browser's text, as platform/crypto.ts does.
+import {
+  createCipheriv,
+  createDecipheriv,
+  pbkdf2Sync,
+  randomFillSync,
+  type Decipher,
+} from 'node:crypto';
 
 const TAG_BYTES = 16;
+export const DEVICE_TAG_FAILURE = 'Cipher final failed: error:00000000:lib(0)::reason(0)';
+
+/** The decipher's final step, failing as the device library does. */
+function final(decipher: Decipher): Buffer {
+  try {
+    return decipher.final();
+  } catch {
+    throw new Error(DEVICE_TAG_FAILURE);
+  }
+}
 
 export function secureRandomBytes(count: number): Uint8Array {
   return randomFillSync(new Uint8Array(count));
@@ -50,7 +71,7 @@ export function aesGcmOpenDetached(
   const decipher = createDecipheriv('aes-256-gcm', key, nonce);
   decipher.setAuthTag(tag);
   const head = decipher.update(ciphertext);
-  const tail = decipher.final();
+  const tail = final(decipher);
   return tail.length === 0 ? head : Buffer.concat([head, tail]);
 }
 
@@ -60,7 +81,7 @@ export function aesGcmOpen(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Arra
   const decipher = createDecipheriv('aes-256-gcm', key, nonce);
   decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
   const head = decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES));
-  const tail = decipher.final();
+  const tail = final(decipher);
   const plain = new Uint8Array(head.length + tail.length);
   plain.set(head, 0);
   plain.set(tail, head.length);

@@ -12,12 +12,14 @@ export type { FileReader };
 
 const state = {
   open: 0,
+  opened: 0,
   onRead: null as ((uri: string, offset: number, length: number) => void) | null,
 };
 
 export async function openFileReader(uri: string): Promise<FileReader> {
   const reader = await device.openFileReader(uri);
   state.open += 1;
+  state.opened += 1;
   let closed = false;
   return {
     read: (offset, length) => {
@@ -38,12 +40,17 @@ export const fakeFileReader = {
   get open() {
     return state.open;
   },
+  /** Readers opened since the last reset. */
+  get opened() {
+    return state.opened;
+  },
   /** Told of every read as it is asked for. */
   set onRead(listener: ((uri: string, offset: number, length: number) => void) | null) {
     state.onRead = listener;
   },
   reset() {
     state.open = 0;
+    state.opened = 0;
     state.onRead = null;
   },
 };

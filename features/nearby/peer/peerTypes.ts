@@ -34,6 +34,11 @@ export interface ReceiveSummary {
  * `settle` waits for everything queued so far.
  */
 export interface ReceiveSink {
+  /**
+   * Takes the manifest's total before any item comes: fails, with the words to show, when the
+   * transfer cannot be taken in (not enough room on the device for what may wait there).
+   */
+  accept?(totalBytes: number): Promise<void>;
   begin(item: ManifestItem): Promise<void>;
   write(bytes: Uint8Array): Promise<void>;
   end(): Promise<void>;
@@ -61,6 +66,8 @@ export interface SenderOptions extends PeerCallbacks {
   items: ManifestItem[];
   /** The address of the local file to send for an item; may fail. */
   read: (item: ManifestItem) => Promise<string>;
+  /** How long the closing channel may take to drain; the default suits the device. */
+  drainLimitMs?: number;
 }
 
 export interface ReceiverOptions extends PeerCallbacks {
@@ -69,4 +76,6 @@ export interface ReceiverOptions extends PeerCallbacks {
   ticket: string;
   sink: ReceiveSink;
   onComplete?: (summary: ReceiveSummary) => void;
+  /** Most bytes of frames that may wait for their turn; past it the transfer fails. */
+  backlogLimitBytes?: number;
 }

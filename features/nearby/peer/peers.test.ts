@@ -1,12 +1,14 @@
 // The two peers against each other: signalling through the dev service's relay over a real
-// loopback socket, the data channel over the in-memory peer-to-peer network, once with channels
-// as a browser's and once as the device library's (see test/fakes/webrtc.ts).
+// loopback socket, the data channel over the in-memory peer-to-peer network, through the app's
+// own WebRTC platform modules: once over a browser's connection, once over react-native-webrtc's
+// own JavaScript with its Android side stood in (see test/fakes/webrtc.ts).
 import { createHash, randomBytes } from 'node:crypto';
 
 import { createSignalRelay, type RelaySocket } from '@/devservice/nearbyRoutes';
 import { useLanguage } from '@/core/i18n';
 import { createPeerConnection } from '@/platform/webrtc';
-import { fakeWebrtc, type FakeDataChannel, type FakeWebrtcMode } from '@/test/fakes/webrtc';
+import { fakeWebrtc, type FakeNativeChannel, type FakeWebrtcMode } from '@/test/fakes/webrtc';
+import { fakeFileReader } from '@/test/fakes/fileReader';
 import { cacheUri, deletePath, writeBytes } from '@/test/fakes/fileSystem';
 import {
   routeWebSockets,
@@ -51,11 +53,15 @@ afterAll(async () => {
 const handles: { destroy(): void }[] = [];
 beforeEach(() => {
   fakeWebrtc.reset();
+  fakeFileReader.reset();
   useLanguage.setState({ language: 'en' });
 });
-afterEach(() => {
+afterEach(async () => {
   for (const handle of handles.splice(0)) handle.destroy();
   jest.restoreAllMocks();
+  // A destroyed sender closes its connection once its channel has drained.
+  fakeWebrtc.release();
+  await until(() => fakeWebrtc.made.every((pc) => pc.closed), 'every connection to close');
 });
 
 const MODES: FakeWebrtcMode[] = ['browser', 'device'];
@@ -91,6 +97,7 @@ function recordingSink() {
   let open: string | null = null;
   let saved = 0;
   let holdEnd: Promise<void> | null = null;
+  let holdWrite: Promise<void> | null = null;
   let queued: string[] = [];
   let storing: Promise<void> = Promise.resolve();
   const sink: ReceiveSink = {
@@ -100,6 +107,7 @@ function recordingSink() {
       chunks.set(item.path, []);
     },
     async write(bytes) {
+      if (holdWrite) await holdWrite;
       if (open) chunks.get(open)!.push(Buffer.from(bytes));
     },
     async end() {
@@ -134,6 +142,15 @@ function recordingSink() {
     sink,
     calls,
     bytesOf: (path: string) => Buffer.concat(chunks.get(path) ?? []),
+    /** Writes wait until released, as a sink on a slow disk would. */
+    holdWrites() {
+      let release = () => {};
+      holdWrite = new Promise((resolve) => (release = resolve));
+      return () => {
+        holdWrite = null;
+        release();
+      };
+    },
     holdEnds() {
       let release = () => {};
       holdEnd = new Promise((resolve) => (release = resolve));
@@ -151,7 +168,13 @@ function startPair(
   items: ManifestItem[],
   uris: Map<string, string>,
   sink: ReceiveSink,
-  options: { receiverFirst?: boolean } = {},
+  options: {
+    receiverFirst?: boolean;
+    drainLimitMs?: number;
+    backlogLimitBytes?: number;
+    /** Runs as the sender reports each state, at that very moment. */
+    atSenderState?: (state: PeerState) => void;
+  } = {},
 ) {
   sessions += 1;
   const sessionId = `session/${sessions}`;
@@ -171,7 +194,11 @@ function startPair(
           if (!uri) throw new Error('not picked');
           return uri;
         },
-        onState: (state, detail) => senderStates.push([state, detail]),
+        drainLimitMs: options.drainLimitMs,
+        onState: (state, detail) => {
+          senderStates.push([state, detail]);
+          options.atSenderState?.(state);
+        },
         onProgress: (p) => senderProgress.push(p),
       }),
     receiver: () =>
@@ -179,6 +206,7 @@ function startPair(
         sessionId,
         ticket: `receiver:${sessionId}`,
         sink,
+        backlogLimitBytes: options.backlogLimitBytes,
         onState: (state, detail) => receiverStates.push([state, detail]),
         onProgress: (p) => receiverProgress.push(p),
         onComplete: (summary) => summaries.push(summary),
@@ -198,7 +226,7 @@ function startPair(
     receiverProgress,
     summaries,
     /** The data channel that the sender opened. */
-    channel: () => fakeWebrtc.made[0].channels[0] as FakeDataChannel,
+    channel: () => fakeWebrtc.made[0].channels[0] as FakeNativeChannel,
   };
 }
 
@@ -261,6 +289,8 @@ describe.each(MODES)('with %s channels', (mode) => {
         ['completed', null],
       ]);
 
+      // One reader per item for the whole send, let go at its end.
+      expect([fakeFileReader.opened, fakeFileReader.open]).toEqual([3, 0]);
       // Three binary frames for the first item, none for the empty one, one for the last.
       const binary = pair.channel().sent.filter((m) => typeof m !== 'string') as ArrayBuffer[];
       expect(binary.map((b) => b.byteLength)).toEqual([16384, 16384, 5, 700]);
@@ -298,7 +328,11 @@ describe.each(MODES)('with %s channels', (mode) => {
       const senderSocket = connectionOf(pair.sessionId, 'sender');
       senderSocket.socket.send(JSON.stringify({ t: 'peer-state', peers: ['sender', 'receiver'] }));
       senderSocket.socket.send(JSON.stringify({ t: 'peer-state', peers: 'receiver' }));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // A frame that fails the sender follows them; once it has, they were handled too, and an
+      // offer is asked for the moment its frame is handled.
+      senderSocket.socket.send(JSON.stringify({ t: 'ice', candidate: { candidate: 'bad' } }));
+      await until(() => pair.senderStates.some(([s]) => s === 'failed'), 'the last frame');
+      expect(fakeWebrtc.made.map((pc) => pc.offersMade).sort()).toEqual([0, 1]);
       const offers = senderSocket.received.filter((text) => JSON.parse(text).t === 'sdp');
       expect(offers).toHaveLength(1);
       expect(JSON.parse(offers[0]).sdp.type).toBe('offer');
@@ -318,9 +352,11 @@ describe.each(MODES)('with %s channels', (mode) => {
       fakeWebrtc.hold();
       const pair = startPair(files.items, files.uris, received.sink);
       await until(() => pair.channel().queuedBytes > SEND_HIGH_WATER_BYTES, 'a full buffer');
-      const sentWhileFull = pair.channel().sent.length;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(pair.channel().sent.length).toBe(sentWhileFull);
+      // The sender has stopped once every report has reached it and nothing more comes.
+      await until(() => fakeWebrtc.quiet(), 'the sender to wait');
+      expect(pair.channel().queuedBytes).toBeLessThanOrEqual(
+        SEND_HIGH_WATER_BYTES + TRANSFER_CHUNK_BYTES,
+      );
       expect(pair.sender.state).toBe('transferring');
       fakeWebrtc.release();
       await until(() => pair.receiver.state === 'completed', 'the transfer');
@@ -349,16 +385,43 @@ describe.each(MODES)('with %s channels', (mode) => {
       expect(pair.channel().overflowed).toBe(false);
     });
 
-    it('counts the sender complete only once everything has left the device', async () => {
-      const files = await pickFiles([{ path: 'a.bin', size: 3 * TRANSFER_CHUNK_BYTES }]);
-      fakeWebrtc.hold();
-      const pair = startPair(files.items, files.uris, recordingSink().sink);
-      await until(() => pair.channel()?.sent.includes(encodeControl({ t: 'done' })), '"done"');
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      expect(pair.sender.state).toBe('transferring');
-      fakeWebrtc.release();
+    it('counts the sender complete only once everything has reached the receiver', async () => {
+      const size = 3 * TRANSFER_CHUNK_BYTES;
+      const files = await pickFiles([{ path: 'a.bin', size }]);
+      // One message leaves per turn, and on the device the SCTP stack takes the whole file at
+      // once, so the channel reports everything gone long before the receiver has it.
+      fakeWebrtc.bytesPerTurn = 1;
+      fakeWebrtc.sctpSendBufferBytes = 64 * 1024 * 1024;
+      const atCompletion: { queued: number; arrived: number }[] = [];
+      const received = recordingSink();
+      const pair = startPair(files.items, files.uris, received.sink, {
+        atSenderState: (state) => {
+          if (state !== 'completed') return;
+          const channel = pair.channel();
+          const arrived = channel.remote!.received.filter((m) => typeof m !== 'string');
+          atCompletion.push({
+            queued: channel.queuedBytes,
+            arrived: arrived.reduce((sum, m) => sum + (m as ArrayBuffer).byteLength, 0),
+          });
+        },
+      });
       await until(() => pair.sender.state === 'completed', 'the sender');
-      expect(pair.channel().queuedBytes).toBe(0);
+      expect(atCompletion).toEqual([{ queued: 0, arrived: size }]);
+      await until(() => pair.receiver.state === 'completed', 'the receiver');
+      expect(digest(received.bytesOf('a.bin'))).toBe(digest(files.contents.get('a.bin')!));
+    });
+
+    it('fails, never completes, when the closing channel does not drain in time', async () => {
+      const files = await pickFiles([{ path: 'a.bin', size: 3 * TRANSFER_CHUNK_BYTES }]);
+      fakeWebrtc.sctpSendBufferBytes = 64 * 1024 * 1024;
+      fakeWebrtc.hold('wire');
+      const pair = startPair(files.items, files.uris, recordingSink().sink, { drainLimitMs: 200 });
+      await until(() => pair.sender.state === 'failed', 'the time limit');
+      expect(pair.senderStates).toEqual([
+        ['waiting', null],
+        ['transferring', null],
+        ['failed', 'The receiver may not have received everything. Send again if needed.'],
+      ]);
     });
   });
 
@@ -377,9 +440,9 @@ describe.each(MODES)('with %s channels', (mode) => {
       expect(pair.senderStates.at(-1)).toEqual(['cancelled', 'Transfer cancelled by receiver']);
       expect(pair.receiverStates.at(-1)).toEqual(['cancelled', 'Dibatalkan penerima']);
       expect(received.calls).toContain('abandon Dibatalkan penerima');
-      const sent = pair.channel().sent.length;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(pair.channel().sent.length).toBe(sent);
+      // The send loop ends once it finds the channel closed, and lets its file go.
+      await until(() => fakeFileReader.open === 0, 'the send loop to end');
+      expect(pair.channel().state).toBe('closed');
       expect(pair.channel().sent).not.toContain(encodeControl({ t: 'done' }));
       expect(pair.summaries).toEqual([]);
       // Cancelling again, or after the end, changes nothing.
@@ -420,7 +483,8 @@ describe.each(MODES)('with %s channels', (mode) => {
       expect(received.calls).toContain('abandon Cancelled by sender');
       // The sender never heard of it here and sends to the end; none of that counts any more.
       await until(() => pair.sender.state === 'completed', 'the sender');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Every frame, and the close behind them, has reached the receiver.
+      await until(() => fakeWebrtc.quiet(), 'the last frames');
       expect(pair.receiver.state).toBe('cancelled');
       expect(received.calls.some((call) => call.startsWith('begin b.bin'))).toBe(false);
       expect(received.calls.some((call) => call.startsWith('stored'))).toBe(false);
@@ -451,18 +515,54 @@ describe.each(MODES)('with %s channels', (mode) => {
       const seen = [pair.senderStates.length, pair.receiverStates.length];
       pair.sender.destroy();
       pair.receiver.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect([pair.senderStates.length, pair.receiverStates.length]).toEqual(seen);
-      expect(fakeWebrtc.made.every((pc) => pc.connectionState === 'closed')).toBe(true);
       const sockets = [
         connectionOf(pair.sessionId, 'sender'),
         connectionOf(pair.sessionId, 'receiver'),
       ];
       await until(() => sockets.every((c) => c.socket.readyState === 3), 'the sockets to close');
+      // The last thing a destroyed sender does: close its connection once its channel is done.
+      await until(() => fakeWebrtc.made.every((pc) => pc.closed), 'the connections to close');
+      await until(() => fakeFileReader.open === 0, 'the send loop to end');
+      expect([pair.senderStates.length, pair.receiverStates.length]).toEqual(seen);
     });
   });
 
   describe('failures', () => {
+    it('a receiver that cannot keep up fails clearly on both phones, holding a bounded backlog', async () => {
+      // Far more than the sender keeps queued, so that it is still sending when it hears.
+      const size = 24 * 1024 * 1024;
+      const files = await pickFiles([{ path: 'besar.bin', size }]);
+      const received = recordingSink();
+      // The sink's first write never returns: every later frame has to wait for it.
+      received.holdWrites();
+      const pair = startPair(files.items, files.uris, received.sink, {
+        backlogLimitBytes: 1024 * 1024,
+      });
+      await until(
+        () => pair.receiver.state === 'failed' && pair.sender.state === 'failed',
+        'both sides to fail',
+      );
+      expect(pair.receiverStates.at(-1)).toEqual([
+        'failed',
+        'This device could not save the data as fast as it came. The transfer was stopped.',
+      ]);
+      expect(pair.senderStates.at(-1)).toEqual([
+        'failed',
+        'The receiver could not save the data as fast as it was sent. The transfer was stopped.',
+      ]);
+      expect(received.calls).toContain(
+        'abandon This device could not save the data as fast as it came. The transfer was stopped.',
+      );
+      // The sender stops sending once it hears.
+      await until(() => fakeFileReader.open === 0, 'the send loop to end');
+      const sentBytes = pair
+        .channel()
+        .sent.reduce((sum, m) => sum + (typeof m === 'string' ? 0 : m.byteLength), 0);
+      expect(sentBytes).toBeLessThan(size);
+      expect(pair.channel().sent).not.toContain(encodeControl({ t: 'done' }));
+      expect(pair.summaries).toEqual([]);
+    });
+
     it('fails the whole send when a later file has vanished, after the earlier ones arrived', async () => {
       const files = await pickFiles([
         { path: 'ada.txt', size: 100 },
@@ -490,7 +590,7 @@ describe.each(MODES)('with %s channels', (mode) => {
       pair.sender.destroy();
       // The frames behind the item being stored went to the sink, not into a backlog.
       await until(() => received.calls.includes('end dua.bin'), 'the second item');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => fakeWebrtc.quiet(), 'the last frames');
       expect(received.calls).toEqual([
         'begin satu.bin 5000 ',
         'end satu.bin',
@@ -519,7 +619,9 @@ describe.each(MODES)('with %s channels', (mode) => {
       await until(() => pair.sender.state === 'failed', 'the failure');
       fakeWebrtc.release();
       await until(() => pair.receiver.state === 'completed', 'the receiver');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The sender's loop ends with its channel closed; nothing is left to change its state.
+      await until(() => pair.channel().state === 'closed' && fakeWebrtc.quiet(), 'the close');
+      await until(() => fakeFileReader.open === 0, 'the send loop to end');
       expect(pair.sender.state).toBe('failed');
       expect(pair.senderStates.map(([state]) => state)).not.toContain('completed');
     });
@@ -534,7 +636,8 @@ describe.each(MODES)('with %s channels', (mode) => {
       const pair = startPair(files.items, files.uris, recordingSink().sink);
       await until(() => connectionOf(pair.sessionId, role) !== undefined, 'the socket');
       const connection = connectionOf(pair.sessionId, role);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The peer has taken part in the signalling: its own description came through.
+      await until(() => connection.received.some((t) => JSON.parse(t).t === 'sdp'), 'the sdp');
       connection.socket.send(JSON.stringify(frame));
       const states = role === 'sender' ? pair.senderStates : pair.receiverStates;
       await until(() => states.some(([s]) => s === 'failed'), 'the failure');
@@ -549,8 +652,9 @@ describe.each(MODES)('with %s channels', (mode) => {
       fakeWebrtc.hold();
       const pair = startPair(files.items, files.uris, recordingSink().sink);
       await until(() => connectionOf(pair.sessionId, 'sender') !== undefined, 'the socket');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      connectionOf(pair.sessionId, 'sender').socket.send('{"t":"error"}');
+      const connection = connectionOf(pair.sessionId, 'sender');
+      await until(() => connection.received.some((t) => JSON.parse(t).t === 'sdp'), 'the offer');
+      connection.socket.send('{"t":"error"}');
       await until(() => pair.sender.state === 'failed', 'the failure');
       expect(pair.senderStates.at(-1)).toEqual([
         'failed',
@@ -621,7 +725,7 @@ describe.each(MODES)('with %s channels', (mode) => {
         { t: 'done' },
       ]);
       await until(() => states.some(([s]) => s === 'failed'), 'the breach');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => fakeWebrtc.quiet(), 'the last frames');
       expect(states).toEqual([
         ['waiting', null],
         ['transferring', null],

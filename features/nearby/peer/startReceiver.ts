@@ -20,12 +20,22 @@ import type { PeerHandle, ReceiverOptions } from './peerTypes';
 import { applyChunk, applyControl, INITIAL_RECEIVE_STATE, type ReceiveState } from './receiveState';
 import { decodeControl } from './transferProtocol';
 
+/**
+ * Most bytes of frames that may wait for their turn on the receiver. Frames reach JavaScript as
+ * they arrive, with nothing that slows the sender down, so a receiver that cannot keep up (its
+ * thread held busy, a slow sink) fails clearly past this instead of running out of memory.
+ */
+export const RECEIVE_BACKLOG_LIMIT_BYTES = 32 * 1024 * 1024;
+
+/** Why a receiver refused the transfer, as the sender reads it from the signalling "error". */
+export type RefusalCode = 'receiver-overrun' | 'receiver-no-space';
+
 export function startReceiver(options: ReceiverOptions): PeerHandle {
   const { sink } = options;
+  const backlogLimit = options.backlogLimitBytes ?? RECEIVE_BACKLOG_LIMIT_BYTES;
   const pc = createPeerConnection(ICE_CONFIGURATION);
   const state = peerState('connecting', options.onState);
   let received: ReceiveState = INITIAL_RECEIVE_STATE;
-  let chain: Promise<void> = Promise.resolve();
   const emit = progressReporter(options.onProgress);
   const progress = (force: boolean) =>
     emit(
@@ -53,8 +63,20 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
     received = applyControl(received, reason ? { t: 'cancel', reason } : { t: 'cancel' });
   };
 
+  /** The receiver cannot take the transfer in: both phones fail with words of their own. */
+  function refuse(text: string, code: RefusalCode) {
+    if (isSettled(state.current)) return;
+    stopStream();
+    dropBacklog();
+    signal.send({ t: 'error', message: text, code });
+    void abandonSink(text);
+    state.change('failed', text);
+  }
+
   /** A breach of the stream: the sink drops the item and the sender is told. */
   async function breach(error: string) {
+    // Nothing after a breach counts: its frames are dropped as they come, never held.
+    stopped = true;
     signal.send({ t: 'error', message: error });
     await failSink(error);
     state.change('failed', error);
@@ -72,6 +94,15 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
     if (received === before) return;
     switch (message.t) {
       case 'manifest':
+        if (sink.accept) {
+          try {
+            await sink.accept(message.totalBytes);
+          } catch (failure) {
+            const text = failure instanceof Error && failure.message ? failure.message : '';
+            refuse(text || t('Gagal menerima transfer.'), 'receiver-no-space');
+            return;
+          }
+        }
         state.change('transferring');
         break;
       case 'file-start':
@@ -114,17 +145,53 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
     progress(false);
   }
 
-  // Frames wait their turn on one chain, each handled completely before the next; a failure in
-  // one is dropped and the chain goes on. Chunks go straight to the sink's file, so the chain
-  // holds only what arrives during one write, never the frames behind an item being stored.
-  const enqueue = (run: () => Promise<void> | void) => {
-    chain = chain.then(run).catch(() => undefined);
+  // Frames wait their turn in one queue, each handled completely before the next; a failure in
+  // one is dropped and the queue goes on. A frame that finds the queue idle is handled at once,
+  // in the event that brought it: its bytes go to the sink's file before anything else runs (the
+  // device's writes are synchronous), so the queue holds only what arrives while the sink waits.
+  const backlog: { bytes: number; run: () => Promise<void> | void }[] = [];
+  let backlogBytes = 0;
+  let draining = false;
+  let overrun = false;
+  const dropBacklog = () => {
+    backlog.length = 0;
+    backlogBytes = 0;
+  };
+  async function drain() {
+    draining = true;
+    while (backlog.length > 0) {
+      const job = backlog.shift()!;
+      backlogBytes -= job.bytes;
+      try {
+        await job.run();
+      } catch {
+        // The sink records its own failures; the stream goes on.
+      }
+    }
+    draining = false;
+  }
+  const enqueue = (run: () => Promise<void> | void, bytes = 0) => {
+    if (overrun) return;
+    backlog.push({ bytes, run });
+    backlogBytes += bytes;
+    if (backlogBytes > backlogLimit) {
+      overrun = true;
+      refuse(
+        t('Perangkat ini tidak sempat menyimpan data secepat datangnya. Transfer dihentikan.'),
+        'receiver-overrun',
+      );
+      return;
+    }
+    if (!draining) void drain();
   };
   function onMessage(data: ChannelMessage) {
+    // Once the transfer has stopped, later frames are dropped as they come, never held.
+    if (stopped && typeof data !== 'string') return;
+    const bytes = typeof data === 'string' ? data.length : data.byteLength;
     enqueue(() => {
       if (typeof data === 'string') return onControl(data);
       if (data instanceof ArrayBuffer) return onChunk(data);
-    });
+    }, bytes);
   }
 
   const attachChannel = (channel: DataChannel) => {

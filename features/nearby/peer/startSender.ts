@@ -1,7 +1,7 @@
 // The sending peer: opens the data channel, offers the connection once the receiver is present,
 // then streams every item in chunks while keeping the channel's send buffer bounded.
 import { t } from '@/core/i18n';
-import { fileInfo, readBytes } from '@/platform/fileSystem';
+import { openFileReader } from '@/platform/fileReader';
 import { createPeerConnection } from '@/platform/webrtc';
 import type { IceCandidateInit, SessionDescriptionInit } from '@/platform/webrtcTypes';
 import { openNearbySignal, type SignalMessage } from './openNearbySignal';
@@ -23,6 +23,13 @@ import {
   type ControlMessage,
 } from './transferProtocol';
 
+/**
+ * How long a closing channel may take to drain before the connection is closed anyway. Below the
+ * channel's own buffer the device's SCTP stack keeps a queue of its own, which closing the
+ * connection drops: closing the channel first lets it drain, and its "close" follows the last byte.
+ */
+export const CHANNEL_DRAIN_LIMIT_MS = 60_000;
+
 /** The send loop lets the event loop run at least this often, in bytes and in milliseconds. */
 const YIELD_BYTES = 1024 * 1024;
 const YIELD_MS = 50;
@@ -31,13 +38,28 @@ const utf8 = new TextEncoder();
 /** One macrotask: on the device the channel's events are delivered only then. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The sender's words for a receiver's failure, by the reason it gives. */
+function refusalText(code: unknown): string {
+  if (code === 'receiver-overrun') {
+    return t('Penerima tidak sempat menyimpan data secepat dikirim. Transfer dihentikan.');
+  }
+  if (code === 'receiver-no-space') {
+    return t('Ruang kosong di perangkat penerima tidak cukup untuk transfer ini.');
+  }
+  return t('Penerima gagal menerima berkas');
+}
+
 export function startSender(options: SenderOptions): PeerHandle {
   const { items, read } = options;
   const totalBytes = items.reduce((sum, item) => sum + item.sizeBytes, 0);
   const pc = createPeerConnection(ICE_CONFIGURATION);
   const channel = pc.createDataChannel(DATA_CHANNEL_LABEL, { ordered: true });
   channel.bufferedAmountLowThreshold = SEND_LOW_WATER_BYTES;
-  const state = peerState('connecting', options.onState);
+  // Once destroyed, the sender reports nothing more, whatever its loop still finishes.
+  let destroyed = false;
+  const state = peerState('connecting', (next, detail) => {
+    if (!destroyed) options.onState?.(next, detail);
+  });
   let sentBytes = 0;
   let completedItems = 0;
   let stopped = false;
@@ -80,7 +102,9 @@ export function startSender(options: SenderOptions): PeerHandle {
         state.change('cancelled', t('Transfer dibatalkan penerima'));
         return;
       case 'error':
-        state.change('failed', t('Penerima gagal menerima berkas'));
+        // A failed receiver takes nothing more: the send stops here.
+        stopped = true;
+        state.change('failed', refusalText(message.code));
         return;
       case 'sdp':
       case 'ice': {
@@ -150,21 +174,26 @@ export function startSender(options: SenderOptions): PeerHandle {
     advance('transferring');
     for (const item of items) {
       if (stopped) return;
-      const uri = await read(item);
-      if (!(await fileInfo(uri)).exists) throw new Error('The file to send is gone');
-      sendControl({ t: 'file-start', ...item });
-      for (const offset of chunkOffsets(item.sizeBytes)) {
-        if (halted()) return;
-        await room();
-        if (halted()) return;
-        const length = Math.min(TRANSFER_CHUNK_BYTES, item.sizeBytes - offset);
-        const bytes = await readBytes(uri, offset, length);
-        // A file that shrank since it was picked would arrive cut short.
-        if (bytes.byteLength !== length) throw new Error('The file changed while it was sent');
-        put(bytes);
-        sentBytes += bytes.byteLength;
-        sinceYield += bytes.byteLength;
-        progress(item.path, false);
+      // One reader for the whole item: opening a file costs the device far more than a read.
+      // A file that is gone fails here, before its "file-start" goes out.
+      const reader = await openFileReader(await read(item));
+      try {
+        sendControl({ t: 'file-start', ...item });
+        for (const offset of chunkOffsets(item.sizeBytes)) {
+          if (halted()) return;
+          await room();
+          if (halted()) return;
+          const length = Math.min(TRANSFER_CHUNK_BYTES, item.sizeBytes - offset);
+          const bytes = await reader.read(offset, length);
+          // A file that shrank since it was picked would arrive cut short.
+          if (bytes.byteLength !== length) throw new Error('The file changed while it was sent');
+          put(bytes);
+          sentBytes += bytes.byteLength;
+          sinceYield += bytes.byteLength;
+          progress(item.path, false);
+        }
+      } finally {
+        await reader.close().catch(() => undefined);
       }
       sendControl({ t: 'file-end', path: item.path });
       completedItems += 1;
@@ -172,12 +201,48 @@ export function startSender(options: SenderOptions): PeerHandle {
     }
     sendControl({ t: 'done' });
     progress(null, true);
-    // Closing the connection drops what the channel still holds, so the transfer counts as
-    // complete only once the channel has reported all of it gone and is still open. In the
-    // browser the last report comes with the low-buffer event at an empty queue.
-    channel.bufferedAmountLowThreshold = 0;
-    await waitFor(() => queued === 0);
-    if (queued === 0 && channel.readyState === 'open') advance('completed');
+    // The channel's reports say only that the bytes reached the SCTP stack, which may still hold
+    // seconds of them. The transfer counts as complete once the channel, closed by us, has
+    // drained and closed; a channel that closes otherwise, or does not drain in time, may have
+    // lost the end of it.
+    if (halted()) return;
+    closing = true;
+    const drained = await closeChannel();
+    if (drained && !lost) advance('completed');
+    else if (!isSettled(state.current)) {
+      state.change(
+        'failed',
+        t('Penerima belum tentu menerima semua data. Kirim ulang bila perlu.'),
+      );
+    }
+  }
+
+  // Set once the sender closes the channel itself, at the end of a transfer or on a cancel.
+  let closing = false;
+  // Set when the connection went down while the channel drained.
+  let lost = false;
+  let channelClosed: Promise<boolean> | null = null;
+  /** Closes the channel and resolves true on its "close", false after the time limit. */
+  function closeChannel(): Promise<boolean> {
+    channelClosed ??= new Promise<boolean>((resolve) => {
+      if (channel.readyState === 'closed') {
+        resolve(true);
+        return;
+      }
+      const timer = setTimeout(() => finish(false), options.drainLimitMs ?? CHANNEL_DRAIN_LIMIT_MS);
+      const offClose = channel.on('close', () => finish(true));
+      function finish(drained: boolean) {
+        clearTimeout(timer);
+        offClose();
+        resolve(drained);
+      }
+      try {
+        channel.close();
+      } catch {
+        finish(true);
+      }
+    });
+    return channelClosed;
   }
 
   const detach = [
@@ -188,12 +253,14 @@ export function startSender(options: SenderOptions): PeerHandle {
       sendLoop().catch(() => state.change('failed', t('Pengiriman berkas gagal')));
     }),
     channel.on('close', () => {
+      if (closing) return;
       if (!isSettled(state.current)) state.change('failed', t('Koneksi ke penerima terputus'));
     }),
     pc.on('icecandidate', (candidate) => {
       if (candidate) signal.send({ t: 'ice', candidate });
     }),
     pc.on('connectionstatechange', (connection) => {
+      if (closing && connection !== 'connected' && connection !== 'connecting') lost = true;
       if (connection === 'failed' && !isSettled(state.current)) {
         state.change('failed', CONNECTION_FAILED_TEXT);
       }
@@ -216,14 +283,20 @@ export function startSender(options: SenderOptions): PeerHandle {
         } catch {
           // The channel went down under the cancel; the receiver sees it close.
         }
+        // Closed so that the "cancel" drains to the receiver before the connection goes.
+        closing = true;
+        void closeChannel();
       }
       state.change('cancelled', reason || null);
     },
     destroy() {
+      destroyed = true;
+      stopped = true;
       for (const off of detach) off();
       signal.close();
-      channel.close();
-      pc.close();
+      // The connection goes once the channel has drained what it still holds, or after the limit.
+      closing = true;
+      void closeChannel().then(() => pc.close());
     },
   };
 }
