@@ -4,6 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { currentScope } from '@/core/session/accountScope';
 import { useQuickActionStore } from '@/shell/useQuickActionStore';
 import type { FileRecord, FolderRecord } from '@/core/types';
 import { useSnackbar } from '@/ui/snackbar';
@@ -224,7 +225,25 @@ describe('the uploads pill', () => {
     useUploads.setState({ running: false });
     await openDrive();
     expect(screen.queryByText('Mengunggah…')).toBeNull();
-    act(() => useUploads.setState({ running: true }));
+    act(() =>
+      useUploads.setState({
+        running: true,
+        items: [
+          {
+            uri: 'file:///cache/a.pdf',
+            name: 'a.pdf',
+            mimeType: 'application/pdf',
+            size: 3,
+            id: 'upload-1-1',
+            folderId: null,
+            status: 'uploading',
+            progress: 0.2,
+            error: null,
+            scope: currentScope(),
+          },
+        ],
+      }),
+    );
     fireEvent.press(screen.getByText('Mengunggah…'));
     expect(screen.getByText('Unggahan')).toBeTruthy();
     expect(screen.queryByText('Mengunggah…')).toBeNull();

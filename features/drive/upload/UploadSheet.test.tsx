@@ -16,7 +16,7 @@ function item(id: string, over: Partial<UploadItem>): UploadItem {
     status: 'queued',
     progress: 0,
     error: null,
-    generation: 0,
+    scope: 0,
     ...over,
   };
 }
