@@ -7,7 +7,6 @@ import { clearSessionState, useSession } from './useSession';
 import * as tokenStorage from './tokenStorage';
 import { waitFor } from '@testing-library/react-native';
 import { API_BASE_URL } from '@/core/config';
-import { filePersister } from '@/core/filePersister';
 import * as http from '@/core/http';
 import { ApiError, authHeader, setAuthToken } from '@/core/http';
 import { persistOptions, queryClient } from '@/core/queryClient';

@@ -2,7 +2,6 @@
 // at a time, and the pending multipart uploads taken up again. It lives in memory only.
 import { create } from 'zustand';
 
-import { t } from '@/core/i18n';
 import { queryClient } from '@/core/queryClient';
 import {
   currentScope,
