@@ -1,4 +1,6 @@
 // Downloads, previews and shares against a loopback API and storage host, over the device fakes.
+import { waitFor } from '@testing-library/react-native';
+
 import {
   inlineFileUrl,
   previewFile,
@@ -11,13 +13,21 @@ import {
 } from './fileTransfers';
 import { ApiError, setAuthToken, setUnauthorizedHandler } from '@/core/http';
 import { useLanguage } from '@/core/i18n/useLanguage';
+import { useSession } from '@/core/session/useSession';
 import type { GalleryImageRecord } from '@/core/types';
 import { fileRecord } from '@/test/driveFixtures';
 import { fakeFilePreview } from '@/test/fakes/filePreview';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeMediaLibrary } from '@/test/fakes/mediaLibrary';
 import { fakeShare } from '@/test/fakes/share';
-import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import {
+  fail,
+  ok,
+  startLoopback,
+  type Loopback,
+  type RecordedRequest,
+  type Reply,
+} from '@/test/loopback';
 
 const STORAGE = 'https://storage.test';
 const DIR = 'file:///cache/zodire/';
@@ -28,17 +38,16 @@ let server: Loopback;
 let objects: Record<string, string>;
 let api: (path: string) => Reply | undefined;
 
+function route(req: RecordedRequest): Reply | undefined {
+  if (req.headers.host && objects[req.path] !== undefined && req.path.startsWith('/obj/')) {
+    return { status: 200, body: objects[req.path] };
+  }
+  if (req.path.startsWith('/obj/')) return { status: 403, body: '<Error>AccessDenied</Error>' };
+  return api(req.path);
+}
+
 beforeAll(async () => {
-  server = await startLoopback(
-    (req) => {
-      if (req.headers.host && objects[req.path] !== undefined && req.path.startsWith('/obj/')) {
-        return { status: 200, body: objects[req.path] };
-      }
-      if (req.path.startsWith('/obj/')) return { status: 403, body: '<Error>AccessDenied</Error>' };
-      return api(req.path);
-    },
-    [STORAGE],
-  );
+  server = await startLoopback(route, [STORAGE]);
 });
 afterAll(() => server.close());
 
@@ -337,5 +346,34 @@ describe('gallery images', () => {
     fakeShare.setAvailable(true);
     await expect(shareGalleryImages([])).resolves.toBeUndefined();
     expect(fakeShare.shared).toHaveLength(0);
+  });
+});
+
+describe('a sign-out while a download runs', () => {
+  afterEach(() => server.setHandler(route));
+
+  it.each<[string, (path: string) => boolean]>([
+    ['at the address', (path) => path.startsWith('/api/files/')],
+    ['at the file’s bytes', (path) => path.startsWith('/obj/')],
+  ])('hands nothing to the next account, held %s', async (_, holdsHere) => {
+    objects['/obj/f1'] = 'the bytes of A';
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async (req) => {
+      if (holdsHere(req.path)) await held;
+      return route(req) ?? { status: 404 };
+    });
+    const saving = saveFile(fileRecord('f1')).catch((error) => error);
+    await waitFor(() => expect(server.requests.some((r) => holdsHere(r.path))).toBe(true));
+    const mark = server.requests.length;
+
+    useSession.getState().clearLocal();
+    setAuthToken('tok-b');
+    release();
+
+    expect(await saving).toBeInstanceOf(Error);
+    expect(server.requests.slice(mark)).toEqual([]);
+    expect(fakeShare.shared).toEqual([]);
+    expect(cachedFiles()).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import { filesApi } from '@/core/endpoints/filesApi';
 import { absoluteApiUrl, authHeader } from '@/core/http';
 import { t } from '@/core/i18n';
+import { takeScope, type AccountScope } from '@/core/session/accountScope';
 import { LOCAL_FOLDERS } from '@/core/storageKeys';
 import type { FileRecord, FileVersion, GalleryImageRecord } from '@/core/types';
 import { downloadToFile } from '@/platform/download';
@@ -46,18 +47,40 @@ export async function inlineFileUrl(fileId: string): Promise<string> {
   return (await filesApi.downloadUrl(fileId, false)).url;
 }
 
-/** A signed address carries its own authority, so it is fetched without the bearer token. */
-export async function downloadRemoteToCache(url: string, name: string): Promise<string> {
+/**
+ * Downloads into a fresh cache file for the account of `scope`: nothing is fetched once that
+ * account has signed out, and a file that lands after the sign-out is deleted, not handed on.
+ */
+async function fetchToCache(
+  scope: AccountScope,
+  url: string,
+  name: string,
+  headers?: () => Record<string, string>,
+): Promise<string> {
+  scope.ensure();
   const uri = await freshLocalFile(name);
-  await downloadToFile(url, uri);
+  scope.ensure();
+  await (headers ? downloadToFile(url, uri, headers()) : downloadToFile(url, uri));
+  if (!scope.isCurrent()) {
+    await deletePath(uri).catch(() => undefined);
+    scope.ensure();
+  }
   return uri;
 }
 
+/** A signed address carries its own authority, so it is fetched without the bearer token. */
+export async function downloadRemoteToCache(
+  url: string,
+  name: string,
+  scope: AccountScope = takeScope(),
+): Promise<string> {
+  return fetchToCache(scope, url, name);
+}
+
 export async function downloadToCache(fileId: string, name: string): Promise<string> {
-  const uri = await freshLocalFile(name);
+  const scope = takeScope();
   const { url } = await filesApi.downloadUrl(fileId, true);
-  await downloadToFile(url, uri);
-  return uri;
+  return fetchToCache(scope, url, name);
 }
 
 export async function shareLocalFile(uri: string, mimeType: string): Promise<void> {
@@ -81,16 +104,22 @@ export async function saveFile(file: FileRecord): Promise<void> {
 
 export async function saveFilesZip(files: FileRecord[]): Promise<void> {
   if (files.length === 0) return;
-  const uri = await freshLocalFile(`zodire-drive-${new Date().toISOString().slice(0, 10)}.zip`);
   const url = absoluteApiUrl(`/api/files/zip?ids=${files.map((file) => file.id).join(',')}`);
-  // The archive comes from the API itself, the one download that needs the session.
-  await downloadToFile(url, uri, authHeader());
+  // The archive comes from the API itself, the one download that needs the session: the token
+  // is read right when it starts, and only while the account that asked is signed in.
+  const uri = await fetchToCache(
+    takeScope(),
+    url,
+    `zodire-drive-${new Date().toISOString().slice(0, 10)}.zip`,
+    authHeader,
+  );
   await shareLocalFile(uri, 'application/zip');
 }
 
 export async function saveFileVersion(file: FileRecord, version: FileVersion): Promise<void> {
+  const scope = takeScope();
   const { url } = await filesApi.versionDownloadUrl(file.id, version.id);
-  const uri = await downloadRemoteToCache(url, versionedName(file.name, version.created_at));
+  const uri = await downloadRemoteToCache(url, versionedName(file.name, version.created_at), scope);
   await shareLocalFile(uri, 'application/octet-stream');
 }
 
@@ -103,12 +132,13 @@ function imageUrl(image: GalleryImage): string | null {
 /** Resolves to the number of images saved; images without an address are passed over. */
 export async function saveGalleryImages(images: GalleryImage[]): Promise<number> {
   if (images.length === 0) return 0;
+  const scope = takeScope();
   if (!(await requestSavePermission())) throw new Error(t(NO_LIBRARY_PERMISSION));
   let saved = 0;
   for (const image of images) {
     const url = imageUrl(image);
     if (!url) continue;
-    const uri = await downloadRemoteToCache(url, image.name);
+    const uri = await downloadRemoteToCache(url, image.name, scope);
     await saveImageToLibrary(uri);
     saved += 1;
   }
@@ -118,11 +148,12 @@ export async function saveGalleryImages(images: GalleryImage[]): Promise<number>
 export async function shareGalleryImages(
   images: (GalleryImage & Pick<GalleryImageRecord, 'mime_type'>)[],
 ): Promise<void> {
+  const scope = takeScope();
   if (!(await shareAvailable())) throw new Error(t(NO_SHARE_SHEET));
   for (const image of images) {
     const url = imageUrl(image);
     if (!url) continue;
-    const uri = await downloadRemoteToCache(url, image.name);
+    const uri = await downloadRemoteToCache(url, image.name, scope);
     await shareFile(uri, { mimeType: image.mime_type, dialogTitle: image.name });
   }
 }
