@@ -15,7 +15,7 @@ import { galleryApi } from '@/core/endpoints/galleryApi';
 import { vaultApi } from '@/core/endpoints/vaultApi';
 import { authHeader, setAuthToken } from '@/core/http';
 import { useSession } from '@/core/session/useSession';
-import { SECURE_KEYS } from '@/core/storageKeys';
+import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
 import { startTestService, type TestService } from '@/devservice/testService';
 import { saveFile } from '@/features/drive/fileTransfers';
 import { BACKGROUND_UPLOAD_TASK } from '@/features/drive/lifecycle/uploadBackgroundTask';
@@ -34,6 +34,7 @@ import { fakeBackgroundTasks } from '@/test/fakes/backgroundTasks';
 import { ensureDirectory, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeHttp } from '@/test/fakes/http';
 import { fakeImagePicker } from '@/test/fakes/imagePicker';
+import { fakeMediaLibrary } from '@/test/fakes/mediaLibrary';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { useSnackbar } from '@/ui/snackbar';
 
@@ -181,6 +182,7 @@ beforeEach(async () => {
   fakeFileSystem.reset();
   fakeSecureStore.reset();
   fakeBackgroundTasks.reset();
+  fakeMediaLibrary.reset();
   await ensureDirectory(PICKED);
   useSnackbar.getState().hide();
   useUploads.setState({ items: [], running: false });
@@ -334,6 +336,103 @@ const jobs: [string, () => Job][] = [
       hold: { request: isPath('GET', /^\/__cf_local\//) },
     }),
   ],
+  [
+    'a gallery sync run, at its first photo',
+    () => ({
+      start: async () => {
+        const album = await galleryApi.createAlbum(`Sinkron ${Date.now()}`);
+        const settings = JSON.parse(JSON.stringify(DEFAULT_SYNC_SETTINGS));
+        Object.assign(settings.gallery, {
+          enabled: true,
+          targetAlbumId: album.id,
+          targetAlbumName: album.name,
+        });
+        await saveSyncSettings(settings);
+        for (const [n, name] of ['g1.jpg', 'g2.jpg'].entries()) {
+          const added = fakeMediaLibrary.addPhoto({
+            id: `foto-${n}`,
+            filename: name,
+            creationTime: 1000 * (n + 1),
+          });
+          fakeFileSystem.put(added.uri, `photo ${name}`, 1);
+        }
+        return runSync('gallery', 'manual');
+      },
+      hold: { request: isPath('POST', /^\/api\/gallery\/images$/) },
+    }),
+  ],
+  [
+    'a drive upload in parts, at a part address',
+    () => ({
+      start: () => uploadDriveFile(picked('bagian.bin', PART * 3), { folderId: null }),
+      hold: { request: isPath('POST', /^\/api\/files\/upload\/[^/]+\/part-urls$/) },
+    }),
+  ],
+  [
+    'the upload queue, at the write of its pending-uploads record',
+    () => ({
+      start: async () => {
+        useUploads.getState().enqueue([picked('q3.bin', PART * 2), picked('q4.bin', 20)], null);
+        await waitFor(() => expect(useUploads.getState().running).toBe(false));
+      },
+      hold: { write: (uri) => uri.includes(LOCAL_FILES.pendingUploads) },
+    }),
+  ],
+  [
+    'a folder sync run, at the write of its settings',
+    () => {
+      // The first write is the choice of the folder below; the second is the run's own record.
+      let writes = 0;
+      return {
+        start: async () => {
+          const root = await foldersApi.create(`Cadangan ${Date.now()}`, null);
+          const settings = JSON.parse(JSON.stringify(DEFAULT_SYNC_SETTINGS));
+          Object.assign(settings.folder, {
+            enabled: true,
+            localUri: PICKED,
+            rootFolderId: root.id,
+          });
+          await saveSyncSettings(settings);
+          picked('s3.txt', 10);
+          picked('s4.txt', 12);
+          picked('s5.txt', 14);
+          return runSync('folder', 'manual');
+        },
+        hold: { write: (uri) => uri.includes(LOCAL_FILES.syncSettings) && ++writes === 2 },
+      };
+    },
+  ],
+  [
+    'a nearby receive, at the write of an item while another waits to upload',
+    () => ({
+      start: async () => {
+        const sink = new DriveReceiveSink('sesi-2', null);
+        await sink.begin({ path: 'm1.txt', sizeBytes: 5, mimeType: 'text/plain' });
+        await sink.write(new TextEncoder().encode('first'));
+        await sink.end();
+        await sink.begin({ path: 'm2.txt', sizeBytes: 6, mimeType: 'text/plain' });
+        await sink.write(new TextEncoder().encode('second')).catch(() => undefined);
+        await sink.end();
+        await sink.settle();
+      },
+      hold: { write: (uri) => uri.endsWith('/m2.txt') },
+    }),
+  ],
+  [
+    'a vault upload, at the write of its sealed file',
+    () => ({
+      start: () => uploadVaultFile(picked('rahasia2.pdf', PART * 4), vaultKey),
+      hold: { write: (uri) => uri.includes('zodire-vault/upload-') },
+    }),
+  ],
+  [
+    'a download, at the write of its file',
+    () => ({
+      start: () =>
+        saveFile(fileRecord(fileOfA.id, { name: fileOfA.name, size_bytes: fileOfA.size })),
+      hold: { write: (uri) => uri.endsWith(`/${fileOfA.name}`) },
+    }),
+  ],
 ];
 
 it.each(jobs)(
@@ -366,24 +465,27 @@ it.each(jobs)(
 
     useSession.getState().clearLocal();
     const mark = recorder.seen.length;
-    await useSession.getState().signIn(B.email, B.password);
-    const signedIn = recorder.seen.length;
+    const signingIn = useSession.getState().signIn(B.email, B.password);
+    // A sign-in waits for the wipe's file steps, which wait behind a held write: such a job goes
+    // on while B signs in; any other goes on only once B has signed in.
+    if (!('write' in job.hold)) await signingIn;
     release();
+    await signingIn;
     await running;
 
     // B's sign-in alone went out after the wipe.
-    expect(recorder.seen.slice(mark, signedIn).map((s) => `${s.method} ${s.path}`)).toEqual([
+    expect(recorder.seen.slice(mark).map((s) => `${s.method} ${s.path}`)).toEqual([
       'POST /api/auth/mobile/sign-in',
     ]);
-    expect(recorder.seen.slice(signedIn)).toEqual([]);
-    expect(authHeader()).toEqual({ Authorization: expect.stringMatching(/^Bearer /) });
+    expect(authHeader()).toEqual({ Authorization: expect.stringMatching(/^Bearer ./) });
     expect(useSession.getState().user?.email).toBe(B.email);
     // Nothing of A in B's screens, nor among the app's files.
     expect(useUploads.getState().items).toEqual([]);
     expect(useSnackbar.getState().message).toBeNull();
-    // The user's own files stay (those picked, and the copies the image picker makes of photos);
-    // of the app's, only those that were there before.
-    const mine = (uri: string) => uri.startsWith(PICKED) || uri.includes('/ImagePicker/');
+    // The user's own files stay (those picked, the library's photos and the copies the image
+    // picker makes of photos); of the app's, only those that were there before.
+    const mine = (uri: string) =>
+      uri.startsWith(PICKED) || uri.startsWith('file:///photos/') || uri.includes('/ImagePicker/');
     const left = () =>
       [...fakeFileSystem.files.keys()].filter((uri) => !before.has(uri) && !mine(uri));
     await waitFor(() => expect(left()).toEqual([]));
