@@ -1,6 +1,7 @@
 // What the session's wipe and sign-out run besides their own steps: each store that keeps
 // per-account data registers its clearing here when its module loads, so that the session needs to
 // know no store outside the core.
+
 /**
  * The steps of the wipe that the stores of per-account files fill, in the order they run: the
  * sync settings, the pending multipart uploads, the offline action queue, the offline copies.
