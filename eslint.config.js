@@ -41,4 +41,22 @@ module.exports = defineConfig([
       },
     },
   },
+  {
+    // The session runs the wipe without knowing the stores: each registers its own clearing.
+    files: ['core/session/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/features/*', '@/shell/*'],
+              message: 'core/session stands below the features and the shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

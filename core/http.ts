@@ -116,6 +116,8 @@ export interface ApiRequestOptions {
 
 async function request<T>(path: string, options: RequestOptions): Promise<T> {
   const url = absoluteApiUrl(path);
+  // The token this request carries: only its own session may be ended by the answer.
+  const bearer = isApiUrl(url) ? token : null;
   const headers: Record<string, string> = {
     ...options.headers,
     ...(isApiUrl(url) ? authHeader() : {}),
@@ -130,7 +132,14 @@ async function request<T>(path: string, options: RequestOptions): Promise<T> {
     { method: options.method, headers, body, signal: options.signal },
     TIME_LIMITS.request,
   );
-  if (response.status === 401 && !EXEMPT_PATHS.has(path.split('?')[0])) {
+  // A 401 speaks for the token the request was sent with: an answer to a request sent without a
+  // token, or with one that a wipe or a sign-in has replaced since, ends no present session.
+  if (
+    response.status === 401 &&
+    !EXEMPT_PATHS.has(path.split('?')[0]) &&
+    bearer &&
+    bearer === token
+  ) {
     unauthorizedHandler?.();
   }
   return readApiResponse<T>(response);

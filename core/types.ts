@@ -123,6 +123,11 @@ export interface UploadOptions {
   resume?: UploadResume;
   onProgress?: (ratio: number) => void;
   signal?: AbortSignal;
+  /**
+   * The account scope the upload belongs to, when it was queued before it starts; by default the
+   * scope at its start. Once that scope has passed, the upload sends nothing more.
+   */
+  scope?: number;
 }
 
 export interface UploadResult {

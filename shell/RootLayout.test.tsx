@@ -433,6 +433,7 @@ describe('loading the root module', () => {
     setForegroundPresentation({ banner: false, list: false, sound: false, badge: false });
     let loaded!: {
       api: typeof import('@/core/http').api;
+      setAuthToken: typeof import('@/core/http').setAuthToken;
       session: typeof import('@/core/session/useSession').useSession;
       focus: typeof import('@tanstack/react-query').focusManager;
       online: typeof import('@tanstack/react-query').onlineManager;
@@ -443,6 +444,7 @@ describe('loading the root module', () => {
       require('./RootLayout');
       loaded = {
         api: require('@/core/http').api,
+        setAuthToken: require('@/core/http').setAuthToken,
         session: require('@/core/session/useSession').useSession,
         focus: require('@tanstack/react-query').focusManager,
         online: require('@tanstack/react-query').onlineManager,
@@ -471,9 +473,25 @@ describe('loading the root module', () => {
     fakeNetwork.online();
     expect(loaded.online.isOnline()).toBe(true);
 
+    // A 401 ends the session whose token the request carried, and the wipe it runs reaches every
+    // store of per-account files that the root loads, though the session names none of them.
+    const accountFiles = [
+      LOCAL_FILES.pendingUploads,
+      LOCAL_FILES.offlineActions,
+      LOCAL_FILES.offlineFiles,
+      LOCAL_FILES.syncSettings,
+    ].map(documentUri);
+    for (const uri of accountFiles) fakeFileSystem.put(uri, '[]');
+    fakeFileSystem.put(documentUri('zodire-offline/f1/a.txt'), 'a');
+    loaded.setAuthToken('tok-1');
     loaded.session.setState({ status: 'signedIn', user: USER });
     me = fail(401, 'Sesi berakhir');
     await expect(loaded.api.get('/api/auth/me')).rejects.toMatchObject({ status: 401 });
     expect(loaded.session.getState().status).toBe('signedOut');
+    await waitFor(() =>
+      expect(
+        [...fakeFileSystem.files.keys()].filter((uri) => uri.startsWith(documentUri(''))),
+      ).toEqual([]),
+    );
   });
 });

@@ -1,5 +1,10 @@
 // Another account signing in on a phone that still holds the previous account's data: a start
-// without network keeps the stored token and every per-account file, and ends signed out.
+// without network keeps the stored token and every per-account file, and ends signed out. Each
+// start is a new process over the same disk, keystore and network, with the app's own upload and
+// offline lifecycles mounted as the root mounts them.
+import { act, render, waitFor } from '@testing-library/react-native';
+import { createElement, Fragment, type ComponentType } from 'react';
+
 import type { useSession as SessionStore } from './useSession';
 import { API_BASE_URL } from '@/core/config';
 import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
@@ -18,6 +23,10 @@ const outer = {
   secureStore: require('@/test/fakes/secureStore'),
   network: require('@/test/fakes/network'),
   http: require('@/test/fakes/http'),
+  appState: require('@/test/fakes/appState'),
+  backgroundTasks: require('@/test/fakes/backgroundTasks'),
+  // One React for the renderer and the components of every process.
+  react: require('react'),
 };
 
 interface App {
@@ -25,40 +34,55 @@ interface App {
   queue: typeof QueueStore;
   uploads: typeof UploadsStore;
   queryClient: import('@tanstack/react-query').QueryClient;
+  /** How many flushes of the offline queue have ended in this process. */
+  flushesEnded: () => number;
+  unmount: () => void;
 }
 
-/** A new process over the same disk, keystore and network, with what the lifecycles do. */
 const started: App[] = [];
-// Cached queries hold a collection timer of seven days.
 afterEach(() => {
-  for (const app of started.splice(0)) app.queryClient.clear();
+  for (const app of started.splice(0)) {
+    app.unmount();
+    // Cached queries hold a collection timer of seven days.
+    app.queryClient.clear();
+  }
 });
 
+/** A new process: its modules loaded afresh, and the upload and offline lifecycles mounted. */
 function startApp(): App {
-  let app!: App;
+  let app!: Omit<App, 'unmount' | 'flushesEnded'>;
+  let lifecycles: ComponentType[] = [];
   jest.isolateModules(() => {
+    jest.doMock('react', () => outer.react);
     jest.doMock('@/platform/fileSystem', () => outer.fs);
     jest.doMock('@/platform/secureStore', () => outer.secureStore);
     jest.doMock('@/platform/network', () => outer.network);
     jest.doMock('@/platform/http', () => outer.http);
+    jest.doMock('@/platform/appState', () => outer.appState);
+    jest.doMock('@/platform/backgroundTasks', () => outer.backgroundTasks);
     app = {
       session: require('./useSession').useSession,
       queue: require('@/features/drive/offline/useOfflineActions').useOfflineActions,
       uploads: require('@/features/drive/upload/useUploads').useUploads,
       queryClient: require('@/core/queryClient').queryClient,
     };
+    // The sync settings' store, as the root loads it, takes part in the wipe too.
+    require('@/features/sync/syncSettingsFile');
+    lifecycles = [
+      require('@/features/drive/lifecycle/UploadLifecycle').UploadLifecycle,
+      require('@/features/drive/lifecycle/OfflineLifecycle').OfflineLifecycle,
+    ];
   });
-  started.push(app);
-  // The offline lifecycle loads the queue at mount; at sign-in it sends the queue and the upload
-  // lifecycle takes up the pending uploads, as soon as the status says so.
-  void app.queue.getState().hydrate();
-  app.session.subscribe((state, before) => {
-    if (state.status === 'signedIn' && before.status !== 'signedIn') {
-      void app.queue.getState().flush();
-      void app.uploads.getState().resumePending();
-    }
+  let flushes = 0;
+  app.queue.subscribe((state, before) => {
+    if (before.running && !state.running) flushes += 1;
   });
-  return app;
+  const view = render(
+    createElement(Fragment, null, ...lifecycles.map((Lifecycle) => createElement(Lifecycle))),
+  );
+  const full: App = { ...app, flushesEnded: () => flushes, unmount: view.unmount };
+  started.push(full);
+  return full;
 }
 
 const ACCOUNT_A: User = { ...USER, id: 'user-a', email: 'a@example.com' };
@@ -118,7 +142,7 @@ async function offlineStartThenSignIn(user: User): Promise<App> {
   const app = startApp();
   fakeHttp.reset();
   fakeNetwork.offline();
-  await app.session.getState().bootstrap();
+  await act(() => app.session.getState().bootstrap());
   expect(app.session.getState().status).toBe('signedOut');
   await app.queue.getState().hydrate();
   expect(app.queue.getState().actions.map((a) => a.id)).toEqual(['offline-1-a']);
@@ -127,18 +151,20 @@ async function offlineStartThenSignIn(user: User): Promise<App> {
   fakeHttp.route(API_BASE_URL, server.url);
   fakeNetwork.online();
   signInAnswer = user;
-  await app.session.getState().signIn(user.email, 'secret');
+  await act(() => app.session.getState().signIn(user.email, 'secret'));
   expect(app.session.getState()).toMatchObject({ status: 'signedIn', user });
   return app;
 }
 
-/** Lets the flush and the resumed uploads run to their end. */
+/**
+ * Waits until what the sign-in set going has ended: the flush the offline lifecycle started, and a
+ * resumption of the pending uploads asked after the upload lifecycle's own (which lists the same
+ * records before it); then the upload worker is idle. Fails when that does not come.
+ */
 async function settle(app: App) {
-  for (let i = 0; i < 100; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    const busy = app.queue.getState().running || app.uploads.getState().running;
-    if (!busy && i > 5) return;
-  }
+  await waitFor(() => expect(app.flushesEnded()).toBeGreaterThan(0));
+  await app.uploads.getState().resumePending();
+  await waitFor(() => expect(app.uploads.getState().running).toBe(false));
 }
 
 const calls = () =>
@@ -164,7 +190,7 @@ it("never sends the previous account's queued change or upload with the next acc
 
   // And after the next start, nothing of A's comes back.
   const next = startApp();
-  await next.session.getState().bootstrap();
+  await act(() => next.session.getState().bootstrap());
   await settle(next);
   expect(next.queue.getState().actions).toEqual([]);
   expect(calls().filter((call) => call.includes('of-a'))).toEqual([]);
@@ -172,14 +198,15 @@ it("never sends the previous account's queued change or upload with the next acc
 
 it('keeps everything for the same account, and sends it under the new token', async () => {
   const app = await offlineStartThenSignIn(ACCOUNT_A);
-  await settle(app);
-
-  expect(calls()).toEqual(
-    expect.arrayContaining([
-      'DELETE /api/files/file-of-a Bearer tok-user-a-2',
-      'POST /api/files/upload/upload-of-a/part-urls Bearer tok-user-a-2',
-    ]),
+  await waitFor(() =>
+    expect(calls()).toEqual(
+      expect.arrayContaining([
+        'DELETE /api/files/file-of-a Bearer tok-user-a-2',
+        'POST /api/files/upload/upload-of-a/part-urls Bearer tok-user-a-2',
+      ]),
+    ),
   );
+  await settle(app);
   expect(app.queryClient.getQueryData(['files', null, 'root', 'name', ''])).toEqual({
     items: ['of A'],
   });
@@ -201,7 +228,7 @@ it('records whose data the device holds when a stored session starts', async () 
   const app = startApp();
   fakeHttp.route(API_BASE_URL, server.url);
   fakeNetwork.online();
-  await app.session.getState().bootstrap();
+  await act(() => app.session.getState().bootstrap());
   expect(app.session.getState().status).toBe('signedIn');
   expect(fakeSecureStore.values.get(SECURE_KEYS.sessionOwner)).toBe(ACCOUNT_A.id);
   await settle(app);

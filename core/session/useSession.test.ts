@@ -5,9 +5,9 @@ import {
 
 import { clearSessionState, useSession } from './useSession';
 import * as tokenStorage from './tokenStorage';
+import { waitFor } from '@testing-library/react-native';
 import { API_BASE_URL, TIME_LIMITS } from '@/core/config';
 import { TransportError } from '@/core/failureKind';
-import { filePersister } from '@/core/filePersister';
 import * as http from '@/core/http';
 import { ApiError, authHeader, setAuthToken } from '@/core/http';
 import { persistOptions, queryClient } from '@/core/queryClient';
@@ -16,7 +16,11 @@ import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import * as syncSettings from '@/features/sync/syncSettingsFile';
 import * as pendingUploads from '@/features/drive/upload/pendingUploads';
+import { useSyncStore } from '@/features/sync/useSyncStore';
 import { useVault } from '@/features/vault/useVault';
+// Its module hands the sign-out the push token's unregistration, as the app's root loads it.
+import '@/shell/push/pushRegistration';
+import { fileInfo } from '@/platform/fileSystem';
 import { USER } from '@/test/appFixtures';
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeHttp } from '@/test/fakes/http';
@@ -108,6 +112,42 @@ describe('bootstrap', () => {
     expect(authHeader()).toEqual({});
   });
 
+  it.each<[string, () => void, Reply, Record<string, unknown>, string | undefined]>([
+    [
+      'a wipe, then the server knows the token',
+      () => useSession.getState().clearLocal(),
+      ok(USER),
+      { status: 'signedOut', user: null },
+      undefined,
+    ],
+    [
+      "another account's sign-in, then the server fails",
+      () => void useSession.getState().signIn('budi@example.com', 'pw'),
+      fail(503),
+      { status: 'signedIn', user: { id: 'user-b' } },
+      'Bearer tok-b',
+    ],
+  ])(
+    'lets %s while "/api/auth/me" is on its way win',
+    async (_, meanwhile, late, after, bearer) => {
+      fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+      replies['POST /api/auth/mobile/sign-in'] = ok({
+        token: 'tok-b',
+        user: { ...USER, id: 'user-b' },
+      });
+      let answer!: (reply: Reply) => void;
+      replies['GET /api/auth/me'] = new Promise<Reply>((resolve) => (answer = resolve)) as Reply;
+      const booting = useSession.getState().bootstrap();
+      await waitFor(() => expect(paths()).toEqual(['GET /api/auth/me']));
+      meanwhile();
+      await waitFor(() => expect(useSession.getState()).toMatchObject(after));
+      answer(late);
+      await booting;
+      expect(useSession.getState()).toMatchObject(after);
+      expect(authHeader().Authorization).toBe(bearer);
+    },
+  );
+
   it('treats an unreadable keystore as no token', async () => {
     fakeSecureStore.failNextRead();
     await useSession.getState().bootstrap();
@@ -179,6 +219,24 @@ describe('the 401 handler', () => {
       expect(stored()).toBe('tok-1');
     },
   );
+
+  it.each<[string, string | null]>([
+    ['without a token', null],
+    ['with the token of an earlier session', 'tok-old'],
+  ])('ends no session that began after a request sent %s', async (_, sentWith) => {
+    useSession.setState({ status: 'signedOut' });
+    setAuthToken(sentWith);
+    let answer!: (reply: Reply) => void;
+    replies['DELETE /api/files/f1'] = new Promise<Reply>((resolve) => (answer = resolve)) as Reply;
+    const late = http.api.del('/api/files/f1').catch((error) => error);
+    await waitFor(() => expect(paths()).toEqual(['DELETE /api/files/f1']));
+    await useSession.getState().signIn('sari@example.com', 'pw');
+    answer(fail(401));
+    expect(await late).toMatchObject({ status: 401 });
+    expect(useSession.getState()).toMatchObject({ status: 'signedIn', user: USER });
+    expect(stored()).toBe('tok-new');
+    expect(authHeader()).toEqual({ Authorization: 'Bearer tok-new' });
+  });
 
   it('does nothing while signed out', async () => {
     useSession.setState({ status: 'signedOut' });
@@ -255,43 +313,16 @@ describe('refreshUser', () => {
 });
 
 describe('the local wipe', () => {
-  it('starts its steps in order and changes the status last', async () => {
-    await signedIn();
-    const calls = [
-      jest.spyOn(http, 'setAuthToken'),
-      jest.spyOn(tokenStorage, 'clearToken'),
-      jest.spyOn(syncSettings, 'clearSyncSettingsFile'),
-      jest.spyOn(pendingUploads, 'clearPendingUploads'),
-      jest.spyOn(useOfflineActions.getState(), 'clear'),
-      jest.spyOn(useOfflineFiles.getState(), 'clear'),
-      jest.spyOn(filePersister, 'removeClient'),
-      jest.spyOn(queryClient, 'clear'),
-    ];
-    const statusChange = jest.fn();
-    const unsubscribe = useSession.subscribe((state) => statusChange(state.status));
-
-    useSession.getState().clearLocal();
-    unsubscribe();
-
-    const order = [...calls, statusChange].map((spy) => spy.mock.invocationCallOrder[0]);
-    expect(order.every(Number.isFinite)).toBe(true);
-    expect(order).toEqual([...order].sort((a, b) => a - b));
-    expect(http.setAuthToken).toHaveBeenCalledWith(null);
-    expect(statusChange).toHaveBeenCalledWith('signedOut');
-  });
-
-  it('forgets the account on the device and keeps the other flags', async () => {
+  it('leaves nothing of the account on disk or in memory, and keeps the device flags', async () => {
     await signedIn();
     fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
     fakeSecureStore.values.set(SECURE_KEYS.appLockEnabled, '1');
-    await syncSettings.saveSyncSettings({
-      ...syncSettings.DEFAULT_SYNC_SETTINGS,
-      folder: { ...syncSettings.DEFAULT_SYNC_SETTINGS.folder, enabled: true },
-    });
+    // The sync screen's own copy of the settings, and the settings file under it.
+    await useSyncStore.getState().setFolder({ enabled: true, localUri: 'content://tree/a' });
+    expect(useSyncStore.getState().settings.folder.enabled).toBe(true);
     fakeFileSystem.put(documentUri(LOCAL_FILES.queryCache), '{"timestamp":1,"clientState":{}}');
     queryClient.setQueryData(['files'], []);
     await useOfflineActions.getState().enqueue({ kind: 'delete-file', fileId: 'f1' });
-    expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.offlineActions))).toBe(true);
     await pendingUploads.savePendingUpload({
       uploadId: 'u1',
       source: {
@@ -306,21 +337,46 @@ describe('the local wipe', () => {
       parts: [],
       createdAt: '2026-01-01T00:00:00.000Z',
     });
-    expect(fakeFileSystem.files.has(documentUri(LOCAL_FILES.pendingUploads))).toBe(true);
-
+    // An offline copy with its list, and a download of another one cut short beside it.
+    const copy = documentUri('zodire-offline/f1/a.txt');
+    fakeFileSystem.put(copy, 'a');
+    fakeFileSystem.put(documentUri('zodire-offline/f2/b.txt.part'), 'b');
+    const offline = {
+      id: 'f1',
+      name: 'a.txt',
+      mimeType: 'text/plain',
+      sizeBytes: 1,
+      uri: copy,
+      downloadedAt: '2026-01-01T00:00:00.000Z',
+    };
+    fakeFileSystem.put(documentUri(LOCAL_FILES.offlineFiles), JSON.stringify([offline]));
+    useOfflineFiles.setState({ items: [offline], loaded: true });
+    for (const name of [
+      LOCAL_FILES.syncSettings,
+      LOCAL_FILES.offlineActions,
+      LOCAL_FILES.pendingUploads,
+    ]) {
+      expect(fakeFileSystem.files.has(documentUri(name))).toBe(true);
+    }
     expect(fakeSecureStore.values.get(SECURE_KEYS.sessionOwner)).toBe(USER.id);
 
     clearSessionState();
-    await new Promise((resolve) => setTimeout(resolve, 0));
 
+    // In memory at once: whoever signs in next sees none of it.
+    expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
+    expect(authHeader()).toEqual({});
+    expect(useSyncStore.getState().settings).toEqual(syncSettings.DEFAULT_SYNC_SETTINGS);
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(useOfflineActions.getState().actions).toEqual([]);
+    expect(useOfflineFiles.getState().items).toEqual([]);
+    // On disk once the steps have ended: no file of the account, the offline folder included.
+    await waitFor(() => expect([...fakeFileSystem.files.keys()]).toEqual([]));
+    expect((await fileInfo(documentUri('zodire-offline'))).exists).toBe(false);
     expect(stored()).toBeUndefined();
     expect(fakeSecureStore.values.has(SECURE_KEYS.sessionOwner)).toBe(false);
     expect(fakeSecureStore.values.get(SECURE_KEYS.language)).toBe('id');
     expect(fakeSecureStore.values.get(SECURE_KEYS.appLockEnabled)).toBe('1');
-    expect(fakeFileSystem.files.size).toBe(0);
     expect((await syncSettings.loadSyncSettings()).folder.enabled).toBe(false);
-    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
-    expect(useOfflineActions.getState().actions).toEqual([]);
     expect(await pendingUploads.listPendingUploads()).toEqual([]);
   });
 

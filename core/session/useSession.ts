@@ -10,12 +10,11 @@ import { setAuthToken, setUnauthorizedHandler } from '@/core/http';
 import { transportError } from '@/core/i18n/failureMessage';
 import { queryClient } from '@/core/queryClient';
 import type { User } from '@/core/types';
-import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
-import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
-import { clearPendingUploads } from '@/features/drive/upload/pendingUploads';
-import { clearSyncSettingsFile } from '@/features/sync/syncSettingsFile';
-import { unregisterPushToken } from '@/shell/push/pushRegistration';
+import { advanceScope, takeScope } from './accountScope';
+import { signOutSteps, stepClearsInOrder, wipeListeners } from './wipeSteps';
 import { clearToken, readToken, readTokenOwner, writeToken, writeTokenOwner } from './tokenStorage';
+
+export { beforeSignOut, onLocalWipe, registerWipeStep, type WipeStep } from './wipeSteps';
 
 export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
 
@@ -44,29 +43,17 @@ function start(step: () => unknown): Promise<unknown> {
   }
 }
 
-const wipeListeners = new Set<() => unknown>();
-
-/**
- * Lets a store that keeps per-account data in memory forget it at the local wipe, after the steps
- * above it; for parts of the app the session does not otherwise reach. Gives the unsubscribe.
- */
-export function onLocalWipe(listener: () => unknown): () => void {
-  wipeListeners.add(listener);
-  return () => wipeListeners.delete(listener);
-}
-
 /** Starts every step of the wipe in order; settles once all of them have ended. */
 function wipe(): Promise<void> {
   const steps: (() => unknown)[] = [
+    // First of all: every job of the account stops before its next request or write.
+    () => advanceScope(),
     () => setAuthToken(null),
     () => clearToken(),
-    () => clearSyncSettingsFile(),
-    () => clearPendingUploads(),
-    () => useOfflineActions.getState().clear(),
-    () => useOfflineFiles.getState().clear(),
+    ...stepClearsInOrder(),
     () => filePersister.removeClient(),
     () => queryClient.clear(),
-    () => Promise.all([...wipeListeners].map(start)),
+    () => Promise.all(wipeListeners().map(start)),
     () => useSession.setState({ user: null, status: 'signedOut' }),
   ];
   return Promise.all(steps.map(start)).then(() => undefined);
@@ -108,7 +95,10 @@ function meWithin(ms: number): Promise<User> {
 }
 
 async function settle(): Promise<void> {
+  // A wipe or a sign-in while the start is under way wins over whatever the start learns.
+  const scope = takeScope();
   const token = await readToken();
+  if (!scope.isCurrent()) return;
   if (!token) {
     useSession.setState({ status: 'signedOut' });
     return;
@@ -116,9 +106,12 @@ async function settle(): Promise<void> {
   setAuthToken(token);
   try {
     const user = await meWithin(TIME_LIMITS.startUp);
+    if (!scope.isCurrent()) return;
     await recordOwner(user.id);
+    if (!scope.isCurrent()) return;
     useSession.setState({ user, status: 'signedIn' });
   } catch (error) {
+    if (!scope.isCurrent()) return;
     if (error instanceof ApiError && error.status === 401) {
       clearSessionState();
     } else {
@@ -154,12 +147,14 @@ export const useSession = create<SessionState>()((set, get) => ({
     if ((await readTokenOwner()) !== user.id) await wipe();
     await writeToken(token);
     await writeTokenOwner(user.id).catch(() => undefined);
+    // Jobs begun before this session (a start without network, a sign-in under way) end here.
+    advanceScope();
     setAuthToken(token);
     set({ user, status: 'signedIn' });
   },
 
   async signOut() {
-    await unregisterPushToken();
+    await Promise.all(signOutSteps().map((step) => step().catch(() => undefined)));
     let failure: unknown = null;
     try {
       await authApi.signOut();
@@ -172,10 +167,11 @@ export const useSession = create<SessionState>()((set, get) => ({
 
   async refreshUser() {
     if (get().status !== 'signedIn') return;
+    const scope = takeScope();
     try {
       const user = await authApi.me();
-      // A wipe while the answer was on its way wins.
-      if (get().status === 'signedIn') set({ user });
+      // A wipe (and another account's sign-in) while the answer was on its way wins.
+      if (scope.isCurrent() && get().status === 'signedIn') set({ user });
     } catch {
       // The old record stays; a 401 has already wiped through the handler.
     }

@@ -7,17 +7,26 @@ import { openApp, resetApp, USER } from '@/test/appFixtures';
 import { fakeDialog } from '@/test/fakes/dialog';
 import { fakeNetwork } from '@/test/fakes/network';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
-import { ok, startLoopback, type Loopback } from '@/test/loopback';
+import {
+  fail,
+  ok,
+  startLoopback,
+  type Loopback,
+  type RecordedRequest,
+  type Reply,
+} from '@/test/loopback';
 import { useSnackbar } from '@/ui/snackbar';
 
 let server: Loopback;
 
+function answer(req: RecordedRequest): Reply {
+  if (req.path === '/api/auth/me') return ok(USER);
+  if (req.path === '/api/auth/avatar-url') return ok({ url: null });
+  return ok();
+}
+
 beforeAll(async () => {
-  server = await startLoopback((req) => {
-    if (req.path === '/api/auth/me') return ok(USER);
-    if (req.path === '/api/auth/avatar-url') return ok({ url: null });
-    return ok();
-  });
+  server = await startLoopback(answer);
 });
 afterAll(async () => {
   useSnackbar.getState().hide();
@@ -25,6 +34,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  server.setHandler(answer);
   resetApp(server);
   fakeDialog.reset();
   fakeNetwork.online();
@@ -68,16 +78,27 @@ describe('account stack', () => {
     expect(useSession.getState().user).toBeNull();
   });
 
-  it('lands on sign-in after a password change, with its message still up', async () => {
-    const app = await openAccount();
-    fireEvent.press(menu().getByRole('button', { name: 'Password' }));
-    fireEvent.changeText(screen.getByTestId('current-password'), 'old secret');
-    fireEvent.changeText(screen.getByTestId('new-password'), 'new secret');
-    fireEvent.press(screen.getByRole('button', { name: 'Save password' }));
-    await screen.findByText('Sign in to Drive');
-    expect(app.getPathname()).toBe('/sign-in');
-    expect(screen.getByText('Password updated. Please sign in again.')).toBeTruthy();
-    expect(paths()).toContain('PATCH /api/auth/password');
-    expect(paths()).not.toContain('POST /api/auth/sign-out');
-  });
+  it.each([
+    ['answers', ok()],
+    ['refuses', fail(500)],
+  ])(
+    'after a password change, signs this device out on the server, which %s, and lands on sign-in with its message up',
+    async (_, signOutReply) => {
+      server.setHandler((req) => (req.path === '/api/auth/sign-out' ? signOutReply : answer(req)));
+      const app = await openAccount();
+      fireEvent.press(menu().getByRole('button', { name: 'Password' }));
+      fireEvent.changeText(screen.getByTestId('current-password'), 'old secret');
+      fireEvent.changeText(screen.getByTestId('new-password'), 'new secret');
+      fireEvent.press(screen.getByRole('button', { name: 'Save password' }));
+      await screen.findByText('Sign in to Drive');
+      expect(app.getPathname()).toBe('/sign-in');
+      expect(screen.getByText('Password updated. Please sign in again.')).toBeTruthy();
+      const calls = server.requests.map((r) => `${r.method} ${r.path} ${r.headers.authorization}`);
+      expect(calls.slice(calls.indexOf('PATCH /api/auth/password Bearer tok-1'))).toEqual([
+        'PATCH /api/auth/password Bearer tok-1',
+        'POST /api/auth/sign-out Bearer tok-1',
+      ]);
+      expect(fakeSecureStore.values.has(SECURE_KEYS.sessionToken)).toBe(false);
+    },
+  );
 });

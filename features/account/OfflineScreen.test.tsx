@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
+import { useSession } from '@/core/session/useSession';
 import type { OfflineAction, OfflineFile } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
@@ -49,6 +50,7 @@ beforeEach(() => {
   deleteStatus = 200;
   server.requests.length = 0;
   setAuthToken('tok-1');
+  useSession.setState({ status: 'signedIn' });
   fakeNetwork.online();
   fakeDialog.reset();
   fakeFileSystem.reset();

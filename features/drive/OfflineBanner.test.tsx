@@ -4,6 +4,7 @@ import { OfflineBanner } from './OfflineBanner';
 import { API_BASE_URL } from '@/core/config';
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
+import { useSession } from '@/core/session/useSession';
 import type { OfflineAction } from '@/core/types';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
@@ -24,6 +25,7 @@ beforeEach(async () => {
   fakeFileSystem.reset();
   fakeHttp.route(API_BASE_URL, server.url);
   releases = [];
+  useSession.setState({ status: 'signedIn' });
   await useOfflineActions.getState().hydrate();
   useOfflineActions.setState({ actions: [], running: false });
   useLanguage.setState({ language: 'id' });

@@ -1,4 +1,6 @@
 // Downloads, previews and shares against a loopback API and storage host, over the device fakes.
+import { waitFor } from '@testing-library/react-native';
+
 import {
   inlineFileUrl,
   previewFile,
@@ -11,13 +13,21 @@ import {
 } from './fileTransfers';
 import { ApiError, setAuthToken, setUnauthorizedHandler } from '@/core/http';
 import { useLanguage } from '@/core/i18n/useLanguage';
+import { useSession } from '@/core/session/useSession';
 import type { GalleryImageRecord } from '@/core/types';
 import { fileRecord } from '@/test/driveFixtures';
 import { fakeFilePreview } from '@/test/fakes/filePreview';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeMediaLibrary } from '@/test/fakes/mediaLibrary';
 import { fakeShare } from '@/test/fakes/share';
-import { fail, ok, startLoopback, type Loopback, type Reply } from '@/test/loopback';
+import {
+  fail,
+  ok,
+  startLoopback,
+  type Loopback,
+  type RecordedRequest,
+  type Reply,
+} from '@/test/loopback';
 
 const STORAGE = 'https://storage.test';
 const DIR = 'file:///cache/zodire/';
@@ -28,17 +38,16 @@ let server: Loopback;
 let objects: Record<string, string>;
 let api: (path: string) => Reply | undefined;
 
+function route(req: RecordedRequest): Reply | undefined {
+  if (req.headers.host && objects[req.path] !== undefined && req.path.startsWith('/obj/')) {
+    return { status: 200, body: objects[req.path] };
+  }
+  if (req.path.startsWith('/obj/')) return { status: 403, body: '<Error>AccessDenied</Error>' };
+  return api(req.path);
+}
+
 beforeAll(async () => {
-  server = await startLoopback(
-    (req) => {
-      if (req.headers.host && objects[req.path] !== undefined && req.path.startsWith('/obj/')) {
-        return { status: 200, body: objects[req.path] };
-      }
-      if (req.path.startsWith('/obj/')) return { status: 403, body: '<Error>AccessDenied</Error>' };
-      return api(req.path);
-    },
-    [STORAGE],
-  );
+  server = await startLoopback(route, [STORAGE]);
 });
 afterAll(() => server.close());
 
@@ -156,16 +165,18 @@ describe('two downloads under one local name', () => {
     fakeShare.keepOpen();
     fakeFilePreview.setViewable((type) => type !== 'application/x-none');
     const first = saveFile(fileRecord('a', { name: 'scan.pdf' }));
-    await waitFor(() => fakeShare.shared.length === 1);
+    await waitFor(() => expect(fakeShare.shared.length === 1).toBe(true));
     // Another file of the same local name, while the first one's sheet is still open.
     const other = second(fileRecord('b', { name: 'scan.pdf', mime_type: 'application/x-none' }));
     // A download under another name runs through every step meanwhile: by its sheet the second
     // download would have written its bytes, were it let through.
     const third = saveFile(fileRecord('c', { name: 'lain.pdf' }));
-    await waitFor(() => fakeShare.shared.some((entry) => entry.dialogTitle === 'lain.pdf'));
+    await waitFor(() =>
+      expect(fakeShare.shared.some((entry) => entry.dialogTitle === 'lain.pdf')).toBe(true),
+    );
     fakeShare.closeAll();
     await first;
-    await waitFor(() => fakeShare.shared.length === 3);
+    await waitFor(() => expect(fakeShare.shared.length === 3).toBe(true));
     fakeShare.closeAll();
     await Promise.all([other, third]);
     const [shownFirst, , shownSecond] = fakeShare.shared;
@@ -178,7 +189,7 @@ describe('two downloads under one local name', () => {
     fakeShare.keepOpen();
     const file = fileRecord('a', { name: 'scan.pdf' });
     const presses = [saveFile(file), saveFile(file)];
-    await waitFor(() => fakeShare.shared.length >= 1);
+    await waitFor(() => expect(fakeShare.shared.length >= 1).toBe(true));
     fakeShare.closeAll();
     await Promise.all(presses);
     expect(fakeShare.shared).toHaveLength(1);
@@ -381,11 +392,31 @@ describe('gallery images', () => {
   });
 });
 
-async function waitFor(condition: () => boolean): Promise<void> {
-  // A deadline, not a count of turns: a loaded machine makes each turn longer.
-  const deadline = Date.now() + 15000;
-  while (!condition() && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
-}
+describe('a sign-out while a download runs', () => {
+  afterEach(() => server.setHandler(route));
+
+  it.each<[string, (path: string) => boolean]>([
+    ['at the address', (path) => path.startsWith('/api/files/')],
+    ['at the file’s bytes', (path) => path.startsWith('/obj/')],
+  ])('hands nothing to the next account, held %s', async (_, holdsHere) => {
+    objects['/obj/f1'] = 'the bytes of A';
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async (req) => {
+      if (holdsHere(req.path)) await held;
+      return route(req) ?? { status: 404 };
+    });
+    const saving = saveFile(fileRecord('f1')).catch((error) => error);
+    await waitFor(() => expect(server.requests.some((r) => holdsHere(r.path))).toBe(true));
+    const mark = server.requests.length;
+
+    useSession.getState().clearLocal();
+    setAuthToken('tok-b');
+    release();
+
+    expect(await saving).toBeInstanceOf(Error);
+    expect(server.requests.slice(mark)).toEqual([]);
+    expect(fakeShare.shared).toEqual([]);
+    expect(cachedFiles()).toEqual([]);
+  });
+});

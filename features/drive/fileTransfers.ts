@@ -3,6 +3,7 @@
 import { filesApi } from '@/core/endpoints/filesApi';
 import { absoluteApiUrl, authHeader } from '@/core/http';
 import { t } from '@/core/i18n';
+import { takeScope, type AccountScope } from '@/core/session/accountScope';
 import { LOCAL_FOLDERS } from '@/core/storageKeys';
 import type { FileRecord, FileVersion, GalleryImageRecord } from '@/core/types';
 import { downloadToFile } from '@/platform/download';
@@ -81,18 +82,37 @@ export async function inlineFileUrl(fileId: string): Promise<string> {
 const objectOf = (url: string) => url.replace(/[?#].*$/, '');
 
 /**
+ * Downloads into the fresh local file `uri` for the account of `scope`: nothing is fetched once
+ * that account has signed out, and a file that lands after the sign-out is deleted, not handed on.
+ */
+async function fetchInto(
+  scope: AccountScope,
+  url: string,
+  uri: string,
+  headers?: () => Record<string, string>,
+): Promise<void> {
+  scope.ensure();
+  await (headers ? downloadToFile(url, uri, headers()) : downloadToFile(url, uri));
+  if (!scope.isCurrent()) {
+    await deletePath(uri).catch(() => undefined);
+    scope.ensure();
+  }
+}
+
+/**
  * Downloads a signed address into a fresh local file and hands the file to `use` before another
  * download may take that name. A signed address carries its own authority, so it is fetched
  * without the bearer token.
  */
 async function withRemoteFile<T>(
+  scope: AccountScope,
   url: string,
   name: string,
   use: (uri: string) => Promise<T>,
   key = `remote:${objectOf(url)}`,
 ): Promise<T> {
   return withLocalFile(name, key, async (uri) => {
-    await downloadToFile(url, uri);
+    await fetchInto(scope, url, uri);
     return use(uri);
   });
 }
@@ -103,15 +123,21 @@ async function withDriveFile<T>(
   purpose: string,
   use: (uri: string) => Promise<T>,
 ): Promise<T> {
+  const scope = takeScope();
   return withLocalFile(name, `${purpose}:${fileId}`, async (uri) => {
+    scope.ensure();
     const { url } = await filesApi.downloadUrl(fileId, true);
-    await downloadToFile(url, uri);
+    await fetchInto(scope, url, uri);
     return use(uri);
   });
 }
 
-export async function downloadRemoteToCache(url: string, name: string): Promise<string> {
-  return withRemoteFile(url, name, async (uri) => uri);
+export async function downloadRemoteToCache(
+  url: string,
+  name: string,
+  scope: AccountScope = takeScope(),
+): Promise<string> {
+  return withRemoteFile(scope, url, name, async (uri) => uri);
 }
 
 export async function downloadToCache(fileId: string, name: string): Promise<string> {
@@ -141,17 +167,21 @@ export async function saveFilesZip(files: FileRecord[]): Promise<void> {
   if (files.length === 0) return;
   const ids = files.map((file) => file.id).join(',');
   const name = `zodire-drive-${new Date().toISOString().slice(0, 10)}.zip`;
+  const scope = takeScope();
   await withLocalFile(name, `zip:${ids}`, async (uri) => {
     const url = absoluteApiUrl(`/api/files/zip?ids=${ids}`);
-    // The archive comes from the API itself, the one download that needs the session.
-    await downloadToFile(url, uri, authHeader());
+    // The archive comes from the API itself, the one download that needs the session: the token
+    // is read right when it starts, and only while the account that asked is signed in.
+    await fetchInto(scope, url, uri, authHeader);
     await shareLocalFile(uri, 'application/zip');
   });
 }
 
 export async function saveFileVersion(file: FileRecord, version: FileVersion): Promise<void> {
+  const scope = takeScope();
   const { url } = await filesApi.versionDownloadUrl(file.id, version.id);
   await withRemoteFile(
+    scope,
     url,
     versionedName(file.name, version.created_at),
     (uri) => shareLocalFile(uri, 'application/octet-stream'),
@@ -168,12 +198,13 @@ function imageUrl(image: GalleryImage): string | null {
 /** Resolves to the number of images saved; images without an address are passed over. */
 export async function saveGalleryImages(images: GalleryImage[]): Promise<number> {
   if (images.length === 0) return 0;
+  const scope = takeScope();
   if (!(await requestSavePermission())) throw new Error(t(NO_LIBRARY_PERMISSION));
   let saved = 0;
   for (const image of images) {
     const url = imageUrl(image);
     if (!url) continue;
-    await withRemoteFile(url, image.name, (uri) => saveImageToLibrary(uri));
+    await withRemoteFile(scope, url, image.name, (uri) => saveImageToLibrary(uri));
     saved += 1;
   }
   return saved;
@@ -182,11 +213,12 @@ export async function saveGalleryImages(images: GalleryImage[]): Promise<number>
 export async function shareGalleryImages(
   images: (GalleryImage & Pick<GalleryImageRecord, 'mime_type'>)[],
 ): Promise<void> {
+  const scope = takeScope();
   if (!(await shareAvailable())) throw new Error(t(NO_SHARE_SHEET));
   for (const image of images) {
     const url = imageUrl(image);
     if (!url) continue;
-    await withRemoteFile(url, image.name, (uri) =>
+    await withRemoteFile(scope, url, image.name, (uri) =>
       shareFile(uri, { mimeType: image.mime_type, dialogTitle: image.name }),
     );
   }

@@ -2,6 +2,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { setAuthToken } from '@/core/http';
+import { useSession } from '@/core/session/useSession';
+import { USER } from '@/test/appFixtures';
 import { fakeImagePicker, type FakeImage } from '@/test/fakes/imagePicker';
 import { fakeNetwork } from '@/test/fakes/network';
 import {
@@ -24,7 +27,10 @@ beforeEach(() => {
   client = startGalleryTest();
   gallery.albums = [albumRecord('a1', 'Liburan')];
 });
-afterEach(() => client.clear());
+afterEach(() => {
+  client.clear();
+  setAuthToken(null);
+});
 
 /** The forms posted, each as its parts' names and texts (the file part by its file name). */
 function uploads() {
@@ -116,6 +122,31 @@ describe('from the photo library', () => {
       ),
     );
     expect(uploads()).toHaveLength(sent ? 1 : 0);
+  });
+
+  it('sends no photo after a sign-out, and leaves nothing in the next account’s screens', async () => {
+    fakeImagePicker.willPick('library', [photo('a.jpg'), photo('b.jpg'), photo('c.jpg')]);
+    await openAt('/gallery/album/a1');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    gallery.overrides['POST /api/gallery/images'] = async () => {
+      await held;
+      delete gallery.overrides['POST /api/gallery/images'];
+      return ok({ id: 'x', name: 'a.jpg' });
+    };
+    choose('Unggah gambar');
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+    // The first photo is on its way when its account signs out and the next one signs in.
+    act(() => {
+      useSession.getState().clearLocal();
+      setAuthToken('tok-b');
+      useSession.setState({ status: 'signedIn', user: { ...USER, id: 'user-b' } });
+    });
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText('Mengunggah gambar…')).toBeNull());
+    expect(uploads().map((form) => form.file)).toEqual(['a.jpg']);
+    expect(server.requests.filter((r) => r.headers.authorization === 'Bearer tok-b')).toEqual([]);
+    expect(snackbarMessage()).toBeNull();
   });
 
   it('lands in no album at the root and names unnamed images', async () => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
+import { takeScope } from '@/core/session/accountScope';
 import { failureMessage } from '@/core/i18n/failureMessage';
 import {
   pickLibraryImages,
@@ -47,6 +48,9 @@ export function useGalleryUploads({ albumId, online, invalidate }: UploadTarget)
       show(t('Unggah gambar memerlukan koneksi internet.'));
       return;
     }
+    // The run belongs to the account signed in at the tap: once it signs out, nothing more goes
+    // up, and nothing of the run shows in the next account's gallery or snackbar.
+    const scope = takeScope();
     try {
       if (!(await requestLibraryAccess())) {
         show(t('Izin galeri diperlukan untuk mengunggah gambar.'));
@@ -58,6 +62,7 @@ export function useGalleryUploads({ albumId, online, invalidate }: UploadTarget)
       const counts = { uploaded: 0, skipped: 0, failed: 0, lastFailure: undefined as unknown };
       setProgress({ current: t('Menyiapkan…'), done: 0, total });
       for (const [i, asset] of assets.entries()) {
+        if (!scope.isCurrent()) break;
         if (!isAcceptedAsset(asset)) {
           counts.skipped += 1;
           continue;
@@ -66,7 +71,10 @@ export function useGalleryUploads({ albumId, online, invalidate }: UploadTarget)
         setProgress({ current, done: counts.uploaded, total });
         const name = asset.fileName || `gambar-${Date.now()}-${i + 1}`;
         try {
-          await uploadGalleryImage(assetSource(asset, name), albumId);
+          await uploadGalleryImage(assetSource(asset, name), albumId, {
+            signal: scope.signal,
+            beforeSend: scope.ensure,
+          });
           counts.uploaded += 1;
         } catch (failure) {
           counts.failed += 1;
@@ -75,11 +83,12 @@ export function useGalleryUploads({ albumId, online, invalidate }: UploadTarget)
         setProgress({ current, done: counts.uploaded, total });
       }
       setProgress(null);
+      if (!scope.isCurrent()) return;
       await invalidate();
-      show(libraryRunMessage(counts));
+      if (scope.isCurrent()) show(libraryRunMessage(counts));
     } catch (failure) {
       setProgress(null);
-      show(failureMessage(failure, t('Gagal mengunggah gambar.')));
+      if (scope.isCurrent()) show(failureMessage(failure, t('Gagal mengunggah gambar.')));
     }
   };
 
@@ -88,6 +97,7 @@ export function useGalleryUploads({ albumId, online, invalidate }: UploadTarget)
       show(t('Kamera memerlukan koneksi untuk mengunggah foto.'));
       return;
     }
+    const scope = takeScope();
     try {
       if (!(await requestCameraAccess())) {
         show(t('Izin kamera diperlukan untuk memotret.'));
@@ -101,13 +111,18 @@ export function useGalleryUploads({ albumId, online, invalidate }: UploadTarget)
       }
       setProgress({ current: photo.fileName || t('Foto kamera'), done: 0, total: 1 });
       const name = photo.fileName || `foto-${Date.now()}.jpg`;
-      await uploadGalleryImage(assetSource(photo, name), albumId);
+      await uploadGalleryImage(assetSource(photo, name), albumId, {
+        signal: scope.signal,
+        beforeSend: scope.ensure,
+      });
+      scope.ensure();
       await invalidate();
+      scope.ensure();
       show(t('Foto disimpan ke galeri.'));
       setProgress(null);
     } catch (failure) {
       setProgress(null);
-      show(failureMessage(failure, t('Gagal memotret.')));
+      if (scope.isCurrent()) show(failureMessage(failure, t('Gagal memotret.')));
     }
   };
 

@@ -1,5 +1,9 @@
 // The receive sink against a loopback upload service, over the in-memory file system.
+import { waitFor } from '@testing-library/react-native';
+
 import { setAuthToken } from '@/core/http';
+import { useSession } from '@/core/session/useSession';
+import { fileInfo } from '@/platform/fileSystem';
 import { clearPendingUploads } from '@/features/drive/upload/pendingUploads';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeFileWriter } from '@/test/fakes/fileWriter';
@@ -245,5 +249,39 @@ describe('DriveReceiveSink', () => {
     await sink.write(bytes('x'));
     const written = [...fakeFileSystem.files.keys()];
     expect(written).toEqual(['file:///cache/zodire-nearby/.._.._document/x.txt']);
+  });
+});
+
+describe('a sign-out while items wait to upload', () => {
+  test('sends none of them into the next account’s drive and deletes the received files', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.override = async (e) => {
+      if (e.kind === 'init') await held;
+      return undefined;
+    };
+    const sink = new DriveReceiveSink('sess-1', 'folder-9');
+    const whole = async (path: string, content: string) => {
+      await sink.begin({ path, sizeBytes: content.length, mimeType: 'text/plain' });
+      await sink.write(bytes(content));
+      await sink.end();
+    };
+    await whole('a.txt', 'first file');
+    await whole('b.txt', 'second file');
+    await sink.begin({ path: 'c.txt', sizeBytes: 10, mimeType: 'text/plain' });
+    await sink.write(bytes('third'));
+    await waitFor(() => expect(server.events.map((e) => e.kind)).toEqual(['init']));
+
+    // A signs out and B signs in while a.txt's upload is on its way and b.txt waits behind it.
+    useSession.getState().clearLocal();
+    setAuthToken('tok-2');
+    server.override = () => undefined;
+    release();
+    await sink.settle();
+
+    expect(server.events.map((e) => e.kind)).toEqual(['init']);
+    expect(driveFiles()).toEqual([]);
+    await waitFor(() => expect(cacheFiles()).toEqual([]));
+    expect((await fileInfo(FOLDER)).exists).toBe(false);
   });
 });

@@ -3,6 +3,7 @@
 // order, beside the stream that goes on), and its local copy deleted after that.
 import { formatBytes } from '@/core/format';
 import { t } from '@/core/i18n';
+import { onScopeChange, takeScope, type AccountScope } from '@/core/session/accountScope';
 import * as fs from '@/platform/fileSystem';
 import { fileUriIn } from '@/platform/fileSystemIntake';
 import { isDiskFull } from '@/platform/fileSystemFailure';
@@ -48,6 +49,8 @@ export class DriveReceiveSink implements ReceiveSink {
   private readonly errors: string[] = [];
   private readonly usedNames = new Set<string>();
   private readonly folderUri: string;
+  /** The account the received files go to; once it signs out, none of them goes anywhere. */
+  private readonly scope: AccountScope = takeScope();
 
   constructor(
     sessionId: string,
@@ -55,6 +58,26 @@ export class DriveReceiveSink implements ReceiveSink {
   ) {
     // The id comes from a scanned code; made a plain name it cannot lead out of the cache folder.
     this.folderUri = fs.cacheUri(`${NEARBY_CACHE_FOLDER}/${safeName(sessionId)}`);
+    const stop = onScopeChange(() => {
+      stop();
+      void this.forgetAll();
+    });
+  }
+
+  /**
+   * At a sign-out: the files waiting to upload and the one being written are dropped, and once
+   * the upload under way has stopped, the session's folder of received files goes with them.
+   */
+  private async forgetAll(): Promise<void> {
+    const dropped = this.waiting.splice(0);
+    const item = this.active;
+    this.active = null;
+    await item?.writer.abort().catch(() => undefined);
+    await Promise.all(
+      [...dropped, ...(item ? [item] : [])].map((one) => fs.deletePath(one.uri).catch(() => {})),
+    );
+    await this.uploads.catch(() => undefined);
+    await fs.deletePath(this.folderUri).catch(() => undefined);
   }
 
   /**
@@ -76,6 +99,8 @@ export class DriveReceiveSink implements ReceiveSink {
 
   async begin(item: { path: string; sizeBytes: number; mimeType: string }): Promise<void> {
     this.active = null;
+    // Items still arriving after a sign-out are not kept.
+    if (!this.scope.isCurrent()) return;
     try {
       await fs.ensureDirectory(this.folderUri);
       const name = this.chooseName(item.path);
@@ -118,18 +143,23 @@ export class DriveReceiveSink implements ReceiveSink {
       this.errors.push(`${item.path}: ${messageOf(error)}`);
       return;
     }
+    if (!this.scope.isCurrent()) {
+      await fs.deletePath(item.uri).catch(() => undefined);
+      return;
+    }
     this.waiting.push(item);
     this.uploads = this.uploads.then(() => this.upload(item));
   }
 
   private async upload(item: ActiveItem): Promise<void> {
     const at = this.waiting.indexOf(item);
-    if (at < 0) return;
+    if (at < 0 || !this.scope.isCurrent()) return;
     this.waiting.splice(at, 1);
     try {
       await uploadDriveFile(
         { uri: item.uri, name: item.name, mimeType: item.mimeType, size: item.sizeBytes },
-        { folderId: this.folderId },
+        // The engine checks the sink's scope, not the one at its own start, before every request.
+        { folderId: this.folderId, scope: this.scope.id, signal: this.scope.signal },
       );
     } catch (error) {
       this.errors.push(`${item.path}: ${messageOf(error)}`);

@@ -2,6 +2,7 @@
 // foreground, and its registration, kept in step with the active sync kinds. Loading this module
 // defines the task, so every process that loads the app's root can run it.
 import { setAuthToken } from '@/core/http';
+import { takeScope } from '@/core/session/accountScope';
 import { readToken } from '@/core/session/tokenStorage';
 import {
   backgroundTaskStatus,
@@ -33,8 +34,11 @@ let stopRequested = false;
  */
 export async function runSyncBackgroundTask(): Promise<BackgroundTaskOutcome> {
   try {
+    // A wipe (or a sign-in) while the token was read has made it another session's business:
+    // the old account's bearer must not come back into the HTTP client.
+    const scope = takeScope();
     const token = await readToken();
-    if (!token) return 'success';
+    if (!token || !scope.isCurrent()) return 'success';
     setAuthToken(token);
     stopRequested = false;
     await maybeRunDue('periodic', { ...BACKGROUND_BUDGET, shouldStop: () => stopRequested });

@@ -1,12 +1,12 @@
 // What a run may save, and when it must stop. A run lays what it finished over the stored config
 // of its kind only while that config still names the source and target the run started with and
-// no wipe came since; otherwise it stops before its next request, so that nothing of it reaches
+// its account scope has not passed; otherwise it stops before its next request, so that nothing of it reaches
 // another choice or the next account (whose token the HTTP client may hold by then). Each of its
 // requests has a generous time limit, so that one that never answers cannot hold the run flag.
 import { t } from '@/core/i18n';
+import { takeScope } from '@/core/session/accountScope';
 import {
   peekSyncSettings,
-  syncWipeCount,
   updateSyncSettings,
   type FolderSyncConfig,
   type GallerySyncConfig,
@@ -77,8 +77,11 @@ export interface RunRecord<K extends SyncKind> {
   save(change: (config: ConfigOf<K>) => void): Promise<void>;
 }
 
-function limited<T>(send: RunRequest<T>): Promise<T> {
+function limited<T>(send: RunRequest<T>, scopeEnded: AbortSignal): Promise<T> {
   const controller = new AbortController();
+  // The request under way stops the moment the run's account signs out.
+  const stop = () => controller.abort();
+  scopeEnded.addEventListener('abort', stop);
   return new Promise<T>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
@@ -86,6 +89,7 @@ function limited<T>(send: RunRequest<T>): Promise<T> {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      scopeEnded.removeEventListener('abort', stop);
       settle();
     };
     const alive = () => {
@@ -111,22 +115,22 @@ function limited<T>(send: RunRequest<T>): Promise<T> {
 }
 
 export function runRecord<K extends SyncKind>(kind: K, started: ConfigOf<K>): RunRecord<K> {
-  const wipes = syncWipeCount();
+  const scope = takeScope();
   const current = (settings: SyncSettings) =>
-    syncWipeCount() === wipes &&
+    scope.isCurrent() &&
     (kind === 'folder'
       ? sameFolder(settings.folder, started as FolderSyncConfig)
       : sameGallery(settings.gallery, started as GallerySyncConfig));
   const record: RunRecord<K> = {
     check() {
       const settings = peekSyncSettings();
-      if (syncWipeCount() !== wipes || (settings !== null && !current(settings))) {
+      if (!scope.isCurrent() || (settings !== null && !current(settings))) {
         throw new SyncRunStopped();
       }
     },
     request(send) {
       record.check();
-      return limited(send);
+      return limited(send, scope.signal);
     },
     async save(change) {
       record.check();

@@ -2,6 +2,7 @@
 // of every synced item, and the times and result of the last runs.
 import { jsonFile } from '@/core/jsonFile';
 import { LOCAL_FILES } from '@/core/storageKeys';
+import { registerWipeStep } from '@/core/session/wipeSteps';
 import { closeState, openState, seal, stateText } from './sharedState';
 
 export type SyncKind = 'folder' | 'gallery';
@@ -384,20 +385,14 @@ export async function updateSyncSettings(
   return next;
 }
 
-let wipes = 0;
-
-/** How many wipes this process has seen; a run that began before the latest one must stop. */
-export function syncWipeCount(): number {
-  return wipes;
-}
-
 /** Part of the local wipe: never rejects, and the next load gives the defaults. */
 export async function clearSyncSettingsFile(): Promise<void> {
-  // Counted and forgotten at once: the wipe does not wait for this call, and neither a run nor a
-  // load may go on with the previous account's settings meanwhile.
-  wipes += 1;
+  // Forgotten at once: the wipe does not wait for this call, and no load may go on with the
+  // previous account's settings meanwhile (a run stops on its account scope).
   cached = copy(DEFAULT_SYNC_SETTINGS as SyncSettings);
   await file.idle().catch(() => undefined);
   await file.remove().catch(() => undefined);
   cached = copy(DEFAULT_SYNC_SETTINGS as SyncSettings);
 }
+
+registerWipeStep('syncSettings', clearSyncSettingsFile);

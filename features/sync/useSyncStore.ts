@@ -4,6 +4,8 @@
 import { create } from 'zustand';
 
 import { t } from '@/core/i18n';
+import { takeScope } from '@/core/session/accountScope';
+import { onLocalWipe } from '@/core/session/wipeSteps';
 import { pickPersistentFolder } from '@/platform/folderPicker';
 import { ensureBackgroundRegistration, type BackgroundSyncStatus } from './backgroundSyncTask';
 import { runSync } from './syncRunner';
@@ -55,14 +57,20 @@ export const useSyncStore = create<SyncStoreState>()((set, get) => {
     update: (settings: SyncSettings) => SyncSettings,
     renew: boolean,
   ): Promise<void> {
+    // A change asked for by an account that has signed out meanwhile is neither saved nor shown.
+    const scope = takeScope();
     let failure: unknown = null;
     let settings: SyncSettings;
     try {
-      settings = await updateSyncSettings(update);
+      settings = await updateSyncSettings((current) => {
+        scope.ensure();
+        return update(current);
+      });
     } catch (error) {
       failure = error ?? new Error('not saved');
       settings = await loadSyncSettings();
     }
+    if (!scope.isCurrent()) throw failure ?? new Error('signed out');
     if (renew) set({ settings, background: await registration() });
     else set({ settings });
     if (failure !== null) throw failure;
@@ -75,9 +83,10 @@ export const useSyncStore = create<SyncStoreState>()((set, get) => {
     progress: null,
 
     async load() {
+      const scope = takeScope();
       const settings = await loadSyncSettings();
       const background = await registration();
-      set({ settings, background });
+      if (scope.isCurrent()) set({ settings, background });
     },
 
     setFolder(patch) {
@@ -142,3 +151,7 @@ export const useSyncStore = create<SyncStoreState>()((set, get) => {
     },
   };
 });
+
+// The screen's copy of the settings is the signed-out account's: whoever signs in next starts from
+// the defaults until their own settings have loaded.
+onLocalWipe(() => useSyncStore.setState({ settings: defaults(), background: 'unknown' }));

@@ -2,6 +2,7 @@ import type { VaultConfig, VaultItem } from '@/core/endpoints/vaultApi';
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n';
 import { SECURE_KEYS } from '@/core/storageKeys';
+import { useSession } from '@/core/session/useSession';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { fail, loopbackForFile, ok, type Reply } from '@/test/loopback';
 import { useVault } from './useVault';
@@ -427,7 +428,7 @@ describe('forgetting at the local wipe', () => {
     const loading = useVault.getState().load();
     await waitForRequest('GET /api/vault');
 
-    useVault.getState().forget();
+    useSession.getState().clearLocal();
     expect(state()).toEqual({ ...initial, loading: false });
     answer(ok({ exists: true, ...stored }));
     await loading;

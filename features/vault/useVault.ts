@@ -5,6 +5,7 @@ import { create } from 'zustand';
 
 import { vaultApi, type VaultConfig, type VaultItem } from '@/core/endpoints/vaultApi';
 import { t } from '@/core/i18n';
+import { currentScope, isScopeCurrent } from '@/core/session/accountScope';
 import { onLocalWipe } from '@/core/session/useSession';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { secureRandomBytes } from '@/platform/crypto';
@@ -126,15 +127,14 @@ async function keepsQuickUnlock(config: VaultConfig | null): Promise<boolean> {
 export const useVault = create<VaultState>()((set, get) => {
   /** The stored configuration, or the server's when none is held yet. */
   const currentConfig = async () => get().config ?? (await fetchConfig());
-  /** Counts the wipes: an action sets its result only while the account it began for is here. */
-  let account = 0;
-  const sameAccount = (since: number) => since === account;
+  /** An action sets its result only while the account it began for is still signed in. */
+  const sameAccount = (since: number) => isScopeCurrent(since);
 
   return {
     ...nothingHeld(),
 
     async load() {
-      const since = account;
+      const since = currentScope();
       set({ loading: true, error: null });
       try {
         const config = await fetchConfig();
@@ -156,7 +156,7 @@ export const useVault = create<VaultState>()((set, get) => {
 
     async setup(passphrase) {
       checkPassphrase(passphrase);
-      const since = account;
+      const since = currentScope();
       const { masterKey, recoveryKey, ...material } = configPayload(passphrase);
       await vaultApi.setup(material);
       if (!sameAccount(since)) return recoveryKey;
@@ -171,7 +171,7 @@ export const useVault = create<VaultState>()((set, get) => {
     },
 
     async unlock(passphrase) {
-      const since = account;
+      const since = currentScope();
       const config = await currentConfig();
       if (!config?.exists || !config.salt || !config.wrappedMasterKey) {
         throw new Error(t('Vault belum dibuat'));
@@ -184,7 +184,7 @@ export const useVault = create<VaultState>()((set, get) => {
 
     async recover(recoveryKey, passphrase) {
       checkPassphrase(passphrase);
-      const since = account;
+      const since = currentScope();
       const config = await currentConfig();
       if (!config?.wrappedRecoveryKey) throw new Error(t('Vault belum dibuat'));
       const masterKey = unlockWithRecovery(recoveryKey, config.wrappedRecoveryKey);
@@ -199,7 +199,7 @@ export const useVault = create<VaultState>()((set, get) => {
     },
 
     async unlockBiometric() {
-      const since = account;
+      const since = currentScope();
       let masterKey: Uint8Array;
       let config: VaultConfig | null;
       try {
@@ -288,7 +288,6 @@ export const useVault = create<VaultState>()((set, get) => {
     },
 
     forget() {
-      account += 1;
       set(nothingHeld());
     },
   };

@@ -1,7 +1,9 @@
 import { randomBytes as nodeRandom } from 'node:crypto';
+import { waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/ApiError';
 import { setAuthToken } from '@/core/http';
+import { useSession } from '@/core/session/useSession';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fail, loopbackForFile, ok, type RecordedRequest, type Reply } from '@/test/loopback';
 
@@ -349,6 +351,43 @@ async function storedItem(metadata: VaultMetadata, content: Uint8Array): Promise
     wrappedFileKey: wrapKey(masterKey, fileKey),
   };
 }
+
+describe('a sign-out while an upload runs', () => {
+  test.each<[string, (release: Promise<void>) => void]>([
+    [
+      'at a part’s PUT',
+      (held) => {
+        const put = script.put;
+        script.put = ((n: number) => held.then(() => put(n))) as unknown as Script['put'];
+      },
+    ],
+    [
+      'at a part address',
+      (held) => {
+        const urls = script.partUrls;
+        script.partUrls = ((numbers: number[]) =>
+          held.then(() => urls(numbers))) as unknown as Script['partUrls'];
+      },
+    ],
+  ])('sends no later call of the item under the next token, held %s', async (_, holdAt) => {
+    const { source: file } = source(CHUNK * 2);
+    script.session = { id: 'v1', mode: 'multipart', partSizeBytes: CHUNK, totalParts: 3 };
+    let release!: () => void;
+    holdAt(new Promise<void>((resolve) => (release = resolve)));
+    const upload = uploadVaultFile(file, masterKey).catch((error) => error);
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(1));
+    const mark = server.requests.length;
+
+    useSession.getState().clearLocal();
+    setAuthToken('tok-b');
+    release();
+
+    expect(await upload).toBeInstanceOf(Error);
+    // Neither its next part address, its completion nor its abort goes out for A's item.
+    expect(server.requests.slice(mark)).toEqual([]);
+    expect(vaultFolder()).toEqual([]);
+  });
+});
 
 describe('opening a vault item', () => {
   test.each([

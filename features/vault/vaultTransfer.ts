@@ -3,6 +3,7 @@
 // part; a download fetches an item's vault file and decrypts it into a file for viewing.
 import { vaultApi, type VaultItem, type VaultUploadSession } from '@/core/endpoints/vaultApi';
 import { t } from '@/core/i18n';
+import { takeScope, type AccountScope } from '@/core/session/accountScope';
 import type { UploadPart, UploadSource } from '@/core/types';
 import { secureRandomBytes } from '@/platform/crypto';
 import { isAuthenticationFailure } from '@/platform/cryptoFailure';
@@ -136,9 +137,12 @@ async function sendParts(
   file: string,
   ciphertextSize: number,
   report: (ratio: number) => void,
+  scope: AccountScope,
 ): Promise<void> {
   if (session.mode === 'single') {
+    scope.ensure();
     const etag = await uploadBytes(file, 0, ciphertextSize, session.uploadUrl, OCTET_STREAM);
+    scope.ensure();
     await vaultApi.complete(session.id, [{ partNumber: 1, etag }]);
     report(1);
     return;
@@ -150,12 +154,15 @@ async function sendParts(
   for (let partNumber = 1; partNumber <= totalParts; partNumber++) {
     const start = (partNumber - 1) * partSize;
     const length = Math.min(partSize, ciphertextSize - start);
+    scope.ensure();
     const urls = await vaultApi.partUrls(session.id, [partNumber]);
     const url = urls.find((entry) => entry.partNumber === partNumber)?.url;
     if (!url) throw new Error(t('URL unggahan part tidak tersedia'));
+    scope.ensure();
     parts.push({ partNumber, etag: await uploadBytes(file, start, length, url, OCTET_STREAM) });
     report(ENCRYPT_SHARE + (SEND_SHARE * partNumber) / totalParts);
   }
+  scope.ensure();
   await vaultApi.complete(session.id, parts);
 }
 
@@ -173,6 +180,9 @@ export async function uploadVaultFile(
   // One size for the sealed metadata, the object's length and the encryption: the file's own.
   // A picker may report another (a provider's stale figure), and a mismatch would store an object
   // that never opens.
+  // Every call of the upload goes out for the account signed in at its start, or not at all: the
+  // next account's token would only be refused, and the calls would still carry this item's ids.
+  const scope = takeScope();
   const size = (await fileInfo(source.uri)).size || 0;
   if (size <= 0) throw new Error(t('Berkas kosong tidak bisa dimasukkan ke vault'));
   if (size > VAULT_MAX_BYTES) throw new Error(t('Berkas vault maksimal 100 MB'));
@@ -187,6 +197,7 @@ export async function uploadVaultFile(
   const ciphertextSize = ciphertextSizeFor(size);
   if (ciphertextSize > UPLOAD_LIMIT_BYTES) throw new Error(t('Berkas vault maksimal 100 MB'));
 
+  scope.ensure();
   const session = await vaultApi.init({ ciphertextSize, wrappedFileKey, encryptedMetadata });
   const report = (ratio: number) => onProgress?.(ratio);
   let file: string | null = null;
@@ -200,10 +211,11 @@ export async function uploadVaultFile(
       (done, total) => report(total > 0 ? (ENCRYPT_SHARE * done) / total : 0),
       size,
     );
-    await sendParts(session, file, ciphertextSize, report);
+    await sendParts(session, file, ciphertextSize, report, scope);
   } catch (error) {
-    // The item ends in its completion or its abort; the cause of the failure is what shows.
-    await vaultApi.abort(session.id).catch(() => undefined);
+    // The item ends in its completion or its abort; the cause of the failure is what shows. An
+    // item of an account that has signed out is left to the server's own expiry.
+    if (scope.isCurrent()) await vaultApi.abort(session.id).catch(() => undefined);
     throw worded(error);
   } finally {
     if (file) {
@@ -225,7 +237,10 @@ export async function decryptVaultItem(
   }
   const damaged = () => t('Berkas vault rusak atau tidak cocok dengan kuncinya');
   const fileKey = openedWith(() => unwrapKey(masterKey, item.wrappedFileKey as string), damaged);
+  // A file opened for an account that has signed out meanwhile is not handed to the next one.
+  const scope = takeScope();
   const { url } = await vaultApi.downloadUrl(item.id);
+  scope.ensure();
   const download = `${await vaultDirectory()}/download-${Date.now()}.vdv`;
   // Encoded: a "%" or "#" in the item's name must not change the file the address opens.
   const open = fileUriIn(await openDirectory(), `open-${Date.now()}-${cleanedName(metadata.name)}`);
@@ -239,6 +254,7 @@ export async function decryptVaultItem(
     await decryptFileToFile(download, open, fileKey, (_done, total) => {
       if (total !== metadata.sizeBytes) throw new Error(t('Ukuran objek vault tidak cocok'));
     });
+    scope.ensure();
     return { file: open, metadata };
   } catch (error) {
     await deletePath(open).catch(() => undefined);

@@ -2,6 +2,7 @@
 // while the app is open.
 import { pushApi } from '@/core/endpoints/pushApi';
 import { useLanguage } from '@/core/i18n';
+import { beforeSignOut } from '@/core/session/wipeSteps';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { isPhysicalDevice, pushProjectId } from '@/platform/appConfig';
 import {
@@ -16,7 +17,7 @@ import { deleteSecure, readSecure, writeSecure } from '@/platform/secureStore';
 const CHANNEL_ID = 'default';
 const PLATFORM = 'android';
 
-// Set when this module loads, which the session store makes happen before any screen.
+// Set when this module loads, which the app's root makes happen before any screen.
 setForegroundPresentation({ banner: true, list: true, sound: true, badge: false });
 
 let remembered: string | null = null;
@@ -95,3 +96,6 @@ export async function unregisterPushToken(): Promise<void> {
     unregistering -= 1;
   }
 }
+
+// A sign-out first unregisters this device, while its session still answers.
+beforeSignOut(unregisterPushToken);

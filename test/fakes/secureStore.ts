@@ -13,6 +13,8 @@ const calls: { op: 'read' | 'write' | 'delete'; key: string; opts?: SecureWriteO
 /** The prompts the user saw, in order. */
 const prompts: { op: 'read' | 'write'; key: string; prompt: string }[] = [];
 let failNext: { read?: Error; write?: Error } = {};
+/** Keys whose reads answer only once their hold settles, with the value as it stood when asked. */
+const readsHeld = new Map<string, Promise<void>>();
 
 const DEFAULT_PROMPT = ' ';
 
@@ -26,7 +28,10 @@ export async function readSecure(key: string, opts?: SecureWriteOptions): Promis
   if (values.has(key) && guarded.has(key)) {
     prompts.push({ op: 'read', key, prompt: opts?.authPrompt ?? DEFAULT_PROMPT });
   }
-  return values.has(key) ? (values.get(key) as string) : null;
+  const value = values.has(key) ? (values.get(key) as string) : null;
+  const held = readsHeld.get(key);
+  if (held) await held;
+  return value;
 }
 
 export async function writeSecure(key: string, value: string, opts?: SecureWriteOptions) {
@@ -65,6 +70,19 @@ export const fakeSecureStore = {
   failNextWrite(error = new Error('keystore unavailable')) {
     failNext.write = error;
   },
+  /**
+   * Holds the answers of reads of `key` asked from now on until the returned release. The library reads
+   * the keystore on a native thread (SecureStoreModule.kt's asynchronous functions), so its answer
+   * may reach JavaScript after other work has run, carrying the value the keystore held when read.
+   */
+  holdReads(key: string): () => void {
+    let release!: () => void;
+    readsHeld.set(key, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      readsHeld.delete(key);
+      release();
+    };
+  },
   reset() {
     values.clear();
     writeOptions.clear();
@@ -72,5 +90,6 @@ export const fakeSecureStore = {
     calls.length = 0;
     prompts.length = 0;
     failNext = {};
+    readsHeld.clear();
   },
 };

@@ -511,7 +511,7 @@ describe('password', () => {
     expect(screen.getByTestId('new-password')).toHaveProp('value', 'new secret');
   });
 
-  it('wipes without a sign-out call and leaves its message for the sign-in screen', async () => {
+  it('signs this device out on the server, wipes, and leaves its message for the sign-in screen', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     routes['PATCH /api/auth/password'] = async () => {
@@ -525,11 +525,17 @@ describe('password', () => {
     expect(screen.getByRole('button', { name: 'Simpan password' })).toBeDisabled();
     answer();
 
-    await waitFor(() => expect(useSession.getState().status).toBe('signedOut'));
-    expect(useSession.getState().user).toBeNull();
-    expect(useSnackbar.getState().message).toBe('Password diperbarui. Silakan masuk kembali.');
+    await waitFor(() =>
+      expect(useSnackbar.getState().message).toBe('Password diperbarui. Silakan masuk kembali.'),
+    );
+    expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
     expect(calls().filter((c) => c === 'PATCH /api/auth/password')).toHaveLength(1);
-    expect(calls()).not.toContain('POST /api/auth/sign-out');
+    // The old token would still answer otherwise, and the sessions page would list it for good.
+    const after = calls().slice(calls().indexOf('PATCH /api/auth/password'));
+    expect(after.filter((c) => !c.startsWith('GET'))).toEqual([
+      'PATCH /api/auth/password',
+      'POST /api/auth/sign-out',
+    ]);
     await waitFor(() => expect(fakeSecureStore.values.has(SECURE_KEYS.sessionToken)).toBe(false));
     expect(screen.toJSON()).toBeNull();
   });

@@ -49,7 +49,13 @@ export function PasswordSheet({ visible, onClose }: PasswordSheetProps) {
       onClose();
       setCurrent('');
       setNext('');
-      useSession.getState().clearLocal();
+      // The old token must not outlive the change: this device's session is signed out on the
+      // server (after its push registration, which needs it), and the wipe follows whatever the
+      // server answered.
+      await useSession
+        .getState()
+        .signOut()
+        .catch(() => undefined);
       // Shown after the wipe, so that it is still up on the sign-in screen.
       useSnackbar.getState().show(t('Password diperbarui. Silakan masuk kembali.'));
     } catch (failure) {

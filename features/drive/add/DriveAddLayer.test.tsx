@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 
 import { AppLockGate } from '@/shell/appLock/AppLockGate';
 import { useAppLock } from '@/shell/appLock/useAppLock';
+import { currentScope } from '@/core/session/accountScope';
 import { useQuickActionStore } from '@/shell/useQuickActionStore';
 import { BeneathModalLayers, ModalLayerHost } from '@/ui/ModalLayer';
 import type { FileRecord, FolderRecord } from '@/core/types';
@@ -249,7 +250,25 @@ describe('the uploads pill', () => {
     useUploads.setState({ running: false });
     await openDrive();
     expect(screen.queryByText('Mengunggah…')).toBeNull();
-    act(() => useUploads.setState({ running: true }));
+    act(() =>
+      useUploads.setState({
+        running: true,
+        items: [
+          {
+            uri: 'file:///cache/a.pdf',
+            name: 'a.pdf',
+            mimeType: 'application/pdf',
+            size: 3,
+            id: 'upload-1-1',
+            folderId: null,
+            status: 'uploading',
+            progress: 0.2,
+            error: null,
+            scope: currentScope(),
+          },
+        ],
+      }),
+    );
     fireEvent.press(screen.getByText('Mengunggah…'));
     expect(screen.getByText('Unggahan')).toBeTruthy();
     expect(screen.queryByText('Mengunggah…')).toBeNull();

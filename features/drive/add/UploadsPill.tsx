@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useI18n } from '@/core/i18n';
 import { radius, useTheme } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-import { useUploads } from '../upload/useUploads';
+import { isSendingUploads, useUploads } from '../upload/useUploads';
 
 export interface UploadsPillProps {
   /** True while the upload sheet is up, which shows the uploads itself. */
@@ -16,7 +16,7 @@ export function UploadsPill({ sheetShown, onPress }: UploadsPillProps) {
   const { t } = useI18n();
   const { tokens } = useTheme();
   const insets = useSafeInsets();
-  const running = useUploads((state) => state.running);
+  const running = useUploads(isSendingUploads);
   if (!running || sheetShown) return null;
   return (
     <View pointerEvents="box-none" style={[styles.row, { bottom: 140 + insets.bottom }]}>

@@ -1,13 +1,16 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { OfflineLifecycle } from './OfflineLifecycle';
+import { setAuthToken } from '@/core/http';
 import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import { USER } from '@/test/appFixtures';
 import { fakeAppState } from '@/test/fakes/appState';
+import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeNetwork } from '@/test/fakes/network';
+import { loopbackForFile, ok } from '@/test/loopback';
 
 // Stand-ins go into the stores themselves: a spy on one state record would outlive its next change.
 const real = {
@@ -68,14 +71,36 @@ it('sends on every return to the foreground, and stops listening once unmounted'
   expect(flush).toHaveBeenCalledTimes(2);
 });
 
-it('flushes when the connection returns while signed out, reloading only drive and gallery data', async () => {
-  useSession.setState({ status: 'signedOut' });
-  for (const key of ['files', 'folders', 'gallery', 'trash']) queryClient.setQueryData([key], []);
-  render(<OfflineLifecycle />);
-  act(() => fakeNetwork.online());
-  const invalidated = (key: string) => queryClient.getQueryState([key])?.isInvalidated;
-  await waitFor(() =>
-    expect(['files', 'folders', 'gallery'].map(invalidated)).toEqual([true, true, true]),
-  );
-  expect(invalidated('trash')).toBe(false);
+describe('a queued change of a signed-out phone', () => {
+  const server = loopbackForFile(() => ok());
+  beforeEach(() => {
+    fakeFileSystem.reset();
+    server.requests.length = 0;
+    setAuthToken(null);
+  });
+  afterEach(() => setAuthToken(null));
+
+  it('waits for the next sign-in, however the connection or the app comes back', async () => {
+    useSession.setState({ status: 'signedOut' });
+    useOfflineActions.setState({ actions: [], running: false });
+    await useOfflineActions.getState().enqueue({ kind: 'delete-file', fileId: 'f1' });
+    render(<OfflineLifecycle />);
+    act(() => fakeNetwork.online());
+    act(() => fakeAppState.set('background'));
+    act(() => fakeAppState.set('active'));
+    // Any flush that those triggers began has built its request by the time this one has ended.
+    await act(() => useOfflineActions.getState().flush());
+    expect(useOfflineActions.getState().actions).toHaveLength(1);
+
+    act(() => {
+      setAuthToken('tok-1');
+      useSession.setState({ status: 'signedIn', user: USER });
+    });
+    await waitFor(() => expect(useOfflineActions.getState().actions).toEqual([]));
+    // Sent once, under the session: a flush while signed out would have sent it without a token
+    // first (and its 401 could have landed after the sign-in).
+    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.authorization}`)).toEqual([
+      'DELETE /api/files/f1 Bearer tok-1',
+    ]);
+  });
 });

@@ -34,7 +34,8 @@ export function OfflineLifecycle() {
     if (status === 'signedIn') flush();
   }, [status]);
 
-  // Not limited to a signed-in user: a flush with nothing to send or no connection ends at once.
+  // A flush signed out, with nothing to send or without a connection ends at once: the queue is
+  // sent only under the session whose changes it holds.
   useEffect(() => {
     const offOnline = onlineManager.subscribe((online) => {
       if (online) flush();

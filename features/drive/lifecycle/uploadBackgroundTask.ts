@@ -2,6 +2,7 @@
 // Loading this module defines it, so every process that loads the app's root, with screens or
 // without, can run it.
 import { setAuthToken } from '@/core/http';
+import { takeScope } from '@/core/session/accountScope';
 import { readToken } from '@/core/session/tokenStorage';
 import {
   backgroundTaskStatus,
@@ -24,8 +25,11 @@ const MINIMUM_INTERVAL_MINUTES = 15;
  */
 export async function runUploadBackgroundTask(): Promise<BackgroundTaskOutcome> {
   try {
+    // A wipe (or a sign-in) while the token was read has made it another session's business:
+    // the old account's bearer must not come back into the HTTP client.
+    const scope = takeScope();
     const token = await readToken();
-    if (!token) return 'success';
+    if (!token || !scope.isCurrent()) return 'success';
     setAuthToken(token);
     await useUploads.getState().resumePending();
     return 'success';

@@ -25,6 +25,8 @@ function startApp(): { queue: typeof Store; queryClient: QueryClient } {
       queue: require('./useOfflineActions').useOfflineActions,
       queryClient: require('@/core/queryClient').queryClient,
     };
+    // A signed-in user's app: the queue is sent only under a session.
+    require('@/core/session/useSession').useSession.setState({ status: 'signedIn' });
   });
   return app;
 }

@@ -9,6 +9,9 @@ import { t } from '@/core/i18n';
 import { jsonFile, listOf } from '@/core/jsonFile';
 import { queryClient } from '@/core/queryClient';
 import { LOCAL_FILES } from '@/core/storageKeys';
+import { takeScope } from '@/core/session/accountScope';
+import { useSession } from '@/core/session/useSession';
+import { registerWipeStep } from '@/core/session/wipeSteps';
 import type { OfflineAction } from '@/core/types';
 import { replayOfflineAction } from './replayOfflineAction';
 
@@ -120,25 +123,30 @@ export const useOfflineActions = create<OfflineActionsState>()((set, get) => {
 
     async flush() {
       await get().hydrate();
+      // Signed out there is no session to send under: a change sent without a token would only
+      // come back refused, and its answer could land after the next sign-in.
+      if (useSession.getState().status !== 'signedIn') return;
       if (get().running || !onlineManager.isOnline()) return;
       set({ running: true });
       const started = generation;
+      const scope = takeScope();
       // A replayed delete puts items in the trash, whose lists then reload too.
       let deleted = false;
       try {
         for (const action of get().actions) {
-          if (started !== generation) break;
+          if (started !== generation || !scope.isCurrent()) break;
           try {
             await replayOfflineAction(action);
             if (action.kind === 'delete-file' || action.kind === 'delete-folder') deleted = true;
           } catch (error) {
             if (outcomeOf(error) === 'stop') break;
           }
-          if (started !== generation) break;
+          if (started !== generation || !scope.isCurrent()) break;
           set({ actions: without(action.id) });
           await inTurn(() => file.save(get().actions));
         }
         for (const prefix of ['files', 'folders', 'gallery', ...(deleted ? ['trash'] : [])]) {
+          if (!scope.isCurrent()) break;
           await queryClient.invalidateQueries({ queryKey: [prefix] });
         }
       } catch {
@@ -156,3 +164,5 @@ export const useOfflineActions = create<OfflineActionsState>()((set, get) => {
     },
   };
 });
+
+registerWipeStep('offlineActions', () => useOfflineActions.getState().clear());

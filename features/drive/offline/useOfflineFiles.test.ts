@@ -30,9 +30,14 @@ function startApp(): typeof Store {
     jest.doMock('@/platform/http', () => outer.http);
     jest.doMock('@/platform/download', () => outer.download);
     store = require('./useOfflineFiles').useOfflineFiles;
+    const session = require('@/core/session/useSession').useSession;
+    wipe = () => session.getState().clearLocal();
   });
   return store;
 }
+
+/** The session's local wipe of the same app run. */
+let wipe: () => void;
 
 let server: Loopback;
 /** Stored bytes by file id; a missing one answers 403 with an error page. */
@@ -327,17 +332,21 @@ describe('hydrate', () => {
 });
 
 describe('clear', () => {
-  it('deletes the listed copies and the list, and leaves the folder and unlisted files', async () => {
+  it('deletes the whole folder of copies: listed ones, a download cut short and unlisted files', async () => {
     objects.a = 'a';
     objects.b = 'b';
     await store.getState().save(fileRecord('a'));
     await store.getState().save(fileRecord('b'));
+    const [listedA] = copies();
+    // What no record names: the partial file of a download the app was killed in, and a copy
+    // whose removal failed once.
+    fakeFileSystem.put(`${listedA}.part`, 'half');
     fakeFileSystem.put(`${DIR}stray.bin`, 'stray');
     await store.getState().clear();
     expect(store.getState().items).toEqual([]);
     expect(fakeFileSystem.files.has(LIST)).toBe(false);
-    expect(copies()).toEqual([`${DIR}stray.bin`]);
-    expect((await outer.fs.fileInfo(DIR)).exists).toBe(true);
+    expect(copies()).toEqual([]);
+    expect((await outer.fs.fileInfo(DIR)).exists).toBe(false);
   });
 
   it('deletes the stored copies when it runs before the list has loaded', async () => {
@@ -369,7 +378,7 @@ describe('clear', () => {
     objects.a = 'a';
     const saving = store.getState().save(fileRecord('a'));
     await waitFor(() => expect(release).toBeDefined());
-    await store.getState().clear();
+    wipe();
     release?.(ok({ url: `${STORAGE}/obj/a` }));
     // Cut short, the save is no success.
     await expect(saving).rejects.toThrow('Could not save the file offline.');

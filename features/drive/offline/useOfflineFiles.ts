@@ -5,6 +5,8 @@ import { filesApi } from '@/core/endpoints/filesApi';
 import { t } from '@/core/i18n';
 import { jsonFile, listOf } from '@/core/jsonFile';
 import { LOCAL_FILES, LOCAL_FOLDERS } from '@/core/storageKeys';
+import { takeScope } from '@/core/session/accountScope';
+import { registerWipeStep } from '@/core/session/wipeSteps';
 import type { FileRecord, OfflineFile } from '@/core/types';
 import { downloadToFile } from '@/platform/download';
 import * as fs from '@/platform/fileSystem';
@@ -19,7 +21,7 @@ export interface OfflineFilesState {
   /** Downloads a copy of the file, replacing an earlier one; failures go to the caller. */
   save(file: FileRecord): Promise<void>;
   remove(id: string): Promise<void>;
-  /** Deletes every listed copy and the list; the folder stays. */
+  /** Deletes the folder of copies, whatever it holds, and the list. */
   clear(): Promise<void>;
 }
 
@@ -118,12 +120,16 @@ export const useOfflineFiles = create<OfflineFilesState>()((set, get) => {
     save(file) {
       const running = saving.get(file.id);
       if (running) return running;
-      const started = generation;
+      // The save belongs to the account signed in when it began; once that account has signed
+      // out it asks nothing more, and a copy it made goes again.
+      const scope = takeScope();
       // A save cut short by a wipe has kept nothing: it must not be told as a success.
       const wiped = () => new Error(t('Gagal menyimpan berkas offline.'));
       const run = (async () => {
         await get().hydrate();
+        if (!scope.isCurrent()) throw wiped();
         const { url } = await filesApi.downloadUrl(file.id, true);
+        if (!scope.isCurrent()) throw wiped();
         const uri = copyUri(file);
         await fs.ensureDirectory(uri.slice(0, uri.lastIndexOf('/')));
         // The download lands beside the copy first, so a failed one keeps the earlier copy.
@@ -131,15 +137,15 @@ export const useOfflineFiles = create<OfflineFilesState>()((set, get) => {
         await fs.deletePath(partial);
         try {
           await downloadToFile(url, partial);
-          if (started !== generation) throw wiped();
+          if (!scope.isCurrent()) throw wiped();
           await fs.moveFile(partial, uri);
         } catch (error) {
           await fs.deletePath(partial).catch(() => undefined);
           // The account this copy belonged to has been wiped from the device meanwhile.
-          if (started !== generation) throw wiped();
+          if (!scope.isCurrent()) throw wiped();
           throw error;
         }
-        if (started !== generation) {
+        if (!scope.isCurrent()) {
           await deleteCopy(uri);
           throw wiped();
         }
@@ -184,7 +190,11 @@ export const useOfflineFiles = create<OfflineFilesState>()((set, get) => {
       // A wipe before the list was loaded still deletes the copies the file lists.
       const stored = wasLoaded ? [] : await list.load().catch(() => [] as OfflineFile[]);
       await Promise.all([...listed, ...stored].map((item) => deleteCopy(item.uri)));
+      // What no record lists goes too: a download cut short, a copy whose delete failed.
+      await fs.deletePath(folder()).catch(() => undefined);
       await list.save([]);
     },
   };
 });
+
+registerWipeStep('offlineCopies', () => useOfflineFiles.getState().clear());

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { useLanguage } from '@/core/i18n/useLanguage';
+import { currentScope } from '@/core/session/accountScope';
+import { useSession } from '@/core/session/useSession';
+import { UploadsPill } from '@/features/drive/add/UploadsPill';
 import { AppThemeProvider, lightTokens } from '@/ui/theme';
 import { UploadSheet } from './UploadSheet';
 import { useUploads, type UploadItem } from './useUploads';
@@ -16,7 +19,7 @@ function item(id: string, over: Partial<UploadItem>): UploadItem {
     status: 'queued',
     progress: 0,
     error: null,
-    generation: 0,
+    scope: 0,
     ...over,
   };
 }
@@ -121,5 +124,38 @@ describe('UploadSheet', () => {
     const onClose = renderSheet();
     fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a sign-out while uploads run', () => {
+  it('takes the account’s items out of the sheet and the progress pill at once', () => {
+    render(
+      <AppThemeProvider>
+        <UploadSheet visible onClose={jest.fn()} />
+        <UploadsPill sheetShown={false} onPress={jest.fn()} />
+      </AppThemeProvider>,
+    );
+    act(() =>
+      useUploads.setState({
+        running: true,
+        items: [
+          item('a', { status: 'uploading', progress: 0.5, scope: currentScope() }),
+          item('b', { status: 'queued', scope: currentScope() }),
+        ],
+      }),
+    );
+    expect(card('a').getByText('Mengunggah')).toBeTruthy();
+    expect(screen.getByText(RUNNING_NOTE)).toBeTruthy();
+    expect(screen.getByText('Mengunggah…')).toBeTruthy();
+
+    act(() => useSession.getState().clearLocal());
+
+    // The worker may still be ending the stopped upload; the next account sees none of it.
+    expect(useUploads.getState().running).toBe(true);
+    expect(screen.queryByTestId('upload-a')).toBeNull();
+    expect(screen.queryByTestId('upload-b')).toBeNull();
+    expect(screen.getByText('Belum ada unggahan.')).toBeTruthy();
+    expect(screen.queryByText(RUNNING_NOTE)).toBeNull();
+    expect(screen.queryByText('Mengunggah…')).toBeNull();
   });
 });

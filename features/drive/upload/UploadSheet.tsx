@@ -5,7 +5,7 @@ import { useI18n } from '@/core/i18n';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { radius, useTheme, type ColorTokens } from '@/ui/theme';
-import { useUploads, type UploadItem, type UploadStatus } from './useUploads';
+import { isSendingUploads, useUploads, type UploadItem, type UploadStatus } from './useUploads';
 
 export interface UploadSheetProps {
   visible: boolean;
@@ -58,7 +58,7 @@ export function UploadSheet({ visible, onClose }: UploadSheetProps) {
   const { tokens } = useTheme();
   const { t } = useI18n();
   const items = useUploads((state) => state.items);
-  const running = useUploads((state) => state.running);
+  const running = useUploads(isSendingUploads);
   const clearFinished = useUploads((state) => state.clearFinished);
   return (
     <Sheet

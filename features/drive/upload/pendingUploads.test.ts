@@ -142,21 +142,25 @@ it('hands out copies that do not change the kept list', async () => {
   expect((await store.listPendingUploads())[0]).toEqual(record('u1'));
 });
 
-it('clears after the write that waits, and drops later saves of uploads begun before the wipe', async () => {
+it('clears after the write that waits, and drops later saves of uploads of a passed account scope', async () => {
   const { store, files } = launch();
-  const before = store.wipeGeneration();
+  const scope =
+    require('@/core/session/accountScope') as typeof import('@/core/session/accountScope');
+  const before = scope.currentScope();
   const waiting = store.savePendingUpload(record('u1'));
+  // The session's wipe moves the scope before it clears the list.
+  scope.advanceScope();
   const clearing = store.clearPendingUploads();
   expect(await store.listPendingUploads()).toEqual([]);
   await Promise.all([waiting, clearing]);
   expect(files.files.has(URI)).toBe(false);
 
   await store.savePendingUpload(record('u1', { parts: [{ partNumber: 1, etag: 'e' }] }), {
-    generation: before,
+    scope: before,
   });
   expect(await store.listPendingUploads()).toEqual([]);
   expect(files.files.has(URI)).toBe(false);
 
-  await store.savePendingUpload(record('u2'), { generation: store.wipeGeneration() });
+  await store.savePendingUpload(record('u2'), { scope: scope.currentScope() });
   expect((await store.listPendingUploads()).map((r) => r.uploadId)).toEqual(['u2']);
 });

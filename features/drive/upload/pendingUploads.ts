@@ -2,6 +2,8 @@
 // them, so that the upload queue can take them up again.
 import { jsonFile, listOf } from '@/core/jsonFile';
 import { LOCAL_FILES } from '@/core/storageKeys';
+import { isScopeCurrent } from '@/core/session/accountScope';
+import { registerWipeStep } from '@/core/session/wipeSteps';
 import type { PendingUpload } from '@/core/types';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -45,7 +47,6 @@ const file = jsonFile<PendingUpload[]>(LOCAL_FILES.pendingUploads, {
 
 let kept: PendingUpload[] | null = null;
 let loading: Promise<void> | null = null;
-let generation = 0;
 
 function ready(): Promise<void> {
   if (kept) return Promise.resolve();
@@ -67,14 +68,6 @@ async function change(next: (list: PendingUpload[]) => PendingUpload[] | null): 
   await file.save(list);
 }
 
-/**
- * Advanced by every wipe. An upload remembers the value it started under; its saves after a later
- * wipe are dropped, so that no record of the previous account reaches the next one.
- */
-export function wipeGeneration(): number {
-  return generation;
-}
-
 export async function listPendingUploads(): Promise<PendingUpload[]> {
   await ready();
   return (kept ?? []).map((record) => ({
@@ -85,19 +78,20 @@ export async function listPendingUploads(): Promise<PendingUpload[]> {
 }
 
 /**
- * Inserts the record or replaces the one with its `uploadId` in place. With `generation`, a save
- * made for an upload that started before the latest wipe is dropped.
+ * Inserts the record or replaces the one with its `uploadId` in place. With `scope`, a save made
+ * for an upload whose account scope has passed is dropped, so that no record of the previous
+ * account reaches the next one.
  */
 export async function savePendingUpload(
   record: PendingUpload,
-  options: { generation?: number } = {},
+  options: { scope?: number } = {},
 ): Promise<void> {
   const stored = canonical(
     record,
     record.parts.map(({ partNumber, etag }) => ({ partNumber, etag })),
   );
   await change((list) => {
-    if (options.generation !== undefined && options.generation !== generation) return null;
+    if (options.scope !== undefined && !isScopeCurrent(options.scope)) return null;
     const at = list.findIndex((entry) => entry.uploadId === stored.uploadId);
     if (at < 0) return [...list, stored];
     const next = [...list];
@@ -120,6 +114,7 @@ export async function removePendingUpload(uploadId: string): Promise<void> {
 
 /** Empties the list and deletes the file; part of the session's wipe. */
 export async function clearPendingUploads(): Promise<void> {
-  generation += 1;
   await change(() => []);
 }
+
+registerWipeStep('pendingUploads', clearPendingUploads);

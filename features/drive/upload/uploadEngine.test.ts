@@ -524,12 +524,12 @@ describe('mended faults', () => {
     };
     const running = uploadDriveFile(source(file.uri), { folderId: null });
     await waitFor(() => eventsOf('put').length >= 1);
-    await clearPendingUploads();
+    useSession.getState().clearLocal();
     setAuthToken('tok-of-the-next-user');
     release();
     await expect(running).rejects.toThrow('Upload cancelled');
     expect(await listPendingUploads()).toEqual([]);
-    expect(fakeFileSystem.files.has(RECORD_FILE)).toBe(false);
+    await waitFor(() => !fakeFileSystem.files.has(RECORD_FILE));
     expect(server.events.filter((e) => e.kind !== 'put').map((e) => e.kind)).toEqual([
       'init',
       'part-urls',

@@ -14,18 +14,14 @@ import type {
   UploadResume,
   UploadSource,
 } from '@/core/types';
+import { currentScope, isScopeCurrent } from '@/core/session/accountScope';
 import { openFileReader, type FileReader } from '@/platform/fileReader';
 import { sha256File } from '@/platform/fileHash';
 import { createFileWriter, type FileWriter } from '@/platform/fileWriter';
 import * as fs from '@/platform/fileSystem';
 import { takeLocalFile, type LocalFile } from '@/platform/fileSystemIntake';
 import { putFile, type ByteRange, type PutFileAnswer } from '@/platform/uploadTask';
-import {
-  listPendingUploads,
-  removePendingUpload,
-  savePendingUpload,
-  wipeGeneration,
-} from './pendingUploads';
+import { listPendingUploads, removePendingUpload, savePendingUpload } from './pendingUploads';
 
 /** Answers of a resume that mean the server no longer holds the upload: start again. */
 const RESTART_STATUSES = new Set([400, 403, 404, 410]);
@@ -143,8 +139,8 @@ interface Upload {
   folderId: string | null;
   signal?: AbortSignal;
   report: (ratio: number) => void;
-  /** The wipe generation the upload began under. */
-  generation: number;
+  /** The account scope the upload belongs to. */
+  scope: number;
   /**
    * The file as the upload began reading it: its size, and its modification time where the
    * platform tells one (a content provider's file has none).
@@ -157,12 +153,12 @@ interface Upload {
  * each request, since the next account may have signed in during any wait.
  */
 function ensureSession(upload: Upload): void {
-  if (wipeGeneration() !== upload.generation) throw cancelled();
+  if (!isScopeCurrent(upload.scope)) throw cancelled();
 }
 
 /** Lets the server drop the upload id; never under a later session, and never failing. */
 async function abortUpload(upload: Upload, uploadId: string): Promise<void> {
-  if (wipeGeneration() !== upload.generation) return;
+  if (!isScopeCurrent(upload.scope)) return;
   await uploadApi.abort(uploadId).catch(() => undefined);
 }
 
@@ -181,7 +177,7 @@ async function save(
     parts: parts.map(({ partNumber, etag }) => ({ partNumber, etag })),
     createdAt: new Date().toISOString(),
   };
-  await savePendingUpload(record, { generation: upload.generation }).catch(() => undefined);
+  await savePendingUpload(record, { scope: upload.scope }).catch(() => undefined);
 }
 
 /** A PUT through the native upload task; a transfer that got no answer fails in the system's words. */
@@ -440,7 +436,8 @@ export async function uploadDriveFile(
   source: UploadSource,
   options: UploadOptions,
 ): Promise<UploadResult> {
-  const generation = wipeGeneration();
+  // A caller that queued the file earlier hands the scope it was queued under.
+  const scope = options.scope ?? currentScope();
   const { resume } = options;
   const declaredSize = source.size > 0 ? source.size : 0;
   await sweepStaging();
@@ -475,7 +472,7 @@ export async function uploadDriveFile(
     folderId: options.folderId ?? null,
     signal: options.signal,
     report: (ratio) => options.onProgress?.(ratio),
-    generation,
+    scope,
     seen: seenOf(info),
   };
 

@@ -375,12 +375,14 @@ describe('resumePending', () => {
 });
 
 describe('after a wipe', () => {
-  it('ends the items queued before it as errors, and runs the ones queued after', async () => {
+  it('drops the items queued before it from the queue, and runs the ones queued after', async () => {
     const gate = hold((event) => event.kind === 'put');
     state().enqueue([file('running.bin', 3), file('waiting.bin', 3)], null);
     await gate.arrived;
 
-    await clearPendingUploads();
+    useSession.getState().clearLocal();
+    // The account that left has nothing in the sheet the moment the wipe begins.
+    expect(state().items).toEqual([]);
     setAuthToken('tok-2');
     state().enqueue([file('next-user.bin', 3)], null);
     server.override = () => undefined;
@@ -388,15 +390,14 @@ describe('after a wipe', () => {
     await settled();
 
     expect(state().items.map(({ name, status, error }) => [name, status, error])).toEqual([
-      // Its PUT had gone out before the wipe; the engine stops it before it completes.
-      ['running.bin', 'error', 'Unggahan dibatalkan'],
-      ['waiting.bin', 'error', 'Unggahan dibatalkan'],
       ['next-user.bin', 'done', null],
     ]);
+    // The PUT of running.bin had gone out before the wipe; nothing of it or of waiting.bin after.
     expect(server.events.filter((e) => e.kind === 'init').map((e) => e.body.name)).toEqual([
       'running.bin',
       'next-user.bin',
     ]);
+    expect(server.events.filter((e) => e.kind === 'complete')).toHaveLength(1);
   });
 
   it('does not resume for the next account a record listed before the wipe', async () => {
@@ -406,15 +407,12 @@ describe('after a wipe', () => {
     await gate.arrived;
     // The wipe lands while the records are being queued.
     const resumed = state().resumePending();
-    await clearPendingUploads();
+    useSession.getState().clearLocal();
     await resumed;
     server.override = () => undefined;
     gate.release();
     await settled();
-    expect(state().items.map(({ id, status }) => [id.split('-')[0], status])).toEqual([
-      ['upload', 'error'],
-      ['resume', 'error'],
-    ]);
+    expect(state().items).toEqual([]);
     expect(server.files.size).toBe(0);
   });
 });

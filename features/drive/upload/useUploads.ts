@@ -2,13 +2,18 @@
 // at a time, and the pending multipart uploads taken up again. It lives in memory only.
 import { create } from 'zustand';
 
-import { t } from '@/core/i18n';
 import { queryClient } from '@/core/queryClient';
+import {
+  currentScope,
+  isScopeCurrent,
+  onScopeChange,
+  takeScope,
+} from '@/core/session/accountScope';
 import { useSession } from '@/core/session/useSession';
 import type { UploadResume, UploadSource } from '@/core/types';
 import * as fs from '@/platform/fileSystem';
 import { describeUploadError } from './describeUploadError';
-import { listPendingUploads, removePendingUpload, wipeGeneration } from './pendingUploads';
+import { listPendingUploads, removePendingUpload } from './pendingUploads';
 import { isUploadInFlight, uploadDriveFile } from './uploadEngine';
 
 export type UploadStatus = 'queued' | 'uploading' | 'done' | 'error';
@@ -22,10 +27,10 @@ export interface UploadItem extends UploadSource {
   error: string | null;
   resume?: UploadResume;
   /**
-   * The wipe generation the item was queued under: an item of a wiped session must not run
-   * under the token of whoever signs in next.
+   * The account scope the item was queued under: an item of a passed scope never runs under the
+   * token of whoever signs in next, and leaves the sheet and the progress pill.
    */
-  generation: number;
+  scope: number;
 }
 
 export interface UploadsState {
@@ -36,6 +41,18 @@ export interface UploadsState {
   /** Completes once the pending uploads are queued, not once they are sent. */
   resumePending(): Promise<void>;
   clearFinished(): void;
+}
+
+/**
+ * Whether the worker is sending files of the account signed in: what the progress pill and the
+ * sheet's note show. A worker still ending the stopped upload of an account that has signed out
+ * (whose items have left the list) shows nothing.
+ */
+export function isSendingUploads(state: Pick<UploadsState, 'running' | 'items'>): boolean {
+  return (
+    state.running &&
+    state.items.some((item) => item.status === 'queued' || item.status === 'uploading')
+  );
 }
 
 /** Raised for every item made by `enqueue` in this run, so ids of one millisecond differ. */
@@ -85,14 +102,19 @@ export const useUploads = create<UploadsState>()((set, get) => {
   }
 
   async function send(item: UploadItem): Promise<void> {
-    if (item.generation !== wipeGeneration()) {
-      update(item.id, { status: 'error', error: t('Unggahan dibatalkan') });
+    const scope = takeScope();
+    if (item.scope !== scope.id) {
+      // Queued for an account that has signed out since: it goes without a trace.
+      set((state) => ({ items: state.items.filter((other) => other.id !== item.id) }));
       return;
     }
     update(item.id, { status: 'uploading', progress: 0, error: null });
     try {
       await uploadDriveFile(item, {
         folderId: item.folderId,
+        scope: item.scope,
+        // The transfer under way stops the moment its account signs out.
+        signal: scope.signal,
         ...(item.resume ? { resume: item.resume } : {}),
         // A late report of an upload that has ended moves no bar.
         onProgress: (ratio) => update(item.id, { progress: ratio }, 'uploading'),
@@ -102,7 +124,7 @@ export const useUploads = create<UploadsState>()((set, get) => {
       return;
     }
     update(item.id, { status: 'done', progress: 1 });
-    await afterSuccess();
+    if (scope.isCurrent()) await afterSuccess();
   }
 
   async function pump(): Promise<void> {
@@ -125,7 +147,7 @@ export const useUploads = create<UploadsState>()((set, get) => {
     running: false,
 
     enqueue(sources, folderId) {
-      const generation = wipeGeneration();
+      const scope = currentScope();
       const added = sources.map((source): UploadItem => {
         counter += 1;
         return {
@@ -138,7 +160,7 @@ export const useUploads = create<UploadsState>()((set, get) => {
           status: 'queued',
           progress: 0,
           error: null,
-          generation,
+          scope,
         };
       });
       set((state) => ({ items: [...state.items, ...added] }));
@@ -146,9 +168,9 @@ export const useUploads = create<UploadsState>()((set, get) => {
     },
 
     async resumePending() {
-      const generation = wipeGeneration();
+      const scope = currentScope();
       const records = await listPendingUploads();
-      if (records.length === 0) return;
+      if (records.length === 0 || !isScopeCurrent(scope)) return;
       const added: UploadItem[] = [];
       for (const record of records) {
         // A folder sync run, the nearby receive sink or the worker itself is sending it now.
@@ -160,12 +182,14 @@ export const useUploads = create<UploadsState>()((set, get) => {
               status: 'queued',
               error: null,
               resume: resumeOf(record),
-              generation,
+              scope,
             });
           }
           continue;
         }
-        if (!(await fileExists(record.source.uri))) {
+        const exists = await fileExists(record.source.uri);
+        if (!isScopeCurrent(scope)) return;
+        if (!exists) {
           await removePendingUpload(record.uploadId).catch(() => undefined);
           continue;
         }
@@ -180,7 +204,7 @@ export const useUploads = create<UploadsState>()((set, get) => {
           progress: 0,
           error: null,
           resume: resumeOf(record),
-          generation,
+          scope,
         });
       }
       if (added.length > 0) {
@@ -202,4 +226,13 @@ export const useUploads = create<UploadsState>()((set, get) => {
       }));
     },
   };
+});
+
+// Items of a passed account scope leave the queue, and with it the sheet and the progress pill;
+// the one under way has been stopped by its scope's signal, and its late updates find no item.
+onScopeChange(() => {
+  const scope = currentScope();
+  useUploads.setState((state) => ({
+    items: state.items.filter((item) => item.scope === scope),
+  }));
 });
