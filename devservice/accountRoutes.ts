@@ -6,6 +6,7 @@ import { idField, pageParams, textField } from './bodyFields';
 import { deviceName } from './deviceName';
 import { hashPassword, verifyPassword } from './passwordHash';
 import { fileRecord, type FileRow } from './records';
+import { checkAttempts, clearAttempts, failAttempt, type AttemptKey } from './signInGuard';
 import type { Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
 import { badRequest, notFound } from './ServiceError';
@@ -63,9 +64,13 @@ export function accountRoutes(router: Router<ApiContext>): void {
     const body = await ctx.body();
     const current = textField(body, 'currentPassword');
     const next = textField(body, 'newPassword');
+    const changeKey: AttemptKey = `password-change:${ctx.user.id}`;
+    checkAttempts(ctx.deps, changeKey);
     if (!(await verifyPassword(current, ctx.user.password_hash))) {
+      failAttempt(ctx.deps, changeKey);
       throw badRequest('Password lama salah');
     }
+    clearAttempts(ctx.deps, changeKey);
     if (next.length < 8) throw badRequest('Minimal satu field harus diisi');
     const hash = await hashPassword(next);
     const db = ctx.deps.db;
