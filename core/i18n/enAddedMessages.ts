@@ -19,4 +19,13 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'Sync stopped because the source, destination or account changed',
   'Server tidak menjawab dalam {minutes} menit':
     'The server did not answer within {minutes} minutes',
+  'Nama wajib diisi.': 'A name is required.',
+  'Nama tidak boleh "." atau "..".': 'A name cannot be "." or "..".',
+  'Nama tidak boleh memuat "/".': 'A name cannot contain "/".',
+  'Nama terlalu panjang (maks 255 byte).': 'The name is too long (max 255 bytes).',
+  'Nama terlalu panjang (maks 120 karakter).': 'The name is too long (max 120 characters).',
+  'Email wajib diisi.': 'An email address is required.',
+  'Format email tidak valid.': 'The email address is not valid.',
+  'Password wajib diisi.': 'A password is required.',
+  'Password minimal 8 karakter.': 'The password must be at least 8 characters.',
 };
