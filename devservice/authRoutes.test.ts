@@ -83,6 +83,11 @@ describe('accounts and sessions', () => {
       'Minimal satu field harus diisi',
     ],
     [{ name: 'A', email: 42, password: 'panjang sekali' }, 400, 'Minimal satu field harus diisi'],
+    [
+      { name: 'n'.repeat(121), email: 'ok@example.test', password: 'panjang sekali' },
+      400,
+      'Minimal satu field harus diisi',
+    ],
   ])('refuses the sign-up %j', async (body, status, message) => {
     const answer = await test.call('POST', '/api/auth/sign-up', { body });
     expect(answer.status).toBe(status);

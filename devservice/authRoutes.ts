@@ -25,6 +25,7 @@ export const PUBLIC_ROUTES = new Set([
   'GET /api/auth/web-session/consume',
 ]);
 
+const DISPLAY_NAME_MAX_LENGTH = 120;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_TTL_MS = 15 * 60 * 1000;
 const RECOVERY_CODES = 10;
@@ -107,6 +108,8 @@ export function authRoutes(router: Router<ApiContext>): void {
     const email = textField(body, 'email').trim();
     const password = textField(body, 'password');
     if (name === '') throw badRequest('Minimal satu field harus diisi');
+    // The same bound as a later change of the display name.
+    if (name.length > DISPLAY_NAME_MAX_LENGTH) throw badRequest('Minimal satu field harus diisi');
     if (!EMAIL.test(email)) throw badRequest('Minimal satu field harus diisi');
     if (password.length < 8) throw badRequest('Minimal satu field harus diisi');
     if (findUserByEmail(ctx.deps, email)) throw conflict('Email sudah terdaftar', 'email_taken');

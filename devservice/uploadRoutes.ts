@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { PartUrl, UploadPart } from '../core/types';
 import { idField, textField, wholeNumberField } from './bodyFields';
 import { freeFileName, liveFolder } from './driveAccess';
+import { keptItemName } from './itemName';
 import { storageUsedBytes } from './records';
 import type { Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
@@ -170,9 +171,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
     const body = await ctx.body();
     const folderId = idField(body, 'folderId');
     if (folderId) liveFolder(deps, user.id, folderId, 'Folder tidak ditemukan');
-    const requested = textField(body, 'name').trim();
-    if (requested === '' || requested.includes('/'))
-      throw badRequest('Minimal satu field harus diisi');
+    const requested = keptItemName(textField(body, 'name').trim());
     const mimeType = textField(body, 'mimeType').trim() || 'application/octet-stream';
     const sizeBytes = wholeNumberField(body, 'sizeBytes');
     let checksum: string | null = null;
