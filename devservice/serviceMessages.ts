@@ -75,6 +75,8 @@ export const SERVICE_MESSAGES = [
   'Tautan ini sudah kedaluwarsa',
   'Tautan ini sudah mencapai batas unduhan',
   'Tidak ada perubahan',
+  'Permintaan tidak ditemukan atau kedaluwarsa',
+  'Kuota penyimpanan pemilik penuh',
 ] as const;
 
 export type ServiceMessage =

@@ -35,7 +35,8 @@ export type AttemptKey =
   | `code:${string}`
   | `totp-enable:${string}`
   | `totp-disable:${string}`
-  | `password-change:${string}`;
+  | `password-change:${string}`
+  | `public-link:${string}`;
 
 export const signInKey = (email: string): AttemptKey => `sign-in:${email.trim().toLowerCase()}`;
 
