@@ -21,10 +21,13 @@ const SITE_URL = 'https://zodire.app';
 const AUDIT_PAGE_MAX = 100;
 const TITLE_MAX = 120;
 
-/** The item an activity touched, named as it was at that moment. */
+/**
+ * The item an activity touched, named as it was at that moment; null where the service never
+ * knows the name (a vault item's name is sealed on the device).
+ */
 export interface AuditTarget {
   id: string;
-  name: string;
+  name: string | null;
 }
 
 const auditReady = new WeakSet<Db>();
@@ -89,6 +92,7 @@ export function accountRoutes(router: Router<ApiContext>): void {
     if (name === '') throw badRequest('Minimal satu field harus diisi');
     if (name.length > TITLE_MAX) throw badRequest('Minimal satu field harus diisi');
     ctx.deps.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, ctx.user.id);
+    recordAudit(ctx.deps, ctx.user.id, 'profile_update', 'user', { id: ctx.user.id, name });
     return null;
   });
 
@@ -114,6 +118,7 @@ export function accountRoutes(router: Router<ApiContext>): void {
         ctx.sessionId,
       );
     })();
+    recordAudit(ctx.deps, ctx.user.id, 'password_change', 'user');
     return null;
   });
 
@@ -242,16 +247,20 @@ export function accountRoutes(router: Router<ApiContext>): void {
         optionalDate(body, 'expiresAt'),
         isoAt(ctx.deps.now()),
       );
-    recordAudit(ctx.deps, ctx.user.id, 'request_create', 'request');
+    recordAudit(ctx.deps, ctx.user.id, 'request_create', 'request', { id, name: title });
     return { id };
   });
 
   router.del('/api/requests/:id', (ctx) => {
-    const removed = ctx.deps.db
-      .prepare('DELETE FROM upload_requests WHERE id = ? AND user_id = ?')
-      .run(ctx.params.id, ctx.user.id);
-    if (removed.changes === 0) throw notFound('Permintaan tidak ditemukan');
-    recordAudit(ctx.deps, ctx.user.id, 'request_revoke', 'request');
+    const request = ctx.deps.db
+      .prepare('SELECT id, title FROM upload_requests WHERE id = ? AND user_id = ?')
+      .get(ctx.params.id, ctx.user.id) as { id: string; title: string } | undefined;
+    if (!request) throw notFound('Permintaan tidak ditemukan');
+    ctx.deps.db.prepare('DELETE FROM upload_requests WHERE id = ?').run(request.id);
+    recordAudit(ctx.deps, ctx.user.id, 'request_revoke', 'request', {
+      id: request.id,
+      name: request.title,
+    });
     return null;
   });
 

@@ -202,7 +202,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(fileId, user.id, folderId, name, mimeType, sizeBytes, object.key, at, at);
-        recordAudit(deps, user.id, 'upload', 'file');
+        recordAudit(deps, user.id, 'upload', 'file', { id: fileId, name });
         return { deduped: true, fileId, name };
       }
     }
@@ -334,7 +334,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
           at,
         );
       await dropUpload(deps, upload.id);
-      recordAudit(deps, user.id, 'upload', 'file');
+      recordAudit(deps, user.id, 'upload', 'file', { id: fileId, name });
       return { id: fileId, name };
     } finally {
       completing.delete(upload.id);
