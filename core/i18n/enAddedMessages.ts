@@ -51,4 +51,5 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
   'Transfer Nearby gagal': 'Nearby transfer failed',
   'Mengganti nama tampilan': 'Changed the display name',
   'Mengganti password': 'Changed the password',
+  'Foto profil harus berupa gambar.': 'The profile photo must be an image.',
 };
