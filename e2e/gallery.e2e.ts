@@ -52,8 +52,10 @@ it('makes an album, uploads a photo into it, renames it and deletes it', async (
     const chooser = page.waitForEvent('filechooser');
     await shown(page, 'Upload images').click();
     // The file dialog lets a file that is no image through: it is skipped, the photo still goes.
-    await (await chooser).setFiles([
-      files.photo,
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'pantai.png', mimeType: 'image/png', buffer: fs.readFileSync(files.photo) },
       { name: 'catatan.txt', mimeType: 'text/plain', buffer: Buffer.from('bukan gambar') },
     ]);
     await shown(page, '1 images uploaded · 1 skipped.').waitFor({ timeout: 30000 });

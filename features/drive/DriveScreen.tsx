@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { isApiError } from '@/core/ApiError';
 import { useI18n } from '@/core/i18n';
 import { isImageMime, isVideoMime } from '@/core/mime';
 import { useSession } from '@/core/session/useSession';
@@ -95,7 +96,6 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
   const [searchText, setSearchText] = useState('');
   const [sortSheetShown, setSortSheetShown] = useState(false);
   const [previewTarget, setPreviewTarget] = useState<FileRecord | null>(null);
-  const add = useDriveAdd({ folderId, openSearch: () => setSearchOpen(true) });
 
   const searchTerm = useDebounced(searchText, SEARCH_DELAY_MS).trim();
   const searching = searchTerm !== '';
@@ -146,6 +146,11 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
   const error = searching
     ? search.error
     : (files.error ?? (folderMode ? childFolders.error : null));
+  // The folder on screen is gone (deleted, or never the user's): no retry brings it back, and
+  // nothing may be added to it.
+  const folderGone =
+    !searching && folderMode && folderId !== null && isApiError(error) && error.status === 404;
+  const add = useDriveAdd({ folderId, openSearch: () => setSearchOpen(true), closed: folderGone });
   const refreshing = searching
     ? search.isRefetching
     : files.isRefetching || (folderMode && childFolders.isRefetching);
@@ -258,6 +263,9 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
       <ErrorState
         message={error instanceof Error ? error.message : t('Gagal memuat.')}
         onRetry={() => void refresh()}
+        action={
+          folderGone ? { label: 'Kembali ke Drive', onPress: () => navigateTo('index') } : undefined
+        }
       />
     );
   } else {
@@ -383,7 +391,7 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
         onClose={() => setPreviewTarget(null)}
       />
       <DriveActionsLayer actions={actions} />
-      <DriveAddLayer add={add} selecting={selecting} />
+      <DriveAddLayer add={add} selecting={selecting || folderGone} />
     </View>
   );
 }
