@@ -10,7 +10,7 @@ import { useTheme } from './theme';
 export interface ErrorStateProps {
   message: string;
   onRetry?: () => void;
-  /** A way out in place of the retry, for a failure that no retry mends; its label is translated. */
+  /** A way out in place of the retry, for a failure no retry mends; its label arrives translated. */
   action?: { label: string; onPress: () => void };
 }
 
@@ -22,7 +22,7 @@ export function ErrorState({ message, onRetry, action }: ErrorStateProps) {
       <Ionicons name="alert-circle-outline" size={36} color={tokens.error} />
       <Text style={[stateStyles.centred, { color: tokens.text }]}>{message}</Text>
       {action ? (
-        <Button label={t(action.label)} compact onPress={action.onPress} />
+        <Button label={action.label} compact onPress={action.onPress} />
       ) : onRetry ? (
         <Button label={t('Coba lagi')} variant="secondary" compact onPress={onRetry} />
       ) : null}

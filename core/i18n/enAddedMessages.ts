@@ -52,4 +52,6 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
   'Mengganti nama tampilan': 'Changed the display name',
   'Mengganti password': 'Changed the password',
   'Foto profil harus berupa gambar.': 'The profile photo must be an image.',
+  'Versi browser tidak bisa memilih folder perangkat.':
+    'The browser version cannot pick device folders.',
 };

@@ -264,7 +264,9 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
         message={error instanceof Error ? error.message : t('Gagal memuat.')}
         onRetry={() => void refresh()}
         action={
-          folderGone ? { label: 'Kembali ke Drive', onPress: () => navigateTo('index') } : undefined
+          folderGone
+            ? { label: t('Kembali ke Drive'), onPress: () => navigateTo('index') }
+            : undefined
         }
       />
     );

@@ -4,6 +4,12 @@ import type { PickedFolder } from '@/platform/folderPicker';
 
 let next: PickedFolder | Error | null = null;
 let picks = 0;
+// The phone's picker by default; a test may stand for the browser build, which has none.
+let available = true;
+
+export function canPickDeviceFolder(): boolean {
+  return available;
+}
 
 export async function pickPersistentFolder(): Promise<PickedFolder | null> {
   picks += 1;
@@ -21,8 +27,13 @@ export const fakeFolderPicker = {
   get picks() {
     return picks;
   },
+  /** Whether the build has a folder picker at all (the browser build has none). */
+  setAvailable(value: boolean) {
+    available = value;
+  },
   reset() {
     next = null;
     picks = 0;
+    available = true;
   },
 };
