@@ -28,6 +28,11 @@ export interface SessionState {
   signOut(): Promise<void>;
   /** Reloads the user while signed in; never fails. */
   refreshUser(): Promise<void>;
+  /**
+   * Reloads the user unless its record arrived within `USER_FRESH_MS` (at start, at sign-in or by
+   * another refresh): a screen that refreshes as it opens asks nothing right after the start did.
+   */
+  refreshUserIfStale(): Promise<void>;
   /** The local wipe alone, without any server call. */
   clearLocal(): void;
 }
@@ -85,6 +90,11 @@ async function recordOwner(userId: string): Promise<void> {
 
 let booting: Promise<void> | null = null;
 
+/** How long a user record that just arrived counts as current for a screen that opens. */
+export const USER_FRESH_MS = 10_000;
+/** When the user record last arrived from the server; none yet at start. */
+let userArrivedAt = -Infinity;
+
 async function settle(): Promise<void> {
   const token = await readToken();
   if (!token) {
@@ -95,6 +105,7 @@ async function settle(): Promise<void> {
   try {
     const user = await authApi.me();
     await recordOwner(user.id);
+    userArrivedAt = Date.now();
     useSession.setState({ user, status: 'signedIn' });
   } catch (error) {
     if (error instanceof ApiError && error.status === 401) {
@@ -133,6 +144,7 @@ export const useSession = create<SessionState>()((set, get) => ({
     await writeToken(token);
     await writeTokenOwner(user.id).catch(() => undefined);
     setAuthToken(token);
+    userArrivedAt = Date.now();
     set({ user, status: 'signedIn' });
   },
 
@@ -153,10 +165,18 @@ export const useSession = create<SessionState>()((set, get) => ({
     try {
       const user = await authApi.me();
       // A wipe while the answer was on its way wins.
-      if (get().status === 'signedIn') set({ user });
+      if (get().status === 'signedIn') {
+        userArrivedAt = Date.now();
+        set({ user });
+      }
     } catch {
       // The old record stays; a 401 has already wiped through the handler.
     }
+  },
+
+  async refreshUserIfStale() {
+    if (Date.now() - userArrivedAt < USER_FRESH_MS) return;
+    await get().refreshUser();
   },
 
   clearLocal() {

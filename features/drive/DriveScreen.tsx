@@ -108,7 +108,8 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
   const search = useSearchQuery(searching ? searchTerm : '');
 
   useEffect(() => {
-    void useSession.getState().refreshUser();
+    // The start (or the sign-in) has just brought the record: one fetch of it, not two.
+    void useSession.getState().refreshUserIfStale();
   }, []);
 
   const folderList = allFolders.data;
