@@ -101,7 +101,8 @@ function sizeText(bytes: number): string {
   const units = ['B', 'KB', 'MB', 'GB', 'TB'];
   let value = bytes;
   let unit = 0;
-  while (value >= 1024 && unit < units.length - 1) {
+  // By the shown figure, so 1023.99 KB reads "1.0 MB", never "1024.0 KB".
+  while (Number(value.toFixed(1)) >= 1024 && unit < units.length - 1) {
     value /= 1024;
     unit += 1;
   }
@@ -131,7 +132,9 @@ function sendPage(res: ServerResponse, status: number, page: Page): void {
   .muted { color: #6b6a66; }
   .alert { color: #b3261e; font-weight: 600; }
   form { display: grid; gap: 12px; margin-top: 16px; }
-  input[type=password], input[type=file] { font: inherit; padding: 10px; border: 1px solid #d6d4cf; border-radius: 8px; background: #fff; }
+  * { box-sizing: border-box; }
+  label { display: grid; gap: 6px; }
+  input[type=password], input[type=file] { width: 100%; font: inherit; padding: 10px; border: 1px solid #d6d4cf; border-radius: 8px; background: #fff; }
   button { font: inherit; font-weight: 600; padding: 12px; border: 0; border-radius: 8px; background: #1d1d1b; color: #fff; cursor: pointer; }
 </style>
 </head>
