@@ -54,4 +54,6 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
   'Foto profil harus berupa gambar.': 'The profile photo must be an image.',
   'Versi browser tidak bisa memilih folder perangkat.':
     'The browser version cannot pick device folders.',
+  'Unggahan berjalan — jangan muat ulang atau tutup halaman ini sampai selesai.':
+    'Uploads are running — do not reload or close this page until they finish.',
 };
