@@ -33,7 +33,7 @@ afterEach(() => setAuthToken(null));
 
 /** A page event as the browser sends it: a writable returnValue, `persisted` for the back-forward cache. */
 class PageEvent extends Event {
-  returnValue: unknown = undefined;
+  returnValue = true;
   constructor(
     kind: string,
     readonly persisted: boolean,
