@@ -1,7 +1,13 @@
 import { act } from '@testing-library/react-native';
 
 import { useLanguage } from '@/core/i18n';
-import { displayNameProblem, emailProblem, itemNameProblem, newPasswordProblem } from './formRules';
+import {
+  displayNameProblem,
+  emailProblem,
+  imageNameProblem,
+  itemNameProblem,
+  newPasswordProblem,
+} from './formRules';
 
 beforeEach(() => act(() => useLanguage.setState({ language: 'id' })));
 
@@ -31,6 +37,12 @@ const cases: [string, () => string | null, string, string][] = [
     () => displayNameProblem('n'.repeat(121)),
     'Nama terlalu panjang (maks 120 karakter).',
     'The name is too long (max 120 characters).',
+  ],
+  [
+    'an image name past 255 characters',
+    () => imageNameProblem('x'.repeat(256)),
+    'Nama terlalu panjang (maks 255 karakter).',
+    'The name is too long (max 255 characters).',
   ],
   [
     'an empty e-mail',

@@ -32,6 +32,17 @@ export function displayNameProblem(name: string): string | null {
   return null;
 }
 
+/** The problem of an album's name, trimmed: the service keeps at most 120 characters. */
+export const albumNameProblem = displayNameProblem;
+
+/** The problem of a gallery image's name, trimmed: the service keeps at most 255 characters. */
+export function imageNameProblem(name: string): string | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return t('Nama wajib diisi.');
+  if (trimmed.length > 255) return t('Nama terlalu panjang (maks 255 karakter).');
+  return null;
+}
+
 /** The problem of an e-mail address, trimmed. */
 export function emailProblem(email: string): string | null {
   const trimmed = email.trim();

@@ -56,4 +56,5 @@ export const EN_ADDED_MESSAGES: Record<string, string> = {
     'The browser version cannot pick device folders.',
   'Unggahan berjalan — jangan muat ulang atau tutup halaman ini sampai selesai.':
     'Uploads are running — do not reload or close this page until they finish.',
+  'Nama terlalu panjang (maks 255 karakter).': 'The name is too long (max 255 characters).',
 };
