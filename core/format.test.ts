@@ -151,6 +151,14 @@ describe('initials', () => {
     ['   ', '?'],
     ['ıvan', 'I'],
     ['𝒜lice bob', '𝒜B'],
+    // Words without a letter or a digit are passed over, whatever stands first in a word.
+    ['Sari 🌸', 'S'],
+    ['Sari 🌸 Dewi', 'SD'],
+    ['🌸 sari', 'S'],
+    ['🌸✨', '?'],
+    ['(budi) – "santoso"', 'BS'],
+    ['Tim 7', 'T7'],
+    ['e\u0301lise', 'E\u0301'],
   ])('%p gives %p', (name, expected) => {
     expect(initials(name)).toBe(expected);
   });

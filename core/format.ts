@@ -99,9 +99,17 @@ export function formatPercent(value: number, total: number): number {
   return Math.min(100, Math.round(percent));
 }
 
+/** A word's first letter or digit with the marks that sit on it ("e" and a combining accent). */
+const INITIAL = /[\p{L}\p{N}]\p{M}*/u;
+
 export function initials(name: string): string {
-  const words = (name ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 2);
-  // By code point, so a word that begins outside the Basic Multilingual Plane keeps its character.
-  const result = words.map((word) => (Array.from(word)[0] ?? '').toUpperCase()).join('');
+  // Only words that hold a letter or a digit count: an emoji, a symbol or a dash is no initial.
+  const letters = (name ?? '')
+    .trim()
+    .split(/\s+/)
+    .map((word) => INITIAL.exec(word)?.[0] ?? '')
+    .filter((letter) => letter !== '')
+    .slice(0, 2);
+  const result = letters.map((letter) => letter.toUpperCase()).join('');
   return result || '?';
 }

@@ -101,6 +101,8 @@ describe('activity log', () => {
       id: expect.any(String),
       action: 'sign_in',
       target_type: 'session',
+      target_id: null,
+      target_name: null,
       created_at: expect.any(String),
     });
     const rest = await test.call('GET', '/api/audit-logs?limit=3&offset=3', { token: me.token });

@@ -5,7 +5,10 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { idField, pageParams, textField } from './bodyFields';
 import { deviceName } from './deviceName';
 import { hashPassword, verifyPassword } from './passwordHash';
+import type { Db } from './openDatabase';
+import { ensureRequestFilesSchema } from './publicPages';
 import { fileRecord, type FileRow } from './records';
+import { checkAttempts, clearAttempts, failAttempt, type AttemptKey } from './signInGuard';
 import type { Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
 import { badRequest, notFound } from './ServiceError';
@@ -18,18 +21,51 @@ const SITE_URL = 'https://zodire.app';
 const AUDIT_PAGE_MAX = 100;
 const TITLE_MAX = 120;
 
+/**
+ * The item an activity touched, named as it was at that moment; null where the service never
+ * knows the name (a vault item's name is sealed on the device).
+ */
+export interface AuditTarget {
+  id: string;
+  name: string | null;
+}
+
+const auditReady = new WeakSet<Db>();
+/** The log's columns naming its item, added on first use to a data folder made before them. */
+function ensureAuditTargetColumns(db: Db): void {
+  if (auditReady.has(db)) return;
+  const columns = (db.prepare('PRAGMA table_info(audit_logs)').all() as { name: string }[]).map(
+    (column) => column.name,
+  );
+  if (!columns.includes('target_id')) db.exec('ALTER TABLE audit_logs ADD COLUMN target_id TEXT');
+  if (!columns.includes('target_name'))
+    db.exec('ALTER TABLE audit_logs ADD COLUMN target_name TEXT');
+  auditReady.add(db);
+}
+
 /** One line of the account's activity log. */
 export function recordAudit(
   deps: ServiceDeps,
   userId: string,
   action: string,
   targetType: string | null = null,
+  target: AuditTarget | null = null,
 ): void {
+  ensureAuditTargetColumns(deps.db);
   deps.db
     .prepare(
-      'INSERT INTO audit_logs (id, user_id, action, target_type, created_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO audit_logs (id, user_id, action, target_type, target_id, target_name, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(randomUUID(), userId, action, targetType, isoAt(deps.now()));
+    .run(
+      randomUUID(),
+      userId,
+      action,
+      targetType,
+      target?.id ?? null,
+      target?.name ?? null,
+      isoAt(deps.now()),
+    );
 }
 
 /** A positive whole number, or null for none. */
@@ -56,6 +92,7 @@ export function accountRoutes(router: Router<ApiContext>): void {
     if (name === '') throw badRequest('Minimal satu field harus diisi');
     if (name.length > TITLE_MAX) throw badRequest('Minimal satu field harus diisi');
     ctx.deps.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, ctx.user.id);
+    recordAudit(ctx.deps, ctx.user.id, 'profile_update', 'user', { id: ctx.user.id, name });
     return null;
   });
 
@@ -63,9 +100,13 @@ export function accountRoutes(router: Router<ApiContext>): void {
     const body = await ctx.body();
     const current = textField(body, 'currentPassword');
     const next = textField(body, 'newPassword');
+    const changeKey: AttemptKey = `password-change:${ctx.user.id}`;
+    checkAttempts(ctx.deps, changeKey);
     if (!(await verifyPassword(current, ctx.user.password_hash))) {
+      failAttempt(ctx.deps, changeKey);
       throw badRequest('Password lama salah');
     }
+    clearAttempts(ctx.deps, changeKey);
     if (next.length < 8) throw badRequest('Minimal satu field harus diisi');
     const hash = await hashPassword(next);
     const db = ctx.deps.db;
@@ -77,6 +118,7 @@ export function accountRoutes(router: Router<ApiContext>): void {
         ctx.sessionId,
       );
     })();
+    recordAudit(ctx.deps, ctx.user.id, 'password_change', 'user');
     return null;
   });
 
@@ -121,9 +163,10 @@ export function accountRoutes(router: Router<ApiContext>): void {
       defaultLimit: 50,
       maxLimit: AUDIT_PAGE_MAX,
     });
+    ensureAuditTargetColumns(ctx.deps.db);
     const rows = ctx.deps.db
       .prepare(
-        `SELECT id, action, target_type, created_at FROM audit_logs WHERE user_id = ?
+        `SELECT id, action, target_type, target_id, target_name, created_at FROM audit_logs WHERE user_id = ?
          ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
       )
       .all(ctx.user.id, limit + 1, offset) as unknown[];
@@ -158,16 +201,21 @@ export function accountRoutes(router: Router<ApiContext>): void {
     };
   });
 
-  router.get('/api/requests', (ctx) =>
-    ctx.deps.db
+  router.get('/api/requests', (ctx) => {
+    ensureRequestFilesSchema(ctx.deps.db);
+    return ctx.deps.db
       .prepare(
         `SELECT r.id, r.title, r.token, COALESCE(f.name, 'Drive') AS folder_name,
-           0 AS upload_count, r.max_files, 0 AS uploaded_bytes, r.max_bytes, r.expires_at
+           (SELECT COUNT(*) FROM upload_request_files u WHERE u.request_id = r.id) AS upload_count,
+           r.max_files,
+           (SELECT COALESCE(SUM(u.size_bytes), 0) FROM upload_request_files u
+              WHERE u.request_id = r.id) AS uploaded_bytes,
+           r.max_bytes, r.expires_at
          FROM upload_requests r LEFT JOIN folders f ON f.id = r.folder_id
          WHERE r.user_id = ? ORDER BY r.created_at DESC`,
       )
-      .all(ctx.user.id),
-  );
+      .all(ctx.user.id);
+  });
 
   router.post('/api/requests', async (ctx) => {
     const body = await ctx.body();
@@ -199,16 +247,20 @@ export function accountRoutes(router: Router<ApiContext>): void {
         optionalDate(body, 'expiresAt'),
         isoAt(ctx.deps.now()),
       );
-    recordAudit(ctx.deps, ctx.user.id, 'request_create', 'request');
+    recordAudit(ctx.deps, ctx.user.id, 'request_create', 'request', { id, name: title });
     return { id };
   });
 
   router.del('/api/requests/:id', (ctx) => {
-    const removed = ctx.deps.db
-      .prepare('DELETE FROM upload_requests WHERE id = ? AND user_id = ?')
-      .run(ctx.params.id, ctx.user.id);
-    if (removed.changes === 0) throw notFound('Permintaan tidak ditemukan');
-    recordAudit(ctx.deps, ctx.user.id, 'request_revoke', 'request');
+    const request = ctx.deps.db
+      .prepare('SELECT id, title FROM upload_requests WHERE id = ? AND user_id = ?')
+      .get(ctx.params.id, ctx.user.id) as { id: string; title: string } | undefined;
+    if (!request) throw notFound('Permintaan tidak ditemukan');
+    ctx.deps.db.prepare('DELETE FROM upload_requests WHERE id = ?').run(request.id);
+    recordAudit(ctx.deps, ctx.user.id, 'request_revoke', 'request', {
+      id: request.id,
+      name: request.title,
+    });
     return null;
   });
 

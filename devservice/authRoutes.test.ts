@@ -83,6 +83,11 @@ describe('accounts and sessions', () => {
       'Minimal satu field harus diisi',
     ],
     [{ name: 'A', email: 42, password: 'panjang sekali' }, 400, 'Minimal satu field harus diisi'],
+    [
+      { name: 'n'.repeat(121), email: 'ok@example.test', password: 'panjang sekali' },
+      400,
+      'Minimal satu field harus diisi',
+    ],
   ])('refuses the sign-up %j', async (body, status, message) => {
     const answer = await test.call('POST', '/api/auth/sign-up', { body });
     expect(answer.status).toBe(status);
@@ -141,15 +146,23 @@ describe('sign-in with the second factor', () => {
 
     const signIn = (totp?: string) =>
       test.call('POST', '/api/auth/mobile/sign-in', { body: { email, password, totp } });
-    for (const totp of [undefined, '  ', '123456']) {
+    for (const totp of [undefined, '  ']) {
       const answer = await signIn(totp);
       expect(answer.status).toBe(428);
       expect(answer.body.error?.code).toBe('totp_required');
     }
-    expect((await signIn(totpCode(secret, Date.now()))).status).toBe(200);
+    // A code that was sent and is wrong is refused with its own message, not asked for again.
+    const wrongCode = await signIn('123456');
+    expect(wrongCode.status).toBe(400);
+    expect(wrongCode.body.error).toEqual({
+      message: 'Kode verifikasi salah',
+      code: 'invalid_totp',
+    });
+    // The code of the next step: the one of this step may already be spent by the enabling.
+    expect((await signIn(totpCode(secret, Date.now() + 30_000))).status).toBe(200);
     // A recovery code works once, in any letter case.
     expect((await signIn(` ${codes[0].toUpperCase()} `)).status).toBe(200);
-    expect((await signIn(codes[0])).status).toBe(428);
+    expect((await signIn(codes[0])).body.error?.message).toBe('Kode verifikasi salah');
     // A wrong password still fails as a wrong password, before any code is asked.
     const wrong = await test.call('POST', '/api/auth/mobile/sign-in', {
       body: { email, password: 'salah sekali', totp: totpCode(secret, Date.now()) },

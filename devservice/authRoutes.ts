@@ -8,7 +8,15 @@ import { userRecord, type UserRow } from './records';
 import type { Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
 import { badRequest, conflict, ServiceError } from './ServiceError';
-import { newTotpSecret, verifyTotp } from './totp';
+import {
+  checkAttempts,
+  clearAttempts,
+  failAttempt,
+  signInKey,
+  spendTotp,
+  type AttemptKey,
+} from './signInGuard';
+import { newTotpSecret } from './totp';
 
 export const PUBLIC_ROUTES = new Set([
   'POST /api/auth/sign-up',
@@ -17,6 +25,7 @@ export const PUBLIC_ROUTES = new Set([
   'GET /api/auth/web-session/consume',
 ]);
 
+const DISPLAY_NAME_MAX_LENGTH = 120;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_TTL_MS = 15 * 60 * 1000;
 const RECOVERY_CODES = 10;
@@ -99,6 +108,8 @@ export function authRoutes(router: Router<ApiContext>): void {
     const email = textField(body, 'email').trim();
     const password = textField(body, 'password');
     if (name === '') throw badRequest('Minimal satu field harus diisi');
+    // The same bound as a later change of the display name.
+    if (name.length > DISPLAY_NAME_MAX_LENGTH) throw badRequest('Minimal satu field harus diisi');
     if (!EMAIL.test(email)) throw badRequest('Minimal satu field harus diisi');
     if (password.length < 8) throw badRequest('Minimal satu field harus diisi');
     if (findUserByEmail(ctx.deps, email)) throw conflict('Email sudah terdaftar', 'email_taken');
@@ -120,17 +131,31 @@ export function authRoutes(router: Router<ApiContext>): void {
     const email = textField(body, 'email');
     const password = textField(body, 'password');
     const totp = textField(body, 'totp').trim();
+    // Tries are counted per address, known or not, so guessing is slowed for every account alike.
+    const passwordKey = signInKey(email);
+    checkAttempts(ctx.deps, passwordKey);
     const user = findUserByEmail(ctx.deps, email);
     const valid = user
       ? await verifyPassword(password, user.password_hash)
       : await verifyNothing(password);
-    if (!user || !valid) throw new ServiceError(401, 'Kredensial salah', 'invalid_credentials');
+    if (!user || !valid) {
+      failAttempt(ctx.deps, passwordKey);
+      throw new ServiceError(401, 'Kredensial salah', 'invalid_credentials');
+    }
+    clearAttempts(ctx.deps, passwordKey);
     if (user.totp_secret !== null) {
       if (totp === '') throw new ServiceError(428, 'Masukkan kode verifikasi 2FA', 'totp_required');
+      const codeKey: AttemptKey = `code:${user.id}`;
+      checkAttempts(ctx.deps, codeKey);
       const passed =
-        verifyTotp(user.totp_secret, totp, ctx.deps.now()) ||
+        spendTotp(ctx.deps, user.id, user.totp_secret, totp) ||
         spendRecoveryCode(ctx.deps, user.id, totp);
-      if (!passed) throw new ServiceError(428, 'Kode verifikasi salah', 'totp_required');
+      // A code was sent and is wrong: that is a refusal of its own, not another request for one.
+      if (!passed) {
+        failAttempt(ctx.deps, codeKey);
+        throw badRequest('Kode verifikasi salah', 'invalid_totp');
+      }
+      clearAttempts(ctx.deps, codeKey);
     }
     const token = openSession(ctx.deps, user.id, ctx.req.headers['user-agent'] ?? null);
     recordAudit(ctx.deps, user.id, 'sign_in', 'session');
@@ -164,6 +189,9 @@ export function authRoutes(router: Router<ApiContext>): void {
   router.get('/api/auth/totp', (ctx) => ({ enabled: ctx.user.totp_secret !== null }));
 
   router.post('/api/auth/totp/setup', (ctx) => {
+    // An active second factor is replaced only by turning it off first, which asks the password:
+    // the bearer token alone never swaps the secret or the recovery codes.
+    if (ctx.user.totp_secret !== null) throw conflict('Tidak ada perubahan', 'totp_enabled');
     const secret = newTotpSecret();
     ctx.deps.db
       .prepare('UPDATE users SET totp_pending_secret = ? WHERE id = ?')
@@ -177,9 +205,16 @@ export function authRoutes(router: Router<ApiContext>): void {
 
   router.post('/api/auth/totp/enable', async (ctx) => {
     const code = textField(await ctx.body(), 'code').trim();
+    if (ctx.user.totp_secret !== null) throw conflict('Tidak ada perubahan', 'totp_enabled');
     const pending = ctx.user.totp_pending_secret;
     if (pending === null) throw badRequest('Mulai penyiapan 2FA terlebih dahulu');
-    if (!verifyTotp(pending, code, ctx.deps.now())) throw badRequest('Kode verifikasi salah');
+    const enableKey: AttemptKey = `totp-enable:${ctx.user.id}`;
+    checkAttempts(ctx.deps, enableKey);
+    if (!spendTotp(ctx.deps, ctx.user.id, pending, code)) {
+      failAttempt(ctx.deps, enableKey);
+      throw badRequest('Kode verifikasi salah');
+    }
+    clearAttempts(ctx.deps, enableKey);
     const codes = Array.from({ length: RECOVERY_CODES }, () => {
       const hex = randomBytes(5).toString('hex');
       return `${hex.slice(0, 5)}-${hex.slice(5)}`;
@@ -200,8 +235,13 @@ export function authRoutes(router: Router<ApiContext>): void {
 
   router.post('/api/auth/totp/disable', async (ctx) => {
     const password = textField(await ctx.body(), 'password');
-    if (!(await verifyPassword(password, ctx.user.password_hash)))
+    const disableKey: AttemptKey = `totp-disable:${ctx.user.id}`;
+    checkAttempts(ctx.deps, disableKey);
+    if (!(await verifyPassword(password, ctx.user.password_hash))) {
+      failAttempt(ctx.deps, disableKey);
       throw badRequest('Password salah');
+    }
+    clearAttempts(ctx.deps, disableKey);
     const db = ctx.deps.db;
     db.transaction(() => {
       db.prepare(

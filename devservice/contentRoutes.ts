@@ -58,7 +58,7 @@ export function contentRoutes(router: Router<ApiContext>): void {
         )
         .run(taken.key, taken.sizeBytes, taken.mimeType, at, file.id);
     })();
-    recordAudit(deps, user.id, 'file_replace', 'file');
+    recordAudit(deps, user.id, 'file_replace', 'file', { id: file.id, name: file.name });
     return null;
   });
 

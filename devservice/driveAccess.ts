@@ -4,26 +4,19 @@ import { randomUUID } from 'node:crypto';
 import { sameName, storedName } from '../core/nameRule';
 import type { FolderRecord } from '../core/types';
 import { textField } from './bodyFields';
+import { keptItemName } from './itemName';
 import { folderRecords, type FileRow, type FolderRow } from './records';
 import { isoAt, type ServiceDeps } from './ServiceContext';
-import { badRequest, notFound } from './ServiceError';
+import { notFound } from './ServiceError';
 import type { ServiceMessage } from './serviceMessages';
 export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, '\\$&')}%`;
 
 export function folderName(body: Record<string, unknown>): string {
-  const name = storedName(textField(body, 'name'));
-  if (name === '') throw badRequest('Minimal satu field harus diisi');
-  // Paths join names with "/", so a name holding one would read as two folders.
-  if (name.includes('/') || name === '.' || name === '..')
-    throw badRequest('Minimal satu field harus diisi');
-  return name;
+  return keptItemName(storedName(textField(body, 'name')));
 }
 
 export function fileName(body: Record<string, unknown>): string {
-  const name = storedName(textField(body, 'name'));
-  if (name === '') throw badRequest('Minimal satu field harus diisi');
-  if (name.includes('/')) throw badRequest('Minimal satu field harus diisi');
-  return name;
+  return keptItemName(storedName(textField(body, 'name')));
 }
 
 export function liveFolder(

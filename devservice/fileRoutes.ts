@@ -128,6 +128,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
       .prepare('SELECT * FROM files WHERE user_id = ? AND deleted_at IS NOT NULL')
       .all(ctx.user.id) as FileRow[];
     await purgeFiles(ctx.deps, rows);
+    if (rows.length > 0) recordAudit(ctx.deps, ctx.user.id, 'trash_empty', 'file');
     return null;
   });
 
@@ -189,9 +190,26 @@ export function fileRoutes(router: Router<ApiContext>): void {
         public_password_hash: next.public_password_hash,
         updated_at: touchesContent ? isoAt(deps.now()) : file.updated_at,
       });
+    // Each kind of change is a line of its own, naming the file as it is after the change.
+    const target = { id: file.id, name: next.name };
+    if (changes.name !== undefined && changes.name !== file.name)
+      recordAudit(deps, user.id, 'file_rename', 'file', target);
+    if (changes.folder_id !== undefined && changes.folder_id !== file.folder_id)
+      recordAudit(deps, user.id, 'file_move', 'file', target);
     if (changes.is_public !== undefined && changes.is_public !== file.is_public) {
-      recordAudit(deps, user.id, changes.is_public ? 'share_enable' : 'share_disable', 'file');
+      recordAudit(
+        deps,
+        user.id,
+        changes.is_public ? 'share_enable' : 'share_disable',
+        'file',
+        target,
+      );
     }
+    const linkChanged =
+      (changes.public_expires_at !== undefined &&
+        changes.public_expires_at !== file.public_expires_at) ||
+      changes.public_password_hash !== undefined;
+    if (linkChanged) recordAudit(deps, user.id, 'share_update', 'file', target);
     return fileRecord(ownFile(deps, user.id, file.id));
   });
 
@@ -201,6 +219,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
       ctx.deps.db
         .prepare('UPDATE files SET deleted_at = ? WHERE id = ?')
         .run(isoAt(ctx.deps.now()), file.id);
+      recordAudit(ctx.deps, ctx.user.id, 'file_delete', 'file', { id: file.id, name: file.name });
     }
     return null;
   });
@@ -209,6 +228,10 @@ export function fileRoutes(router: Router<ApiContext>): void {
     const file = ownFile(ctx.deps, ctx.user.id, ctx.params.id);
     const at = on ? (file.starred_at ?? isoAt(ctx.deps.now())) : null;
     ctx.deps.db.prepare('UPDATE files SET starred_at = ? WHERE id = ?').run(at, file.id);
+    if ((file.starred_at !== null) !== on) {
+      const target = { id: file.id, name: file.name };
+      recordAudit(ctx.deps, ctx.user.id, on ? 'file_star' : 'file_unstar', 'file', target);
+    }
     return null;
   };
   router.post('/api/files/:id/star', star(true));
@@ -225,9 +248,11 @@ export function fileRoutes(router: Router<ApiContext>): void {
         .get(file.folder_id);
     // A file whose folder went to the trash with it comes back at the root.
     const folderId = folderAlive ? file.folder_id : null;
+    const name = freeFileName(deps, user.id, folderId, file.name);
     deps.db
       .prepare('UPDATE files SET deleted_at = NULL, folder_id = ?, name = ? WHERE id = ?')
-      .run(folderId, freeFileName(deps, user.id, folderId, file.name), file.id);
+      .run(folderId, name, file.id);
+    recordAudit(deps, user.id, 'file_restore', 'file', { id: file.id, name });
     return null;
   });
 
@@ -236,6 +261,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
     if (file.deleted_at === null)
       throw badRequest('Pindahkan ke sampah sebelum menghapus permanen');
     await purgeFiles(ctx.deps, [file]);
+    recordAudit(ctx.deps, ctx.user.id, 'file_purge', 'file', { id: file.id, name: file.name });
     return null;
   });
 
@@ -285,7 +311,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
         .prepare('UPDATE files SET object_key = ?, size_bytes = ?, updated_at = ? WHERE id = ?')
         .run(version.object_key, version.size_bytes, at, file.id);
     })();
-    recordAudit(deps, user.id, 'file_restore_version', 'file');
+    recordAudit(deps, user.id, 'file_restore_version', 'file', { id: file.id, name: file.name });
     return null;
   });
 
@@ -314,6 +340,9 @@ export function fileRoutes(router: Router<ApiContext>): void {
     ctx.deps.db
       .prepare('UPDATE files SET public_max_downloads = ? WHERE id = ?')
       .run(limit, file.id);
+    if (limit !== file.public_max_downloads) {
+      recordAudit(ctx.deps, ctx.user.id, 'share_update', 'file', { id: file.id, name: file.name });
+    }
     return null;
   });
 
@@ -343,7 +372,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
          ON CONFLICT(file_id, user_id) DO UPDATE SET role = excluded.role`,
       )
       .run(randomUUID(), file.id, target.id, role, isoAt(deps.now()));
-    recordAudit(deps, user.id, 'share_grant', 'file');
+    recordAudit(deps, user.id, 'share_grant', 'file', { id: file.id, name: file.name });
     return null;
   });
 
@@ -353,7 +382,7 @@ export function fileRoutes(router: Router<ApiContext>): void {
       .prepare('DELETE FROM file_shares WHERE id = ? AND file_id = ?')
       .run(ctx.params.shareId, file.id);
     if (result.changes === 0) throw notFound('Bagikan tidak ditemukan');
-    recordAudit(ctx.deps, ctx.user.id, 'share_revoke', 'file');
+    recordAudit(ctx.deps, ctx.user.id, 'share_revoke', 'file', { id: file.id, name: file.name });
     return null;
   });
 }

@@ -1,6 +1,7 @@
 // Drive folders: children, all, one, create, rename and move, and delete into the trash.
 import { randomUUID } from 'node:crypto';
 
+import { recordAudit } from './accountRoutes';
 import { idField } from './bodyFields';
 import { folderName, folderRecordOf, liveFolder, liveFolders, subtree } from './driveAccess';
 import { folderRecords } from './records';
@@ -34,6 +35,7 @@ export function folderRoutes(router: Router<ApiContext>): void {
         `INSERT INTO folders (id, user_id, parent_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(id, ctx.user.id, parentId, name, at, at);
+    recordAudit(ctx.deps, ctx.user.id, 'folder_create', 'folder', { id, name });
     return folderRecordOf(ctx.deps, ctx.user.id, id);
   });
 
@@ -58,6 +60,9 @@ export function folderRoutes(router: Router<ApiContext>): void {
     deps.db
       .prepare('UPDATE folders SET name = ?, parent_id = ?, updated_at = ? WHERE id = ?')
       .run(name, parentId, isoAt(deps.now()), folder.id);
+    const target = { id: folder.id, name };
+    if (name !== folder.name) recordAudit(deps, user.id, 'folder_rename', 'folder', target);
+    if (parentId !== folder.parent_id) recordAudit(deps, user.id, 'folder_move', 'folder', target);
     return folderRecordOf(deps, user.id, folder.id);
   });
 
@@ -74,6 +79,7 @@ export function folderRoutes(router: Router<ApiContext>): void {
           .run(at, id);
       }
     })();
+    recordAudit(deps, user.id, 'folder_delete', 'folder', { id: folder.id, name: folder.name });
     return null;
   });
 }

@@ -162,7 +162,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           'INSERT INTO gallery_albums (id, user_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(id, ctx.user.id, name, at, at);
-      recordAudit(ctx.deps, ctx.user.id, 'album_create', 'album');
+      recordAudit(ctx.deps, ctx.user.id, 'album_create', 'album', { id, name });
       return albumRecord(ctx.deps, ownedAlbum(ctx.deps, ctx.user.id, id), 'owner');
     }),
   );
@@ -220,7 +220,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       ctx.deps.db
         .prepare('UPDATE gallery_albums SET name = ?, updated_at = ? WHERE id = ?')
         .run(name, isoAt(ctx.deps.now()), album.id);
-      recordAudit(ctx.deps, ctx.user.id, 'album_update', 'album');
+      recordAudit(ctx.deps, ctx.user.id, 'album_update', 'album', { id: album.id, name });
       return albumRecord(ctx.deps, ownedAlbum(ctx.deps, ctx.user.id, album.id), 'owner');
     }),
   );
@@ -231,7 +231,10 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       const album = ownedAlbum(ctx.deps, ctx.user.id, ctx.params.id);
       // Its images stay in the gallery, outside every album; members and invites go with it.
       ctx.deps.db.prepare('DELETE FROM gallery_albums WHERE id = ?').run(album.id);
-      recordAudit(ctx.deps, ctx.user.id, 'album_delete', 'album');
+      recordAudit(ctx.deps, ctx.user.id, 'album_delete', 'album', {
+        id: album.id,
+        name: album.name,
+      });
       return null;
     }),
   );
@@ -376,7 +379,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           at,
           at,
         );
-      recordAudit(deps, user.id, 'image_upload', 'image');
+      recordAudit(deps, user.id, 'image_upload', 'image', { id, name: form.name });
       return imageRecord(deps, imageById(deps, id));
     }),
   );
@@ -408,7 +411,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       deps.db
         .prepare('UPDATE gallery_images SET name = ?, album_id = ?, updated_at = ? WHERE id = ?')
         .run(name, albumId, isoAt(deps.now()), image.id);
-      recordAudit(deps, user.id, 'image_update', 'image');
+      recordAudit(deps, user.id, 'image_update', 'image', { id: image.id, name });
       return imageRecord(deps, imageById(deps, image.id));
     }),
   );
@@ -419,7 +422,10 @@ export function galleryRoutes(router: Router<ApiContext>): void {
       const image = changeableImage(ctx.deps, ctx.user.id, ctx.params.id);
       ctx.deps.db.prepare('DELETE FROM gallery_images WHERE id = ?').run(image.id);
       await ctx.deps.store.dropObjectIfUnused(image.object_key);
-      recordAudit(ctx.deps, ctx.user.id, 'image_delete', 'image');
+      recordAudit(ctx.deps, ctx.user.id, 'image_delete', 'image', {
+        id: image.id,
+        name: image.name,
+      });
       return null;
     }),
   );
@@ -447,7 +453,7 @@ export function galleryRoutes(router: Router<ApiContext>): void {
           image.id,
         );
       await deps.store.dropObjectIfUnused(image.object_key);
-      recordAudit(deps, user.id, 'image_update', 'image');
+      recordAudit(deps, user.id, 'image_update', 'image', { id: image.id, name: form.name });
       return imageRecord(deps, imageById(deps, image.id));
     }),
   );

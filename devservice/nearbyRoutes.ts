@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { recordAudit } from './accountRoutes';
 import { idField, textField } from './bodyFields';
 import { liveFolder } from './driveAccess';
 import type { Router } from './Router';
@@ -65,6 +66,12 @@ function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
   return timingSafeEqual(a, b);
+}
+
+/** A transfer named by its first item, and how many more it holds. */
+function nearbyLabel(items: NearbyItem[]): string {
+  const first = items[0]?.path ?? '';
+  return items.length > 1 ? `${first} (+${items.length - 1})` : first;
 }
 
 function nearbyItems(body: Record<string, unknown>): NearbyItem[] {
@@ -185,6 +192,10 @@ export function nearbyRoutes(router: Router<ApiContext>, server: Server, deps: S
       transfer: null,
     };
     sessions.set(session.id, session);
+    recordAudit(deps, ctx.user.id, 'nearby_send', 'nearby', {
+      id: session.id,
+      name: nearbyLabel(items),
+    });
     return {
       id: session.id,
       token: session.token,
@@ -245,6 +256,10 @@ export function nearbyRoutes(router: Router<ApiContext>, server: Server, deps: S
     };
     session.transfer = transfer;
     transfers.set(transfer.id, session);
+    recordAudit(deps, ctx.user.id, 'nearby_receive', 'nearby', {
+      id: transfer.id,
+      name: nearbyLabel(session.items),
+    });
     return {
       transferId: transfer.id,
       receiverTicket: transfer.receiverTicket,
@@ -272,6 +287,13 @@ export function nearbyRoutes(router: Router<ApiContext>, server: Server, deps: S
     if (transfer.outcomes[role]) throw conflict('Transfer sudah selesai', 'already_complete');
     const reason = textField(body, 'reason').trim().slice(0, 500);
     transfer.outcomes[role] = { status, reason: reason || null, at: isoAt(deps.now()) };
+    recordAudit(
+      deps,
+      ctx.user.id,
+      status === 'completed' ? 'nearby_complete' : 'nearby_fail',
+      'nearby',
+      { id: transfer.id, name: nearbyLabel(session.items) },
+    );
     return { id: transfer.id, role, status };
   });
 

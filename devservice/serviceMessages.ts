@@ -71,6 +71,12 @@ export const SERVICE_MESSAGES = [
   'Daftar part tidak lengkap',
   'Ukuran objek vault tidak cocok',
   'Berkas vault tidak ditemukan',
+  'Terlalu banyak percobaan',
+  'Tautan ini sudah kedaluwarsa',
+  'Tautan ini sudah mencapai batas unduhan',
+  'Tidak ada perubahan',
+  'Permintaan tidak ditemukan atau kedaluwarsa',
+  'Kuota penyimpanan pemilik penuh',
 ] as const;
 
 export type ServiceMessage =

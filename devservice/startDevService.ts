@@ -17,6 +17,7 @@ import { nearbyRoutes } from './nearbyRoutes';
 import { galleryRoutes } from './galleryRoutes';
 import { createObjectStore } from './objectStore';
 import { openDatabase } from './openDatabase';
+import { handleSitePage, isSitePath } from './publicPages';
 import { hashPassword } from './passwordHash';
 import { RAW, readJsonBody, Router } from './Router';
 import type { ApiContext, ServiceDeps, ServiceSettings } from './ServiceContext';
@@ -204,6 +205,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     }
     const url = new URL(req.url ?? '/', 'http://service.invalid');
     if (isStorageRequest(url.pathname)) return handleStorage(deps, req, res, url);
+    if (isSitePath(url.pathname)) return handleSitePage(deps, req, res, url.pathname);
     if (url.pathname === '/' && method === 'GET') {
       return sendJson(res, 200, { success: true, data: { service: 'zodire-devservice' } });
     }

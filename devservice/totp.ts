@@ -56,15 +56,23 @@ export function totpCode(secret: string, timeMs: number, digits = 6): string {
   return hotpCode(base32Decode(secret), Math.floor(timeMs / 1000 / STEP_SECONDS), digits);
 }
 
-/** True when `code` is the code of the current step or of one step before or after it. */
-export function verifyTotp(secret: string, code: string, timeMs: number): boolean {
+/**
+ * The step whose code `code` is, among the current step and one step before or after it; null when
+ * it is none of them.
+ */
+export function totpStep(secret: string, code: string, timeMs: number): number | null {
   const given = Buffer.from(code.replace(/\s/g, ''));
   const key = base32Decode(secret);
   const step = Math.floor(timeMs / 1000 / STEP_SECONDS);
-  let match = false;
+  let match: number | null = null;
   for (const counter of [step - 1, step, step + 1]) {
     const expected = Buffer.from(hotpCode(key, counter));
-    if (expected.length === given.length && timingSafeEqual(expected, given)) match = true;
+    if (expected.length === given.length && timingSafeEqual(expected, given)) match = counter;
   }
   return match;
+}
+
+/** True when `code` is the code of the current step or of one step before or after it. */
+export function verifyTotp(secret: string, code: string, timeMs: number): boolean {
+  return totpStep(secret, code, timeMs) !== null;
 }

@@ -6,6 +6,7 @@ import type { PartUrl, UploadPart } from '../core/types';
 import { idField, textField, wholeNumberField } from './bodyFields';
 import { storedName } from '../core/nameRule';
 import { freeFileName, liveFolder } from './driveAccess';
+import { keptItemName } from './itemName';
 import { storageUsedBytes } from './records';
 import type { Router } from './Router';
 import { isoAt, type ApiContext, type ServiceDeps } from './ServiceContext';
@@ -171,9 +172,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
     const body = await ctx.body();
     const folderId = idField(body, 'folderId');
     if (folderId) liveFolder(deps, user.id, folderId, 'Folder tidak ditemukan');
-    const requested = storedName(textField(body, 'name'));
-    if (requested === '' || requested.includes('/'))
-      throw badRequest('Minimal satu field harus diisi');
+    const requested = keptItemName(storedName(textField(body, 'name')));
     const mimeType = textField(body, 'mimeType').trim() || 'application/octet-stream';
     const sizeBytes = wholeNumberField(body, 'sizeBytes');
     let checksum: string | null = null;
@@ -204,7 +203,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(fileId, user.id, folderId, name, mimeType, sizeBytes, object.key, at, at);
-        recordAudit(deps, user.id, 'upload', 'file');
+        recordAudit(deps, user.id, 'upload', 'file', { id: fileId, name });
         return { deduped: true, fileId, name };
       }
     }
@@ -336,7 +335,7 @@ export function uploadRoutes(router: Router<ApiContext>): void {
           at,
         );
       await dropUpload(deps, upload.id);
-      recordAudit(deps, user.id, 'upload', 'file');
+      recordAudit(deps, user.id, 'upload', 'file', { id: fileId, name });
       return { id: fileId, name };
     } finally {
       completing.delete(upload.id);

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { PartUrl, UploadPart } from '../core/types';
+import { recordAudit } from './accountRoutes';
 import { textField, wholeNumberField } from './bodyFields';
 import type { Db } from './openDatabase';
 import type { Router } from './Router';
@@ -204,6 +205,7 @@ export function vaultRoutes(router: Router<ApiContext>): void {
       );
     // A second setup would lock the account out of every item sealed under the first.
     if (inserted.changes === 0) throw conflict('Vault sudah dibuat', 'vault_exists');
+    recordAudit(deps, user.id, 'vault_setup', 'vault');
     return configRecord(configOf(deps, user.id));
   });
 
@@ -224,6 +226,7 @@ export function vaultRoutes(router: Router<ApiContext>): void {
         isoAt(deps.now()),
         user.id,
       );
+    recordAudit(deps, user.id, 'vault_rekey', 'vault');
     return configRecord(configOf(deps, user.id));
   });
 
@@ -348,6 +351,7 @@ export function vaultRoutes(router: Router<ApiContext>): void {
         .prepare("UPDATE vault_items SET state = 'complete', object_key = ? WHERE id = ?")
         .run(key, item.id);
       await deps.store.dropSlots(slotPrefix(item.id));
+      recordAudit(deps, user.id, 'vault_upload', 'vault_item', { id: item.id, name: null });
       return { id: item.id };
     } finally {
       completing.delete(item.id);
@@ -382,6 +386,7 @@ export function vaultRoutes(router: Router<ApiContext>): void {
     const item = completedItem(deps, ctx.params.id, ctx.user.id);
     vaultDb(deps).prepare('DELETE FROM vault_items WHERE id = ?').run(item.id);
     if (item.object_key) await deps.store.dropObjectIfUnused(item.object_key);
+    recordAudit(deps, ctx.user.id, 'vault_delete', 'vault_item', { id: item.id, name: null });
     return null;
   });
 }

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import * as path from 'node:path';
 import { crc32 } from 'node:zlib';
 
 import { startTestService, type TestService } from './testService';
@@ -40,7 +42,11 @@ describe('ZIP of several files', () => {
     const a = await test.upload(token, 'foto.jpg', Buffer.from('satu'));
     const b = await test.upload(token, 'foto.jpg', Buffer.from('dua dua'), sub);
     const c = await test.upload(token, 'kosong.txt', Buffer.alloc(0));
-    const d = await test.upload(token, '..', Buffer.from('aman'), sub);
+    const d = await test.upload(token, 'nanti', Buffer.from('aman'), sub);
+    // A name the service refuses today may still be kept from a data folder of before the rule.
+    const db = new Database(path.join(test.dataDir, 'metadata.sqlite'));
+    db.prepare('UPDATE files SET name = ? WHERE id = ?').run('..', d);
+    db.close();
     const res = await fetch(`${test.service.url}/api/files/zip?ids=${[a, b, c, d, a].join(',')}`, {
       headers: { Authorization: `Bearer ${token}` },
     });

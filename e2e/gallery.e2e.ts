@@ -51,8 +51,14 @@ it('makes an album, uploads a photo into it, renames it and deletes it', async (
     await shown(page, 'Add to album').waitFor();
     const chooser = page.waitForEvent('filechooser');
     await shown(page, 'Upload images').click();
-    await (await chooser).setFiles(files.photo);
-    await shown(page, '1 images uploaded.').waitFor({ timeout: 30000 });
+    // The file dialog lets a file that is no image through: it is skipped, the photo still goes.
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'pantai.png', mimeType: 'image/png', buffer: fs.readFileSync(files.photo) },
+      { name: 'catatan.txt', mimeType: 'text/plain', buffer: Buffer.from('bukan gambar') },
+    ]);
+    await shown(page, '1 images uploaded · 1 skipped.').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Open pantai.png' }).waitFor();
   });
 

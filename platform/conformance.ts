@@ -83,7 +83,10 @@ export type Checks = [
   // mediaViews
   Conforms<Api<typeof import('@/test/fakes/mediaViews')>, Api<typeof import('./mediaViews')>>,
   // network
+  Conforms<Api<typeof import('./network.web')>, Api<typeof import('./network')>>,
   Conforms<Api<typeof import('@/test/fakes/network')>, Api<typeof import('./network')>>,
+  // pageExit
+  Conforms<Api<typeof import('./pageExit.web')>, Api<typeof import('./pageExit')>>,
   // notifications
   Conforms<Api<typeof import('./notifications.web')>, Api<typeof import('./notifications')>>,
   Conforms<Api<typeof import('@/test/fakes/notifications')>, Api<typeof import('./notifications')>>,

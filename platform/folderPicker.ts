@@ -10,6 +10,11 @@ export interface PickedFolder {
   name: string;
 }
 
+/** Whether this build can pick a device folder at all; the phone always can. */
+export function canPickDeviceFolder(): boolean {
+  return true;
+}
+
 /** The picked folder, or null when the user dismissed the picker. Other failures reject. */
 export async function pickPersistentFolder(): Promise<PickedFolder | null> {
   let directory: Directory;

@@ -3,6 +3,10 @@ import type { PickedFolder } from './folderPicker';
 
 export type { PickedFolder } from './folderPicker';
 
+export function canPickDeviceFolder(): boolean {
+  return false;
+}
+
 export async function pickPersistentFolder(): Promise<PickedFolder | null> {
   return null;
 }

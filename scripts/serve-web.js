@@ -25,7 +25,24 @@ function serveBuild(dir, port, rewrite = {}) {
   const root = path.resolve(dir);
   const swaps = Object.entries(rewrite);
   const server = http.createServer((req, res) => {
-    const clean = decodeURIComponent((req.url || '/').split('?')[0]);
+    try {
+      answer(req, res);
+    } catch {
+      // One bad request never ends the server: it gets an answer of its own and the rest go on.
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end();
+    }
+  });
+  function answer(req, res) {
+    let clean;
+    try {
+      clean = decodeURIComponent((req.url || '/').split('?')[0]);
+    } catch {
+      // A malformed "%" escape names no file of the build.
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Bad request\n');
+      return;
+    }
     let file = path.join(root, path.normalize(clean));
     if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(root, 'index.html');
@@ -38,8 +55,10 @@ function serveBuild(dir, port, rewrite = {}) {
       res.end(text);
       return;
     }
-    fs.createReadStream(file).pipe(res);
-  });
+    fs.createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {

@@ -10,16 +10,20 @@ import { useTheme } from './theme';
 export interface ErrorStateProps {
   message: string;
   onRetry?: () => void;
+  /** A way out in place of the retry, for a failure no retry mends; its label arrives translated. */
+  action?: { label: string; onPress: () => void };
 }
 
-export function ErrorState({ message, onRetry }: ErrorStateProps) {
+export function ErrorState({ message, onRetry, action }: ErrorStateProps) {
   const { t } = useI18n();
   const { tokens } = useTheme();
   return (
     <View style={stateStyles.fill}>
       <Ionicons name="alert-circle-outline" size={36} color={tokens.error} />
       <Text style={[stateStyles.centred, { color: tokens.text }]}>{message}</Text>
-      {onRetry ? (
+      {action ? (
+        <Button label={action.label} compact onPress={action.onPress} />
+      ) : onRetry ? (
         <Button label={t('Coba lagi')} variant="secondary" compact onPress={onRetry} />
       ) : null}
     </View>

@@ -1,5 +1,5 @@
 // A text button in a screen's header for an action that removes things, dimmed while it cannot run.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '@/ui/theme';
 
@@ -26,7 +26,7 @@ export function HeaderDangerButton({
       disabled={disabled}
       hitSlop={8}
       onPress={onPress}
-      style={[styles.button, disabled && styles.disabled]}
+      style={[styles.button, Platform.OS === 'web' && styles.webEdge, disabled && styles.disabled]}
     >
       <Text style={[styles.label, { color: tokens.error }]}>{label}</Text>
     </Pressable>
@@ -35,6 +35,10 @@ export function HeaderDangerButton({
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 8, paddingVertical: 4 },
+  // The phone's toolbar keeps its actions off the edge by its own content inset
+  // (ScreenStackHeaderConfig.kt's preferredContentInsetEnd); the browser's header puts them at
+  // the edge, so the label there keeps the app's 16 from it by a margin of its own.
+  webEdge: { marginEnd: 8 },
   label: { fontSize: 15, fontWeight: '600' },
   disabled: { opacity: 0.4 },
 });

@@ -21,6 +21,11 @@ export interface PromptSheetProps {
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
   onClose: () => void;
+  /**
+   * The problem of the trimmed text in the user's language, or null when it may be saved; a text
+   * with a problem keeps the sheet open with it and is not saved.
+   */
+  validate?: (value: string) => string | null;
   /** Receives the trimmed text; a rejection keeps the sheet open with its message. */
   onSubmit: (value: string) => Promise<unknown> | void;
 }
@@ -51,6 +56,7 @@ function PromptForm({
   autoCapitalize = 'sentences',
   onClose,
   onSubmit,
+  validate,
 }: PromptSheetProps) {
   const { tokens } = useTheme();
   const { t } = useI18n();
@@ -65,6 +71,11 @@ function PromptForm({
     const value = text.trim();
     if (!value) {
       setError(t('Nilai tidak boleh kosong.'));
+      return;
+    }
+    const problem = validate?.(value) ?? null;
+    if (problem !== null) {
+      setError(problem);
       return;
     }
     saving.current = true;

@@ -1,5 +1,6 @@
 // The search input above a list; the caller debounces the text before it queries.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
@@ -23,8 +24,18 @@ export function SearchBar({
   const { t } = useI18n();
   // In a sheet, the keys typed are the field's, not the app's shortcuts.
   useTextFieldInLayer();
+  // The focus shows on the whole bar, icon and padding included: a ring around the bare input
+  // (the browser's own outline) would sit on its first letter.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.row, { backgroundColor: tokens.panel, borderColor: tokens.border }]}>
+    <View
+      testID="search-bar"
+      style={[
+        styles.row,
+        focused ? styles.rowFocused : null,
+        { backgroundColor: tokens.panel, borderColor: focused ? tokens.accent : tokens.border },
+      ]}
+    >
       <Ionicons name="search-outline" size={18} color={tokens.muted} />
       <TextInput
         value={value}
@@ -34,6 +45,8 @@ export function SearchBar({
         autoFocus={autoFocus}
         autoCorrect={false}
         returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[styles.input, { color: tokens.text }]}
       />
       {value ? (
@@ -50,6 +63,8 @@ export function SearchBar({
   );
 }
 
+const FOCUS_BORDER = 2;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -60,5 +75,10 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: radius.md,
   },
-  input: { flex: 1, fontSize: 15, paddingVertical: 8 },
+  // A wider border, with the padding narrowed by as much, so the text does not move.
+  rowFocused: {
+    borderWidth: FOCUS_BORDER,
+    paddingHorizontal: 12 - (FOCUS_BORDER - StyleSheet.hairlineWidth),
+  },
+  input: { flex: 1, fontSize: 15, paddingVertical: 8, outlineWidth: 0 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SegmentedTabs } from './SegmentedTabs';
 import { AppThemeProvider, darkTokens, lightTokens } from './theme';
@@ -53,5 +53,32 @@ describe('SegmentedTabs', () => {
       expect(tab).not.toBeSelected();
       expect(tab).not.toHaveStyle({ backgroundColor: lightTokens.surface });
     }
+  });
+
+  const layout = (testID: string, width: number) =>
+    act(() => {
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } },
+      });
+    });
+  const paddings = () =>
+    screen.getAllByRole('tab').map((tab) => {
+      const styles = [tab.props.style].flat(Infinity) as ({ paddingHorizontal?: number } | null)[];
+      return styles.reduce((found, style) => style?.paddingHorizontal ?? found, 0 as number);
+    });
+
+  it('narrows its choices when the row would not fit, and keeps that through its own layout', () => {
+    renderTabs('7');
+    expect(paddings()).toEqual([14, 14, 14]);
+    // The share sheet at 320: 288 of room for a row 324 wide at full padding.
+    layout('tabs-room', 288);
+    layout('tabs-track', 324);
+    expect(paddings()).toEqual([6, 6, 6]);
+    // Narrowed, the row is 48 narrower; that is no reason to widen again.
+    layout('tabs-track', 276);
+    expect(paddings()).toEqual([6, 6, 6]);
+    // More room (a turned phone) brings the full padding back.
+    layout('tabs-room', 600);
+    expect(paddings()).toEqual([14, 14, 14]);
   });
 });

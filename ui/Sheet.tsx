@@ -131,10 +131,17 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/** The widest a sheet grows, however wide the window. */
+export const SHEET_MAX_WIDTH = 640;
+
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
+  // In a wide window the sheet stays a column of its own, centred like the content it serves,
+  // rather than a strip across the whole window.
   panel: {
     width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
     maxHeight: '85%',
     paddingTop: 10,
     paddingHorizontal: 16,

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { QuotaMeter } from './QuotaMeter';
 import { SearchBar } from './SearchBar';
@@ -116,6 +117,21 @@ describe('QuotaMeter', () => {
 });
 
 describe('SearchBar', () => {
+  it('shows its focus on the whole bar, never as a ring around the bare input', () => {
+    renderIn('id', <SearchBar value="laporan" onChangeText={() => undefined} />);
+    const bar = screen.getByTestId('search-bar');
+    const input = screen.getByPlaceholderText('Cari');
+    expect(input).toHaveStyle({ outlineWidth: 0 });
+    expect(bar).toHaveStyle({ borderColor: lightTokens.border });
+    fireEvent(input, 'focus');
+    expect(bar).toHaveStyle({ borderColor: lightTokens.accent, borderWidth: 2 });
+    // The text keeps its place: the wider border takes what the padding gives up.
+    const flat = StyleSheet.flatten(bar.props.style);
+    expect(flat.borderWidth + flat.paddingHorizontal).toBe(12 + StyleSheet.hairlineWidth);
+    fireEvent(input, 'blur');
+    expect(bar).toHaveStyle({ borderColor: lightTokens.border });
+  });
+
   it('offers the clear button only while there is text, and clearing sends ""', () => {
     const onChangeText = jest.fn();
     const view = renderIn('id', <SearchBar value="" onChangeText={onChangeText} />);

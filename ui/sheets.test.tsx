@@ -126,6 +126,20 @@ describe('Sheet', () => {
     const scroller = screen.UNSAFE_getByType(ScrollView);
     expect(scroller.props.keyboardShouldPersistTaps).toBe('handled');
   });
+
+  it('stays a centred column of at most 640 in a wide window, full width in a narrow one', () => {
+    renderIn(
+      'id',
+      <Sheet visible onClose={jest.fn()}>
+        <Text>isi</Text>
+      </Sheet>,
+    );
+    expect(screen.getByTestId('sheet-panel')).toHaveStyle({
+      width: '100%',
+      maxWidth: 640,
+      alignSelf: 'center',
+    });
+  });
 });
 
 describe('Sheet in place of a window', () => {

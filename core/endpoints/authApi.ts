@@ -23,6 +23,9 @@ export interface AuditEntry {
   id: string;
   action: string;
   target_type: string;
+  /** The item the action touched and its name at that moment; absent from older entries. */
+  target_id?: string | null;
+  target_name?: string | null;
   created_at: string;
 }
 

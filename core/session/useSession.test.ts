@@ -3,7 +3,7 @@ import {
   persistQueryClientSave,
 } from '@tanstack/react-query-persist-client';
 
-import { clearSessionState, useSession } from './useSession';
+import { clearSessionState, USER_FRESH_MS, useSession } from './useSession';
 import * as tokenStorage from './tokenStorage';
 import { waitFor } from '@testing-library/react-native';
 import { API_BASE_URL, TIME_LIMITS } from '@/core/config';
@@ -309,6 +309,33 @@ describe('refreshUser', () => {
     replies['GET /api/auth/me'] = fail(401);
     await useSession.getState().refreshUser();
     expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
+  });
+});
+
+describe('refreshUserIfStale', () => {
+  it('asks nothing right after the start or a sign-in brought the record, then asks once', async () => {
+    let now = 1_700_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const mes = () => paths().filter((p) => p === 'GET /api/auth/me').length;
+    await signedIn();
+    await useSession.getState().refreshUserIfStale();
+    expect(mes()).toBe(0);
+    now += USER_FRESH_MS;
+    await useSession.getState().refreshUserIfStale();
+    expect(mes()).toBe(1);
+    // The refresh counts as an arrival too.
+    await useSession.getState().refreshUserIfStale();
+    expect(mes()).toBe(1);
+
+    useSession.setState({ status: 'signedOut', user: null });
+    await useSession.getState().signIn('sari@example.com', 'rahasia');
+    server.requests.length = 0;
+    now += USER_FRESH_MS - 1;
+    await useSession.getState().refreshUserIfStale();
+    expect(mes()).toBe(0);
+    // A plain refresh always asks.
+    await useSession.getState().refreshUser();
+    expect(mes()).toBe(1);
   });
 });
 

@@ -29,6 +29,11 @@ export interface SessionState {
   signOut(): Promise<void>;
   /** Reloads the user while signed in; never fails. */
   refreshUser(): Promise<void>;
+  /**
+   * Reloads the user unless its record arrived within `USER_FRESH_MS` (at start, at sign-in or by
+   * another refresh): a screen that refreshes as it opens asks nothing right after the start did.
+   */
+  refreshUserIfStale(): Promise<void>;
   /** The local wipe alone, without any server call. */
   clearLocal(): void;
 }
@@ -94,6 +99,11 @@ function meWithin(ms: number): Promise<User> {
   });
 }
 
+/** How long a user record that just arrived counts as current for a screen that opens. */
+export const USER_FRESH_MS = 10_000;
+/** When the user record last arrived from the server; none yet at start. */
+let userArrivedAt = -Infinity;
+
 async function settle(): Promise<void> {
   // A wipe or a sign-in while the start is under way wins over whatever the start learns.
   const scope = takeScope();
@@ -109,6 +119,7 @@ async function settle(): Promise<void> {
     if (!scope.isCurrent()) return;
     await recordOwner(user.id);
     if (!scope.isCurrent()) return;
+    userArrivedAt = Date.now();
     useSession.setState({ user, status: 'signedIn' });
   } catch (error) {
     if (!scope.isCurrent()) return;
@@ -150,6 +161,7 @@ export const useSession = create<SessionState>()((set, get) => ({
     // Jobs begun before this session (a start without network, a sign-in under way) end here.
     advanceScope();
     setAuthToken(token);
+    userArrivedAt = Date.now();
     set({ user, status: 'signedIn' });
   },
 
@@ -171,10 +183,18 @@ export const useSession = create<SessionState>()((set, get) => ({
     try {
       const user = await authApi.me();
       // A wipe (and another account's sign-in) while the answer was on its way wins.
-      if (scope.isCurrent() && get().status === 'signedIn') set({ user });
+      if (scope.isCurrent() && get().status === 'signedIn') {
+        userArrivedAt = Date.now();
+        set({ user });
+      }
     } catch {
       // The old record stays; a 401 has already wiped through the handler.
     }
+  },
+
+  async refreshUserIfStale() {
+    if (Date.now() - userArrivedAt < USER_FRESH_MS) return;
+    await get().refreshUser();
   },
 
   clearLocal() {

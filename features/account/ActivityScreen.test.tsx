@@ -134,6 +134,32 @@ describe('the log', () => {
     expect(await screen.findByText('Enabled 2FA')).toBeTruthy();
     expect(screen.getByText('Deleted an album')).toBeTruthy();
   });
+
+  it.each([
+    ['file_rename', 'Mengganti nama berkas', 'Renamed a file', 'laporan-akhir.pdf'],
+    ['folder_delete', 'Memindahkan folder ke sampah', 'Moved a folder to Trash', 'Arsip 2025'],
+    ['share_update', 'Mengubah tautan publik', 'Changed a public link', 'poster.png'],
+    ['nearby_send', 'Mengirim lewat Nearby', 'Sent with Nearby', 'foto/a.jpg (+1)'],
+  ])(
+    'reads %p with its label in both languages and names its item',
+    async (action, id, en, name) => {
+      log = [entry(1, { action, target_name: name })];
+      openActivity();
+      expect(await screen.findByText(id)).toBeTruthy();
+      expect(screen.getByText(name)).toBeTruthy();
+      act(() => useLanguage.setState({ language: 'en' }));
+      expect(await screen.findByText(en)).toBeTruthy();
+      expect(screen.getByText(name)).toBeTruthy();
+    },
+  );
+
+  it('shows no name line for an entry without one, such as a vault item', async () => {
+    log = [entry(1, { action: 'vault_upload', target_type: 'vault_item', target_name: null })];
+    openActivity();
+    expect(await screen.findByText('Menambah berkas ke vault')).toBeTruthy();
+    expect(screen.getByText(`vault_item · ${formatDateTime('2026-03-05T08:30:00Z')}`)).toBeTruthy();
+    expect(screen.queryByText('null')).toBeNull();
+  });
 });
 
 describe('paging', () => {

@@ -22,10 +22,10 @@ const STORAGE = 'https://storage.test';
 let folders: FolderRecord[];
 let files: FileRecord[];
 /** Answers that replace the drive's own, by path without the query. */
-let overrides: Record<string, () => Reply>;
+let overrides: Record<string, (query: URLSearchParams) => Reply>;
 
-function driveReply(path: string, query: URLSearchParams): Reply | undefined {
-  if (overrides[path]) return overrides[path]();
+function driveReply(path: string, query: URLSearchParams, overridden = true): Reply | undefined {
+  if (overridden && overrides[path]) return overrides[path](query);
   if (path === '/api/auth/me') return ok(driveUser);
   if (path === '/api/folders/all') return ok(folders);
   if (path === '/api/folders') {
@@ -332,6 +332,33 @@ describe('failures', () => {
     });
     expect(await screen.findByText('Gerbang gagal')).toBeTruthy();
     expect(screen.queryByLabelText('Buka catatan.txt')).toBeNull();
+  });
+
+  it.each([['/api/files'], ['/api/folders']])(
+    'answers a folder that is gone (404 at %s) with a way home and no way to add',
+    async (path) => {
+      // Only the gone folder is refused: the root below it in the stack loads as ever.
+      overrides[path] = (query) =>
+        [query.get('folderId'), query.get('parentId')].includes('hilang')
+          ? fail(404, 'Folder tidak ditemukan')
+          : (driveReply(path, query, false) as Reply);
+      const app = openDrive('/drive/folder/hilang');
+      expect(await screen.findByText('Folder tidak ditemukan')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Coba lagi' })).toBeNull();
+      expect(screen.queryByLabelText('Tambah')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Kembali ke Drive' }));
+      await screen.findByLabelText('Buka catatan.txt');
+      expect(app.getPathname()).toBe('/drive');
+      expect(screen.getByLabelText('Tambah')).toBeTruthy();
+    },
+  );
+
+  it('keeps the retry and the add button for a folder that failed otherwise', async () => {
+    overrides['/api/files'] = () => fail(503, 'Layanan sibuk');
+    openDrive('/drive/folder/a');
+    expect(await screen.findByText('Layanan sibuk')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
+    expect(screen.getByLabelText('Tambah')).toBeTruthy();
   });
 
   it('shows an error of the child folders too', async () => {

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { isApiError } from '@/core/ApiError';
 import { useI18n } from '@/core/i18n';
 import { isImageMime, isVideoMime } from '@/core/mime';
 import { useSession } from '@/core/session/useSession';
@@ -96,7 +97,6 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
   const [searchText, setSearchText] = useState('');
   const [sortSheetShown, setSortSheetShown] = useState(false);
   const [previewTarget, setPreviewTarget] = useState<FileRecord | null>(null);
-  const add = useDriveAdd({ folderId, openSearch: () => setSearchOpen(true) });
 
   const searchTerm = useDebounced(searchText, SEARCH_DELAY_MS).trim();
   const searching = searchTerm !== '';
@@ -109,7 +109,8 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
   const search = useSearchQuery(searching ? searchTerm : '');
 
   useEffect(() => {
-    void useSession.getState().refreshUser();
+    // The start (or the sign-in) has just brought the record: one fetch of it, not two.
+    void useSession.getState().refreshUserIfStale();
   }, []);
 
   const folderList = allFolders.data;
@@ -147,6 +148,11 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
   const error = searching
     ? search.error
     : (files.error ?? (folderMode ? childFolders.error : null));
+  // The folder on screen is gone (deleted, or never the user's): no retry brings it back, and
+  // nothing may be added to it.
+  const folderGone =
+    !searching && folderMode && folderId !== null && isApiError(error) && error.status === 404;
+  const add = useDriveAdd({ folderId, openSearch: () => setSearchOpen(true), closed: folderGone });
   const refreshing = searching
     ? search.isRefetching
     : files.isRefetching || (folderMode && childFolders.isRefetching);
@@ -259,6 +265,11 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
       <ErrorState
         message={failureMessage(error, t('Gagal memuat.'))}
         onRetry={() => void refresh()}
+        action={
+          folderGone
+            ? { label: t('Kembali ke Drive'), onPress: () => navigateTo('index') }
+            : undefined
+        }
       />
     );
   } else {
@@ -384,7 +395,7 @@ export function DriveScreen({ folderId: givenFolderId = null, view }: DriveScree
         onClose={() => setPreviewTarget(null)}
       />
       <DriveActionsLayer actions={actions} />
-      <DriveAddLayer add={add} selecting={selecting} />
+      <DriveAddLayer add={add} selecting={selecting || folderGone} />
     </View>
   );
 }

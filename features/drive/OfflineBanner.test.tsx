@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OfflineBanner } from './OfflineBanner';
 import { API_BASE_URL } from '@/core/config';
@@ -58,6 +60,26 @@ describe('what it shows', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(icon()).toBe(glyph);
   });
+
+  it.each([
+    ['android', 24, 24 + 56 - 16],
+    ['web', 0, 64 - 16],
+  ] as const)(
+    "in the %s build sits on the header's lower edge (top inset %i), below the title",
+    (os, top, expected) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      fakeNetwork.offline();
+      render(
+        <SafeAreaInsetsContext.Provider value={{ top, right: 0, bottom: 0, left: 0 }}>
+          <OfflineBanner />
+        </SafeAreaInsetsContext.Provider>,
+      );
+      expect(screen.getByTestId('offline-banner')).toHaveStyle({
+        position: 'absolute',
+        top: expected,
+      });
+    },
+  );
 
   it('draws nothing online with an empty queue, also while a flush runs', () => {
     fakeNetwork.online();

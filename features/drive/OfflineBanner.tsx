@@ -1,7 +1,7 @@
 // A pill over every screen that tells the user the device is offline or that queued offline
 // changes are waiting or being sent. It takes no touches: they go to what lies beneath.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
 import { useNetworkStatus } from '@/core/useNetworkStatus';
@@ -9,6 +9,16 @@ import { useModalLayersObscured } from '@/ui/ModalLayer';
 import { radius, useTheme } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { useOfflineActions } from './offline/useOfflineActions';
+
+/**
+ * The screens' header under the safe area: the phone's toolbar is 56 high, the browser's header 64
+ * (getDefaultHeaderHeight of the navigation elements). The pill (28 high) sits on the header's
+ * lower edge, below the title line and above the content's first row, so it covers neither.
+ */
+export function headerHeight(): number {
+  return Platform.OS === 'web' ? 64 : 56;
+}
+const BELOW_TITLE = 16;
 
 export function OfflineBanner() {
   const { online } = useNetworkStatus();
@@ -35,10 +45,11 @@ export function OfflineBanner() {
 
   return (
     <View
+      testID="offline-banner"
       pointerEvents="none"
       accessibilityElementsHidden={obscured}
       importantForAccessibility={obscured ? 'no-hide-descendants' : 'auto'}
-      style={[styles.layer, { top: insets.top + 4 }]}
+      style={[styles.layer, { top: insets.top + headerHeight() - BELOW_TITLE }]}
     >
       <View
         accessibilityLiveRegion={obscured ? 'none' : 'polite'}

@@ -16,6 +16,7 @@ import { failureMessage } from '@/core/i18n/failureMessage';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import type { IconName } from '@/ui/IconName';
+import { imageNameProblem } from '@/core/formRules';
 import { PromptSheet } from '@/ui/PromptSheet';
 import { useSnackbar } from '@/ui/snackbar';
 import { radius, useTheme } from '@/ui/theme';
@@ -163,6 +164,7 @@ export function GalleryImageScreen() {
         defaultValue={image?.name ?? ''}
         submitLabel="Simpan"
         onClose={() => setRenaming(false)}
+        validate={imageNameProblem}
         onSubmit={rename}
       />
       <AlbumPickerSheet

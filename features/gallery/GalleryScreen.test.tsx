@@ -210,6 +210,20 @@ describe('photos', () => {
     expect(await screen.findByLabelText('Buka p1.jpg')).toBeTruthy();
   });
 
+  it('answers an album that is gone (404) with a way back to the gallery and no way to add', async () => {
+    gallery.overrides['GET /api/gallery/images'] = (req) =>
+      req.path.includes('albumId=hilang')
+        ? fail(404, 'Album tidak ditemukan')
+        : ok({ items: [], hasMore: false });
+    const router = open('/gallery/album/hilang');
+    expect(await screen.findByText('Album tidak ditemukan')).toBeTruthy();
+    expect(screen.queryByText('Coba lagi')).toBeNull();
+    expect(screen.queryByLabelText('Tambah')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali ke Galeri' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/gallery'));
+    expect(await screen.findByLabelText('Tambah')).toBeTruthy();
+  });
+
   it('opens the image screen from a tile', async () => {
     gallery.images = [imageRecord('p1')];
     const router = open();

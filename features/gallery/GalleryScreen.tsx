@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { isApiError } from '@/core/ApiError';
 import { useI18n } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import type { GalleryAlbumRecord, GalleryImageRecord } from '@/core/types';
@@ -90,7 +91,10 @@ export function GalleryScreen({ albumId = null }: GalleryScreenProps) {
 
   const albumList = albums.data ?? NO_ALBUMS;
   const currentAlbum = albumId ? albumList.find((album) => album.id === albumId) : undefined;
-  const mayEdit = roleOf(currentAlbum) !== 'viewer';
+  // The album on screen is gone (deleted, or no longer shared): no retry brings it back, and
+  // nothing may be added to it.
+  const albumGone = albumId !== null && isApiError(images.error) && images.error.status === 404;
+  const mayEdit = roleOf(currentAlbum) !== 'viewer' && !albumGone;
   const imageList = useMemo<GalleryImageRecord[]>(
     () => images.data?.pages.flatMap((page) => page.items) ?? [],
     [images.data],
@@ -160,6 +164,11 @@ export function GalleryScreen({ albumId = null }: GalleryScreenProps) {
         <ErrorState
           message={failureMessage(images.error, t('Gagal memuat foto.'))}
           onRetry={() => void images.refetch()}
+          action={
+            albumGone
+              ? { label: t('Kembali ke Galeri'), onPress: () => router.dismissTo('/gallery') }
+              : undefined
+          }
         />
       );
     } else {
@@ -385,7 +394,7 @@ export function GalleryScreen({ albumId = null }: GalleryScreenProps) {
             />
           ) : null}
         </View>
-      ) : (
+      ) : albumGone ? null : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('Tambah')}

@@ -90,6 +90,11 @@ describe('creating and renaming', () => {
     fireEvent.press(screen.getByText('Buat album'));
     expect(await screen.findByText('Nilai tidak boleh kosong.')).toBeTruthy();
     expect(changes(server)).toEqual([]);
+    // The service keeps 120 characters of an album's name; a longer one is held back here.
+    fireEvent.changeText(screen.getByPlaceholderText('Nama album'), 'p'.repeat(121));
+    fireEvent.press(screen.getByText('Buat album'));
+    expect(await screen.findByText('Nama terlalu panjang (maks 120 karakter).')).toBeTruthy();
+    expect(changes(server)).toEqual([]);
     fireEvent.changeText(screen.getByPlaceholderText('Nama album'), '  Pantai  ');
     fireEvent.press(screen.getByText('Buat album'));
     await waitFor(() => expect(snackbarMessage()).toBe('Album dibuat.'));

@@ -8,6 +8,7 @@ import type { GalleryAlbumRecord } from '@/core/types';
 import { showDialog } from '@/platform/dialog';
 import { failureMessage } from '@/core/i18n/failureMessage';
 import { ActionSheet, type ActionSheetOption } from '@/ui/ActionSheet';
+import { albumNameProblem } from '@/core/formRules';
 import { PromptSheet } from '@/ui/PromptSheet';
 import { useSnackbar } from '@/ui/snackbar';
 import { AlbumShareSheet } from './AlbumShareSheet';
@@ -151,6 +152,7 @@ export function AlbumManagementLayer({ management }: { management: AlbumManageme
         defaultValue={renaming ? prompt.name : ''}
         submitLabel={renaming ? 'Simpan' : 'Buat album'}
         onClose={management.closePrompt}
+        validate={albumNameProblem}
         onSubmit={management.submitAlbum}
       />
       <AlbumShareSheet

@@ -200,6 +200,16 @@ it('says so when the folder pick is cancelled', async () => {
   await waitFor(() => expect(snackbarText()).toBe('Folder selection cancelled.'));
 });
 
+it('says that the browser build cannot pick device folders, and opens no picker', async () => {
+  await openScreen();
+  fakeFolderPicker.setAvailable(false);
+  fireEvent.press(button('Device folder: Select'));
+  await waitFor(() =>
+    expect(snackbarText()).toBe('The browser version cannot pick device folders.'),
+  );
+  expect(fakeFolderPicker.picks).toBe(0);
+});
+
 it('disables both run buttons and both resync buttons during a screen run, with progress on its own tab only', async () => {
   await stored((settings) => {
     setUpFolder(settings);

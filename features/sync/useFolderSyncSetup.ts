@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { useI18n } from '@/core/i18n';
 import { useAllFolders } from '@/features/drive/driveQueries';
+import { canPickDeviceFolder } from '@/platform/folderPicker';
 import { useSnackbar } from '@/ui/snackbar';
 import { reportUnsaved, showUnsaved } from './reportUnsaved';
 import { useSyncStore } from './useSyncStore';
@@ -15,6 +16,11 @@ export function useFolderSyncSetup() {
   const list = folders.data ?? [];
 
   const pickSource = async () => {
+    // The browser build has no way to a device folder: say so, rather than blame a cancel.
+    if (!canPickDeviceFolder()) {
+      useSnackbar.getState().show(t('Versi browser tidak bisa memilih folder perangkat.'));
+      return;
+    }
     let picked: boolean;
     try {
       picked = await useSyncStore.getState().pickFolderSource();

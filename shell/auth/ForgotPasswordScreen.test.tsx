@@ -43,9 +43,21 @@ describe('the reset request', () => {
   it('shows the server message inline', async () => {
     answer = fail(429, 'Terlalu banyak permintaan');
     await openReset();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'sari@example.com');
     send();
     expect(await screen.findByRole('alert')).toHaveTextContent('Terlalu banyak permintaan');
     expect(screen.getByLabelText('Email')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty e-mail', ' ', 'Email wajib diisi.'],
+    ['a malformed e-mail', 'sari@', 'Format email tidak valid.'],
+  ])('holds back %s with its own line and sends nothing', async (_, email, line) => {
+    await openReset();
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    send();
+    expect(await screen.findByRole('alert')).toHaveTextContent(line);
+    expect(server.requests.filter((r) => r.path === '/api/auth/forgot-password')).toEqual([]);
   });
 
   it('replaces the route with sign-in from its link', async () => {

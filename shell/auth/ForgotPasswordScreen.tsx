@@ -11,6 +11,7 @@ import { EmailField } from './EmailField';
 import { FormError } from './FormError';
 import { useAuthSubmit } from './useAuthSubmit';
 import { failureMessage } from '@/core/i18n/failureMessage';
+import { emailProblem } from '@/core/formRules';
 
 export function ForgotPasswordScreen() {
   const { t } = useI18n();
@@ -25,6 +26,7 @@ export function ForgotPasswordScreen() {
       setSent(true);
     },
     (failure) => failureMessage(failure, t('Gagal mengirim email.')),
+    () => emailProblem(email),
   );
 
   if (sent) {

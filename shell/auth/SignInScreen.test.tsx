@@ -40,6 +40,12 @@ function fill(label: string, text: string) {
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
 
+/** Fields the form lets through, for tests about what follows the send. */
+function fillValid() {
+  fill('Email', 'sari@example.com');
+  fill('Password', 'rahasia');
+}
+
 describe('signing in', () => {
   it('sends the e-mail trimmed and the password as typed, then opens the drive', async () => {
     const app = await openSignIn();
@@ -52,12 +58,30 @@ describe('signing in', () => {
     expect(fakeSecureStore.values.get(SECURE_KEYS.sessionToken)).toBe('tok-new');
   });
 
-  it('sends empty fields as they are and shows what the server says', async () => {
-    answers = [fail(400, 'Email wajib diisi')];
+  it.each([
+    ['an empty e-mail', '  ', 'rahasia', 'Email wajib diisi.'],
+    ['a malformed e-mail', 'sari@example', 'rahasia', 'Format email tidak valid.'],
+    ['an e-mail with a blank inside', 'sari @example.com', 'rahasia', 'Format email tidak valid.'],
+    ['an empty password', 'sari@example.com', '', 'Password wajib diisi.'],
+  ])('holds back %s with its own line and sends nothing', async (_, email, password, line) => {
     await openSignIn();
+    fill('Email', email);
+    fill('Password', password);
     submit();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Email wajib diisi');
-    expect(signIns()).toEqual([{ email: '', password: '' }]);
+    expect(await screen.findByRole('alert')).toHaveTextContent(line);
+    // The form is still there to be corrected, and the server heard nothing.
+    expect(screen.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+    expect(signIns()).toEqual([]);
+  });
+
+  it("sends a short password as typed: only the server knows an old account's rules", async () => {
+    answers = [fail(401, 'Kredensial salah')];
+    await openSignIn();
+    fill('Email', 'sari@example.com');
+    fill('Password', 'abc');
+    submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Kredensial salah');
+    expect(signIns()).toEqual([{ email: 'sari@example.com', password: 'abc' }]);
   });
 
   it('shows a wrong password inline without wiping what the device keeps', async () => {
@@ -78,6 +102,7 @@ describe('signing in', () => {
   it('shows the transport failure when the server cannot be reached', async () => {
     await openSignIn();
     fakeHttp.reset();
+    fillValid();
     submit();
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Tidak ada koneksi ke server. Periksa jaringan lalu coba lagi.',
@@ -100,6 +125,7 @@ describe('signing in', () => {
   it('shows its own line when what failed is no error object', async () => {
     const signInCall = jest.spyOn(authApi, 'mobileSignIn').mockRejectedValueOnce('boom');
     await openSignIn();
+    fillValid();
     submit();
     expect(await screen.findByRole('alert')).toHaveTextContent('Gagal masuk.');
     expect(useSession.getState().status).toBe('signedOut');
@@ -110,6 +136,7 @@ describe('signing in', () => {
     let release!: () => void;
     held = new Promise((resolve) => (release = resolve));
     await openSignIn();
+    fillValid();
     submit();
     await waitFor(() => expect(signIns()).toHaveLength(1));
     submit();
@@ -121,6 +148,7 @@ describe('signing in', () => {
 
   it('sends one request for two taps within one frame', async () => {
     await openSignIn();
+    fillValid();
     pressTwiceInOneFrame(screen.getByRole('button', { name: 'Masuk' }));
     await screen.findByText('drive-screen');
     expect(signIns()).toHaveLength(1);
@@ -165,6 +193,7 @@ describe('the second factor', () => {
   it('keeps the code field through a later failure and a changed e-mail', async () => {
     answers = [fail(428, 'Kode 2FA diperlukan'), fail(400, 'Kode salah')];
     await openSignIn();
+    fillValid();
     submit();
     await screen.findByLabelText('Kode 2FA');
     fill('Kode 2FA', '111111');
@@ -172,6 +201,26 @@ describe('the second factor', () => {
     submit();
     expect(await screen.findByRole('alert')).toHaveTextContent('Kode salah');
     expect(screen.getByLabelText('Kode 2FA').props.value).toBe('111111');
+  });
+
+  it('shows the message of a challenge that answers a code it was sent', async () => {
+    answers = [
+      fail(428, 'Masukkan kode verifikasi 2FA', 'totp_required'),
+      fail(428, 'Kode verifikasi salah', 'totp_required'),
+    ];
+    await openSignIn();
+    fillValid();
+    submit();
+    await screen.findByLabelText('Kode 2FA');
+    expect(screen.queryByRole('alert')).toBeNull();
+    fill('Kode 2FA', '123456');
+    submit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Kode verifikasi salah');
+    expect(signIns()[1]).toEqual({
+      email: 'sari@example.com',
+      password: 'rahasia',
+      totp: '123456',
+    });
   });
 });
 

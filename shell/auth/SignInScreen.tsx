@@ -15,6 +15,7 @@ import { FormError } from './FormError';
 import { PasswordField } from './PasswordField';
 import { useAuthSubmit } from './useAuthSubmit';
 import { failureMessage } from '@/core/i18n/failureMessage';
+import { emailProblem, firstProblem, signInPasswordProblem } from '@/core/formRules';
 
 function asksSecondFactor(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 428 || error.code === 'totp_required');
@@ -35,9 +36,14 @@ export function SignInScreen() {
     },
     (failure) => {
       if (!asksSecondFactor(failure)) return failureMessage(failure, t('Gagal masuk.'));
+      // A code went out and the server still asks for one: its word says why (a wrong code).
+      const sentCode = secondFactor && code.trim() !== '';
       setSecondFactor(true);
-      return null;
+      return sentCode && failure instanceof Error && failure.message !== ''
+        ? failure.message
+        : null;
     },
+    () => firstProblem(emailProblem(email), signInPasswordProblem(password)),
   );
 
   return (

@@ -50,6 +50,7 @@ describe('creating an account', () => {
 
   it('shows the created view without signing in; its button replaces the route with sign-in', async () => {
     const app = await openSignUp();
+    fillForm('');
     fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
     await screen.findByText(
       'Kami mengirim tautan verifikasi ke emailmu. Buka tautan itu, lalu masuk kembali di aplikasi.',
@@ -60,6 +61,28 @@ describe('creating an account', () => {
     expect(await screen.findByText('Masuk ke Drive')).toBeTruthy();
     expect(app.getPathname()).toBe('/sign-in');
     expect(router.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['an empty name', 'Nama', '   ', 'Nama wajib diisi.'],
+    [
+      'a name past 120 characters',
+      'Nama',
+      'a'.repeat(121),
+      'Nama terlalu panjang (maks 120 karakter).',
+    ],
+    ['an empty e-mail', 'Email', '', 'Email wajib diisi.'],
+    ['a malformed e-mail', 'Email', 'sari.example.com', 'Format email tidak valid.'],
+    ['a 3-character password', 'Password', 'abc', 'Password minimal 8 karakter.'],
+    ['a 7-character password', 'Password', '1234567', 'Password minimal 8 karakter.'],
+  ])('holds back %s with its own line and sends nothing', async (_, field, text, line) => {
+    await openSignUp();
+    fillForm('');
+    fireEvent.changeText(screen.getByLabelText(field), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(line);
+    expect(screen.getByRole('button', { name: 'Daftar' })).toBeEnabled();
+    expect(signUps()).toEqual([]);
   });
 
   it('shows the server message inline and keeps the form', async () => {

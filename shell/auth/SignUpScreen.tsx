@@ -13,6 +13,12 @@ import { FormError } from './FormError';
 import { PasswordField } from './PasswordField';
 import { useAuthSubmit } from './useAuthSubmit';
 import { failureMessage } from '@/core/i18n/failureMessage';
+import {
+  displayNameProblem,
+  emailProblem,
+  firstProblem,
+  newPasswordProblem,
+} from '@/core/formRules';
 
 export function SignUpScreen() {
   const { t } = useI18n();
@@ -36,6 +42,7 @@ export function SignUpScreen() {
       setCreated(true);
     },
     (failure) => failureMessage(failure, t('Gagal membuat akun.')),
+    () => firstProblem(displayNameProblem(name), emailProblem(email), newPasswordProblem(password)),
   );
 
   if (created) {

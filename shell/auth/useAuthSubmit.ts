@@ -4,11 +4,13 @@ import { useRef, useState } from 'react';
 
 /**
  * `explain` turns a failure into the line to show, or null when the screen answers it another way
- * (the sign-in's second-factor challenge).
+ * (the sign-in's second-factor challenge). `check` names what the form's own fields get wrong; a
+ * form with a problem shows it and sends nothing.
  */
 export function useAuthSubmit(
   run: () => Promise<void>,
   explain: (failure: unknown) => string | null,
+  check: () => string | null = () => null,
 ) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -17,6 +19,11 @@ export function useAuthSubmit(
 
   const submit = async () => {
     if (running.current) return;
+    const problem = check();
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
     running.current = true;
     setBusy(true);
     setError(null);

@@ -8,6 +8,12 @@ import { fakeAppState } from './appState';
 
 let next: PickedFolder | Error | null = null;
 let picks = 0;
+// The phone's picker by default; a test may stand for the browser build, which has none.
+let available = true;
+
+export function canPickDeviceFolder(): boolean {
+  return available;
+}
 
 export function pickPersistentFolder(): Promise<PickedFolder | null> {
   return inOwnActivity(() =>
@@ -29,8 +35,13 @@ export const fakeFolderPicker = {
   get picks() {
     return picks;
   },
+  /** Whether the build has a folder picker at all (the browser build has none). */
+  setAvailable(value: boolean) {
+    available = value;
+  },
   reset() {
     next = null;
     picks = 0;
+    available = true;
   },
 };

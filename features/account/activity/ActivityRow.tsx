@@ -1,4 +1,4 @@
-// One entry of the account's activity log: what was done, to what kind of object, and when.
+// One entry of the account's activity log: what was done, to which item, and when.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -30,6 +30,29 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   totp_disable: 'Menonaktifkan 2FA',
   request_create: 'Membuat permintaan unggah',
   request_revoke: 'Mencabut permintaan unggah',
+  file_rename: 'Mengganti nama berkas',
+  file_move: 'Memindahkan berkas',
+  file_delete: 'Memindahkan berkas ke sampah',
+  file_restore: 'Memulihkan berkas dari sampah',
+  file_purge: 'Menghapus berkas permanen',
+  trash_empty: 'Mengosongkan sampah',
+  file_star: 'Membintangi berkas',
+  file_unstar: 'Menghapus bintang berkas',
+  folder_create: 'Membuat folder',
+  folder_rename: 'Mengganti nama folder',
+  folder_move: 'Memindahkan folder',
+  folder_delete: 'Memindahkan folder ke sampah',
+  share_update: 'Mengubah tautan publik',
+  vault_setup: 'Membuat vault',
+  vault_rekey: 'Mengganti passphrase vault',
+  vault_upload: 'Menambah berkas ke vault',
+  vault_delete: 'Menghapus berkas vault',
+  nearby_send: 'Mengirim lewat Nearby',
+  nearby_receive: 'Menerima lewat Nearby',
+  nearby_complete: 'Transfer Nearby selesai',
+  nearby_fail: 'Transfer Nearby gagal',
+  profile_update: 'Mengganti nama tampilan',
+  password_change: 'Mengganti password',
 };
 
 // A code the app does not know yet still reads as words rather than as an identifier. Own keys
@@ -45,6 +68,8 @@ export function ActivityRow({ entry }: { entry: AuditEntry }) {
   const { tokens } = useTheme();
   const when = formatDateTime(entry.created_at);
   const target = typeof entry.target_type === 'string' ? entry.target_type : '';
+  // The item as it was named when the line was written; a vault item has no name on the server.
+  const name = typeof entry.target_name === 'string' ? entry.target_name : '';
   return (
     <View style={[styles.row, { borderColor: tokens.border }]}>
       <View style={[styles.tile, { backgroundColor: tokens.accentSoft }]}>
@@ -52,6 +77,11 @@ export function ActivityRow({ entry }: { entry: AuditEntry }) {
       </View>
       <View style={styles.text}>
         <Text style={[styles.title, { color: tokens.text }]}>{t(actionText(entry.action))}</Text>
+        {name !== '' ? (
+          <Text style={[styles.name, { color: tokens.text }]} numberOfLines={1}>
+            {name}
+          </Text>
+        ) : null}
         <Text style={[styles.detail, { color: tokens.muted }]}>
           {target !== '' ? `${target} · ${when}` : when}
         </Text>
@@ -78,5 +108,6 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '600' },
+  name: { fontSize: 13 },
   detail: { fontSize: 12 },
 });

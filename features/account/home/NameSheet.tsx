@@ -1,5 +1,6 @@
 // Changes the account's display name; the kit trims, refuses an empty name and shows failures.
 import { authApi } from '@/core/endpoints/authApi';
+import { displayNameProblem } from '@/core/formRules';
 import { t } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { PromptSheet } from '@/ui/PromptSheet';
@@ -27,6 +28,7 @@ export function NameSheet({ visible, name, onClose }: NameSheetProps) {
       defaultValue={name}
       autoCapitalize="sentences"
       onClose={onClose}
+      validate={displayNameProblem}
       onSubmit={submitName}
     />
   );

@@ -21,6 +21,10 @@ export async function uploadAvatar(onStart?: () => void): Promise<'cancelled' | 
   }
   const image = await pickSquareLibraryImage();
   if (!image) return 'cancelled';
+  // The browser's file dialog lets any file through; a photo library gives images only.
+  if (image.mimeType && !image.mimeType.startsWith('image/')) {
+    throw new Error(t('Foto profil harus berupa gambar.'));
+  }
   onStart?.();
   const contentType = image.mimeType || DEFAULT_TYPE;
   const { uploadUrl, key } = await authApi.avatarInit(contentType);

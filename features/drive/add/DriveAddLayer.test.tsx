@@ -243,6 +243,20 @@ describe('the new-folder prompt', () => {
     expect(screen.getByPlaceholderText('Nama folder')).toHaveDisplayValue('Kerja');
     expect(useSnackbar.getState().message).toBeNull();
   });
+
+  it.each([
+    ['..', 'Nama tidak boleh "." atau "..".'],
+    ['Kerja/Arsip', 'Nama tidak boleh memuat "/".'],
+    ['x'.repeat(300), 'Nama terlalu panjang (maks 255 byte).'],
+  ])('holds back the name %j with its own line and creates nothing', async (name, line) => {
+    await openDrive();
+    chooseFromAddSheet('Folder baru');
+    fireEvent.changeText(screen.getByPlaceholderText('Nama folder'), name);
+    fireEvent.press(screen.getByRole('button', { name: 'Buat folder' }));
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Nama folder')).toHaveDisplayValue(name);
+    expect(created()).toEqual([]);
+  });
 });
 
 describe('the uploads pill', () => {

@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 
+import { itemNameProblem } from '@/core/formRules';
 import { PromptSheet } from '@/ui/PromptSheet';
 import { submitCreateFolder } from './submitCreateFolder';
 
@@ -19,6 +20,7 @@ export function NewFolderPrompt({ visible, parentId, onClose }: NewFolderPromptP
       placeholder="Nama folder"
       submitLabel="Buat folder"
       onClose={onClose}
+      validate={itemNameProblem}
       onSubmit={(name) => submitCreateFolder(name, parentId, client)}
     />
   );

@@ -18,6 +18,8 @@ export interface DriveAddOptions {
   folderId: string | null;
   /** Opens the screen's search field; an open one stays open. */
   openSearch: () => void;
+  /** The folder is gone: nothing is uploaded or made in it, by any way in. */
+  closed?: boolean;
 }
 
 export interface DriveAdd {
@@ -34,7 +36,7 @@ export interface DriveAdd {
   openNearby: () => void;
 }
 
-export function useDriveAdd({ folderId, openSearch }: DriveAddOptions): DriveAdd {
+export function useDriveAdd({ folderId, openSearch, closed = false }: DriveAddOptions): DriveAdd {
   const router = useRouter();
   const inFront = useIsFocused();
   // Under the lock or the privacy cover no chord acts; in a sheet with a text field the chords
@@ -49,16 +51,22 @@ export function useDriveAdd({ folderId, openSearch }: DriveAddOptions): DriveAdd
     () => ({ folderId, onQueued: () => setUploadSheetShown(true) }),
     [folderId],
   );
-  const documents = useCallback(() => void pickDocuments(target), [target]);
-  const images = useCallback(() => void pickImages(target), [target]);
-  const camera = useCallback(() => void pickCamera(target), [target]);
+  const documents = useCallback(() => {
+    if (!closed) void pickDocuments(target);
+  }, [target, closed]);
+  const images = useCallback(() => {
+    if (!closed) void pickImages(target);
+  }, [target, closed]);
+  const camera = useCallback(() => {
+    if (!closed) void pickCamera(target);
+  }, [target, closed]);
 
   useShortcutHandOver({ onUpload: documents, onCamera: camera });
   useDriveKeys(
     (action: DriveKeyAction) => {
       if (action === 'upload') documents();
       else if (action === 'camera') camera();
-      else if (action === 'newFolder') setNewFolderShown(true);
+      else if (action === 'newFolder') setNewFolderShown(!closed);
       else if (action === 'search') openSearch();
       else router.navigate(action === 'gallery' ? '/gallery' : '/sync');
     },

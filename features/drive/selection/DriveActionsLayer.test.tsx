@@ -562,6 +562,33 @@ describe('rename', () => {
     expect(screen.getByPlaceholderText('Nama baru')).toHaveDisplayValue('Pribadi');
   });
 
+  it.each([
+    ['file', () => openFileSheet('surat.pdf'), '..', 'Nama tidak boleh "." atau "..".'],
+    ['file', () => openFileSheet('surat.pdf'), 'laporan/2026.pdf', 'Nama tidak boleh memuat "/".'],
+    [
+      'folder',
+      async () => fireEvent.press(screen.getByLabelText('Aksi untuk folder Kerja')),
+      'é'.repeat(128),
+      'Nama terlalu panjang (maks 255 byte).',
+    ],
+    [
+      'folder',
+      async () => fireEvent.press(screen.getByLabelText('Aksi untuk folder Kerja')),
+      ' . ',
+      'Nama tidak boleh "." atau "..".',
+    ],
+  ])('holds back a %s name %j with its own line', async (_, openSheet, name, line) => {
+    await openDrive();
+    await openSheet();
+    fireEvent.press(await screen.findByLabelText('Ganti nama'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Nama baru'), name);
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Nama baru')).toHaveDisplayValue(name);
+    expect(changes().filter((c) => c.startsWith('PATCH'))).toEqual([]);
+    expect(queued()).toEqual([]);
+  });
+
   it('queues the rename offline, closes the prompt and keeps the old name on screen', async () => {
     await openDrive();
     await goOffline();

@@ -1,6 +1,7 @@
 // What a drive screen draws for its changes to items: the selection bar, the item sheets, the
 // rename prompt, the move pickers, and the share, bulk-share and versions sheets.
 import { FolderPickerSheet } from '@/ui/FolderPickerSheet';
+import { itemNameProblem } from '@/core/formRules';
 import { PromptSheet } from '@/ui/PromptSheet';
 import { BulkShareSheet } from '../sharing/BulkShareSheet';
 import { ShareSheet } from '../sharing/ShareSheet';
@@ -42,6 +43,7 @@ export function DriveActionsLayer({ actions }: { actions: DriveActions }) {
         defaultValue={renameTarget?.name ?? ''}
         placeholder="Nama baru"
         onClose={actions.closeRename}
+        validate={itemNameProblem}
         onSubmit={async (name) => {
           if (renameTarget) await actions.submitRename(renameTarget, name);
         }}

@@ -2,6 +2,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '@/core/i18n';
+import { UPLOADS_OUTLIVE_APP } from '@/platform/pageExit';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { radius, useTheme, type ColorTokens } from '@/ui/theme';
@@ -67,7 +68,9 @@ export function UploadSheet({ visible, onClose }: UploadSheetProps) {
       title={t('Unggahan')}
       subtitle={
         running
-          ? t('Unggahan berjalan — sisa berkas dilanjutkan otomatis saat app dibuka lagi.')
+          ? UPLOADS_OUTLIVE_APP
+            ? t('Unggahan berjalan — sisa berkas dilanjutkan otomatis saat app dibuka lagi.')
+            : t('Unggahan berjalan — jangan muat ulang atau tutup halaman ini sampai selesai.')
           : undefined
       }
     >

@@ -94,6 +94,11 @@ export function isUploadInFlight(uploadId: string): boolean {
   return (inFlight.get(uploadId) ?? 0) > 0;
 }
 
+/** The ids of every upload session under way in this process. */
+export function uploadsInFlight(): string[] {
+  return [...inFlight.keys()];
+}
+
 function hold(uploadId: string): () => void {
   inFlight.set(uploadId, (inFlight.get(uploadId) ?? 0) + 1);
   let held = true;
