@@ -15,6 +15,7 @@ import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import * as syncSettings from '@/features/sync/syncSettingsFile';
+import { DEFAULT_SYNC_SETTINGS } from '@/features/sync/syncTypes';
 import * as pendingUploads from '@/features/drive/upload/pendingUploads';
 import { useVault } from '@/features/vault/useVault';
 import { USER } from '@/test/appFixtures';
@@ -285,8 +286,8 @@ describe('the local wipe', () => {
     fakeSecureStore.values.set(SECURE_KEYS.language, 'id');
     fakeSecureStore.values.set(SECURE_KEYS.appLockEnabled, '1');
     await syncSettings.saveSyncSettings({
-      ...syncSettings.DEFAULT_SYNC_SETTINGS,
-      folder: { ...syncSettings.DEFAULT_SYNC_SETTINGS.folder, enabled: true },
+      ...DEFAULT_SYNC_SETTINGS,
+      folder: { ...DEFAULT_SYNC_SETTINGS.folder, enabled: true },
     });
     fakeFileSystem.put(documentUri(LOCAL_FILES.queryCache), '{"timestamp":1,"clientState":{}}');
     queryClient.setQueryData(['files'], []);

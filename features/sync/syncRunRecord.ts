@@ -4,16 +4,14 @@
 // another choice or the next account (whose token the HTTP client may hold by then). Each of its
 // requests has a generous time limit, so that one that never answers cannot hold the run flag.
 import { t } from '@/core/i18n';
-import {
-  peekSyncSettings,
-  syncWipeCount,
-  updateSyncSettings,
-  type FolderSyncConfig,
-  type GallerySyncConfig,
-  type SentVersion,
-  type SyncKind,
-  type SyncSettings,
-} from './syncSettingsFile';
+import { peekSyncSettings, syncWipeCount, updateSyncSettings } from './syncSettingsFile';
+import type {
+  FolderSyncConfig,
+  GallerySyncConfig,
+  SentVersion,
+  SyncKind,
+  SyncSettings,
+} from './syncTypes';
 
 type ConfigOf<K extends SyncKind> = SyncSettings[K];
 
