@@ -15,6 +15,7 @@ export interface SentVersion {
   mtimeMs: number;
 }
 
+/** What a folder run remembers of a file it synced, kept under its relative path. */
 export interface FolderSyncEntry {
   fileId: string;
   size: number;
@@ -22,6 +23,7 @@ export interface FolderSyncEntry {
   syncedAtMs: number;
 }
 
+/** What a gallery run remembers of a photo it synced, kept under its name. */
 export interface GallerySyncEntry {
   imageId: string;
   size: number;
@@ -29,11 +31,13 @@ export interface GallerySyncEntry {
   syncedAtMs: number;
 }
 
+/** A line of a run's result about one item: why it failed, or what is worth knowing. */
 export interface SyncRunMessage {
   path: string;
   message: string;
 }
 
+/** What a finished run did, as the sync page shows it. */
 export interface SyncRunResult {
   kind: SyncKind;
   trigger: SyncTrigger;
@@ -52,6 +56,7 @@ export interface SyncRunResult {
   notes: SyncRunMessage[];
 }
 
+/** A device folder synced into a cloud folder: the user's choices and what the runs recorded. */
 export interface FolderSyncConfig {
   enabled: boolean;
   localUri: string | null;
@@ -67,6 +72,7 @@ export interface FolderSyncConfig {
   lastResult: SyncRunResult | null;
 }
 
+/** The device's photos synced into an album: the user's choices and what the runs recorded. */
 export interface GallerySyncConfig {
   enabled: boolean;
   targetAlbumId: string | null;
@@ -80,6 +86,7 @@ export interface GallerySyncConfig {
   lastResult: SyncRunResult | null;
 }
 
+/** Both kinds, as the settings file holds them. */
 export interface SyncSettings {
   folder: FolderSyncConfig;
   gallery: GallerySyncConfig;
@@ -114,9 +121,11 @@ export const DEFAULT_SYNC_SETTINGS: Readonly<SyncSettings> = Object.freeze({
   gallery: DEFAULT_GALLERY_SYNC,
 });
 
+/** Why a run ended before it went through its items. */
 export type SyncSkipReason =
   'busy' | 'disabled' | 'not-configured' | 'no-permission' | 'too-many-files' | 'truncated';
 
+/** How a run ended, for whoever asked for it. */
 export type SyncOutcome =
   | { status: 'ok'; result: SyncRunResult }
   | { status: 'skipped'; reason: SyncSkipReason }
@@ -131,6 +140,7 @@ export interface SyncBudget {
   shouldStop?: () => boolean;
 }
 
+/** Where a run under way stands, as it reports to the sync page. */
 export interface SyncProgress {
   kind: SyncKind;
   trigger: SyncTrigger;
