@@ -25,18 +25,19 @@ function entryOf(index: number) {
 }
 
 type Settings = typeof import('@/features/sync/syncSettingsFile');
+type Types = typeof import('@/features/sync/syncTypes');
 type Bookkeeping = typeof import('@/features/sync/syncRunRecord');
 
 /** The result a run of that many uploaded files records at its end. */
-function resultOf(settings: Settings, files: number) {
+function resultOf(types: Types, files: number) {
   return {
-    ...settings.createRunResult('folder', 'manual', '2026-01-01T00:00:00.000Z'),
+    ...types.createRunResult('folder', 'manual', '2026-01-01T00:00:00.000Z'),
     finishedAt: '2026-01-01T01:00:00.000Z',
     uploaded: files,
   };
 }
 
-async function bookkeeping(settings: Settings, record: Bookkeeping): Promise<number> {
+async function bookkeeping(settings: Settings, types: Types, record: Bookkeeping): Promise<number> {
   await settings.clearSyncSettingsFile();
   const start = await settings.updateSyncSettings((current) => {
     Object.assign(current.folder, {
@@ -61,14 +62,14 @@ async function bookkeeping(settings: Settings, record: Bookkeeping): Promise<num
   await run.save((folder) => {
     folder.lastRunAtMs = Date.now();
     folder.lastAttemptAtMs = Date.now();
-    folder.lastResult = resultOf(settings, FILES);
+    folder.lastResult = resultOf(types, FILES);
   });
   return performance.now() - began;
 }
 
 /** Serialising the record as it grows, once per save, and nothing else. */
-function leastCost(settings: Settings): number {
-  const record = JSON.parse(JSON.stringify(settings.DEFAULT_SYNC_SETTINGS));
+function leastCost(types: Types): number {
+  const record = JSON.parse(JSON.stringify(types.DEFAULT_SYNC_SETTINGS));
   const state: Record<string, unknown> = record.folder.state;
   let length = 0;
   const began = performance.now();
@@ -80,7 +81,7 @@ function leastCost(settings: Settings): number {
     state[file] = entry;
     length += JSON.stringify(record).length;
   }
-  record.folder.lastResult = resultOf(settings, FILES);
+  record.folder.lastResult = resultOf(types, FILES);
   length += JSON.stringify(record).length;
   const ms = performance.now() - began;
   if (length === 0) throw new Error('nothing serialised');
@@ -98,13 +99,14 @@ async function main() {
   // The node file system takes its folder when it loads, so the modules load after this.
   process.env.BENCH_DIR = dir;
   const settings: Settings = await import('@/features/sync/syncSettingsFile');
+  const types: Types = await import('@/features/sync/syncTypes');
   const record: Bookkeeping = await import('@/features/sync/syncRunRecord');
   let runMs = Infinity;
   let leastMs = Infinity;
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
-      leastMs = Math.min(leastMs, leastCost(settings));
-      runMs = Math.min(runMs, await bookkeeping(settings, record));
+      leastMs = Math.min(leastMs, leastCost(types));
+      runMs = Math.min(runMs, await bookkeeping(settings, types, record));
     }
     const file = path.join(dir, 'document', 'rivezo-zive.json');
     const stored = JSON.parse(await fsp.readFile(file, 'utf8'));

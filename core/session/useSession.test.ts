@@ -15,6 +15,7 @@ import { LOCAL_FILES, SECURE_KEYS } from '@/core/storageKeys';
 import { useOfflineActions } from '@/features/drive/offline/useOfflineActions';
 import { useOfflineFiles } from '@/features/drive/offline/useOfflineFiles';
 import * as syncSettings from '@/features/sync/syncSettingsFile';
+import { DEFAULT_SYNC_SETTINGS } from '@/features/sync/syncTypes';
 import * as pendingUploads from '@/features/drive/upload/pendingUploads';
 import { useSyncStore } from '@/features/sync/useSyncStore';
 import { useVault } from '@/features/vault/useVault';
@@ -392,7 +393,7 @@ describe('the local wipe', () => {
     // In memory at once: whoever signs in next sees none of it.
     expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
     expect(authHeader()).toEqual({});
-    expect(useSyncStore.getState().settings).toEqual(syncSettings.DEFAULT_SYNC_SETTINGS);
+    expect(useSyncStore.getState().settings).toEqual(DEFAULT_SYNC_SETTINGS);
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
     expect(useOfflineActions.getState().actions).toEqual([]);
     expect(useOfflineFiles.getState().items).toEqual([]);

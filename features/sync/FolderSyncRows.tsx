@@ -5,7 +5,7 @@ import { useI18n } from '@/core/i18n';
 import { useTheme } from '@/ui/theme';
 import { ConfigRow } from './ConfigRow';
 import { syncCardStyles as card } from './syncCardStyles';
-import type { FolderSyncConfig } from './syncSettingsFile';
+import type { FolderSyncConfig } from './syncTypes';
 
 interface FolderSyncRowsProps {
   config: FolderSyncConfig;

@@ -6,7 +6,7 @@ import { useTheme } from '@/ui/theme';
 import { ConfigRow } from './ConfigRow';
 import { syncCardStyles as card } from './syncCardStyles';
 import { LIMITED_ACCESS } from './deviceImages';
-import type { GallerySyncConfig } from './syncSettingsFile';
+import type { GallerySyncConfig } from './syncTypes';
 
 interface GallerySyncRowsProps {
   config: GallerySyncConfig;

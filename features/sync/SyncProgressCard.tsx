@@ -6,7 +6,7 @@ import { useI18n } from '@/core/i18n';
 import { radius, useTheme } from '@/ui/theme';
 import { counterLine } from './counterLine';
 import { cardColours, syncCardStyles as card } from './syncCardStyles';
-import type { SyncProgress } from './syncSettingsFile';
+import type { SyncProgress } from './syncTypes';
 
 export function SyncProgressCard({ progress }: { progress: SyncProgress }) {
   const { t } = useI18n();

@@ -8,7 +8,7 @@ import { useI18n, type TFunction } from '@/core/i18n';
 import { useTheme } from '@/ui/theme';
 import { counterLine } from './counterLine';
 import { cardColours, syncCardStyles as card } from './syncCardStyles';
-import type { SyncRunResult, SyncTrigger } from './syncSettingsFile';
+import type { SyncRunResult, SyncTrigger } from './syncTypes';
 
 const ERROR_LINES = 3;
 const NOTE_LINES = 3;

@@ -4,17 +4,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { runFolderSync } from './folderSyncRun';
 import { runGallerySync } from './gallerySyncRun';
 import { runSync } from './syncRunner';
+import { clearSyncSettingsFile, loadSyncSettings, updateSyncSettings } from './syncSettingsFile';
 import {
-  clearSyncSettingsFile,
   createRunResult,
   DEFAULT_SYNC_SETTINGS,
-  loadSyncSettings,
-  updateSyncSettings,
   type SyncOutcome,
   type SyncProgress,
   type SyncRunResult,
   type SyncSettings,
-} from './syncSettingsFile';
+} from './syncTypes';
 import { SyncScreen } from './SyncScreen';
 import { useSyncStore } from './useSyncStore';
 import { setAuthToken } from '@/core/http';

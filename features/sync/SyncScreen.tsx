@@ -16,7 +16,7 @@ import { SyncNotesCard } from './SyncNotesCard';
 import { SyncProgressCard } from './SyncProgressCard';
 import { SyncResultCard } from './SyncResultCard';
 import { SyncSettingsCard } from './SyncSettingsCard';
-import { isFolderSyncSetUp, isGallerySyncSetUp, type SyncKind } from './syncSettingsFile';
+import { isFolderSyncSetUp, isGallerySyncSetUp, type SyncKind } from './syncTypes';
 import { useFolderSyncSetup } from './useFolderSyncSetup';
 import { useGallerySyncSetup } from './useGallerySyncSetup';
 import { useSyncActions } from './useSyncActions';

@@ -8,7 +8,8 @@ import { Button } from '@/ui/Button';
 import { SegmentedTabs } from '@/ui/SegmentedTabs';
 import { useTheme } from '@/ui/theme';
 import { cardColours, syncCardStyles as card } from './syncCardStyles';
-import { SYNC_INTERVAL_OPTIONS, type SyncKind } from './syncSettingsFile';
+import { SYNC_INTERVAL_OPTIONS } from './syncLimits';
+import type { SyncKind } from './syncTypes';
 import type { SyncConfigPatch } from './useSyncActions';
 
 function intervalLabel(t: TFunction, minutes: number): string {

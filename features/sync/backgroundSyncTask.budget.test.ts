@@ -1,13 +1,8 @@
 // The background task end to end: a real folder run against a loopback drive, under the budget
 // that the task hands it.
 import { BACKGROUND_SYNC_TASK } from './backgroundSyncTask';
-import {
-  clearSyncSettingsFile,
-  DEFAULT_SYNC_SETTINGS,
-  loadSyncSettings,
-  saveSyncSettings,
-  type SyncSettings,
-} from './syncSettingsFile';
+import { clearSyncSettingsFile, loadSyncSettings, saveSyncSettings } from './syncSettingsFile';
+import { DEFAULT_SYNC_SETTINGS, type SyncSettings } from './syncTypes';
 import { setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n';
 import { SECURE_KEYS } from '@/core/storageKeys';

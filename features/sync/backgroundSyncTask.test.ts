@@ -5,13 +5,8 @@ import {
 } from './backgroundSyncTask';
 import { runFolderSync } from './folderSyncRun';
 import { runGallerySync } from './gallerySyncRun';
-import {
-  clearSyncSettingsFile,
-  createRunResult,
-  loadSyncSettings,
-  updateSyncSettings,
-  type SyncSettings,
-} from './syncSettingsFile';
+import { clearSyncSettingsFile, loadSyncSettings, updateSyncSettings } from './syncSettingsFile';
+import { createRunResult, type SyncSettings } from './syncTypes';
 import { authHeader, setAuthToken } from '@/core/http';
 import { SECURE_KEYS } from '@/core/storageKeys';
 import { fakeAppState } from '@/test/fakes/appState';

@@ -14,12 +14,9 @@ import {
   type BackgroundTaskOutcome,
 } from '@/platform/backgroundTasks';
 import { maybeRunDue } from './syncRunner';
-import {
-  BACKGROUND_BUDGET,
-  MIN_BACKGROUND_INTERVAL_MINUTES,
-  isSyncKindActive,
-  loadSyncSettings,
-} from './syncSettingsFile';
+import { BACKGROUND_BUDGET, MIN_BACKGROUND_INTERVAL_MINUTES } from './syncLimits';
+import { loadSyncSettings } from './syncSettingsFile';
+import { isSyncKindActive } from './syncTypes';
 
 export const BACKGROUND_SYNC_TASK = 'dozazo-vovad-azud-ezuvodared';
 

@@ -1,6 +1,6 @@
 // The counters of a sync run in one line, shared by the progress and the result cards.
 import type { TFunction } from '@/core/i18n';
-import type { SyncProgress } from './syncSettingsFile';
+import type { SyncProgress } from './syncTypes';
 
 export function counterLine(
   t: TFunction,

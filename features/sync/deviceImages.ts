@@ -6,7 +6,7 @@ import { mimeFromName } from '@/core/mime';
 import * as fs from '@/platform/fileSystem';
 import * as media from '@/platform/mediaLibrary';
 
-import { CLOUD_PAGE_SIZE, GALLERY_SYNC_IMAGE_LIMIT, MAX_CLOUD_PAGES } from './syncSettingsFile';
+import { CLOUD_PAGE_SIZE, GALLERY_SYNC_IMAGE_LIMIT, MAX_CLOUD_PAGES } from './syncLimits';
 
 export interface DeviceImageMeta {
   id: string;

@@ -13,14 +13,8 @@ import { fakeHttp } from '@/test/fakes/http';
 import { uploadDriveFile } from '@/features/drive/upload/uploadEngine';
 
 import { runFolderSync } from './folderSyncRun';
-import {
-  clearSyncSettingsFile,
-  DEFAULT_SYNC_SETTINGS,
-  loadSyncSettings,
-  saveSyncSettings,
-  type SyncOutcome,
-  type SyncSettings,
-} from './syncSettingsFile';
+import { clearSyncSettingsFile, loadSyncSettings, saveSyncSettings } from './syncSettingsFile';
+import { DEFAULT_SYNC_SETTINGS, type SyncOutcome, type SyncSettings } from './syncTypes';
 
 const PICKED = 'file:///picked';
 let service: TestService;

@@ -9,16 +9,14 @@ import { LOCAL_FILES } from '@/core/storageKeys';
 import { runFolderSync } from './folderSyncRun';
 import { SYNC_REQUEST_LIMIT } from './syncRunRecord';
 import { runSync } from './syncRunner';
+import { clearSyncSettingsFile, loadSyncSettings, saveSyncSettings } from './syncSettingsFile';
 import {
-  clearSyncSettingsFile,
   DEFAULT_SYNC_SETTINGS,
-  loadSyncSettings,
-  saveSyncSettings,
   type SyncOutcome,
   type SyncProgress,
   type SyncRunResult,
   type SyncSettings,
-} from './syncSettingsFile';
+} from './syncTypes';
 
 const server = syncServerForFile();
 const PICKED = 'file:///picked';

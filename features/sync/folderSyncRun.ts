@@ -29,7 +29,8 @@ import {
   type RunSender,
 } from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
-import { createRunResult, loadSyncSettings, type SyncOutcome } from './syncSettingsFile';
+import { loadSyncSettings } from './syncSettingsFile';
+import { createRunResult, type SyncOutcome } from './syncTypes';
 
 export type { SyncRunOptions } from './syncRunSteps';
 

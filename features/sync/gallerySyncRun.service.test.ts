@@ -11,14 +11,8 @@ import { fakeHttp } from '@/test/fakes/http';
 import { fakeMediaLibrary } from '@/test/fakes/mediaLibrary';
 
 import { runGallerySync } from './gallerySyncRun';
-import {
-  clearSyncSettingsFile,
-  DEFAULT_SYNC_SETTINGS,
-  loadSyncSettings,
-  saveSyncSettings,
-  type SyncOutcome,
-  type SyncSettings,
-} from './syncSettingsFile';
+import { clearSyncSettingsFile, loadSyncSettings, saveSyncSettings } from './syncSettingsFile';
+import { DEFAULT_SYNC_SETTINGS, type SyncOutcome, type SyncSettings } from './syncTypes';
 
 let service: TestService;
 

@@ -13,15 +13,13 @@ import { useSession } from '@/core/session/useSession';
 import { readCloudIndex, runGallerySync } from './gallerySyncRun';
 import { SYNC_REQUEST_LIMIT } from './syncRunRecord';
 import { runSync } from './syncRunner';
+import { clearSyncSettingsFile, loadSyncSettings, saveSyncSettings } from './syncSettingsFile';
 import {
-  clearSyncSettingsFile,
   DEFAULT_SYNC_SETTINGS,
-  loadSyncSettings,
-  saveSyncSettings,
   type SyncOutcome,
   type SyncRunResult,
   type SyncSettings,
-} from './syncSettingsFile';
+} from './syncTypes';
 
 const server = syncServerForFile();
 let created = 0;

@@ -36,13 +36,9 @@ import {
   type RunSender,
 } from './syncRunRecord';
 import { isQuotaError, runLimits, SyncTally, type SyncRunOptions } from './syncRunSteps';
-import {
-  CLOUD_PAGE_SIZE,
-  createRunResult,
-  loadSyncSettings,
-  MAX_CLOUD_PAGES,
-  type SyncOutcome,
-} from './syncSettingsFile';
+import { CLOUD_PAGE_SIZE, MAX_CLOUD_PAGES } from './syncLimits';
+import { loadSyncSettings } from './syncSettingsFile';
+import { createRunResult, type SyncOutcome } from './syncTypes';
 
 const RENAMED_BY_SERVER = 'Server menyimpan gambar ini sebagai "{name}"';
 

@@ -4,7 +4,7 @@ import { t } from '@/core/i18n';
 import { mimeFromName } from '@/core/mime';
 import * as fs from '@/platform/fileSystem';
 
-import { FOLDER_SCAN_DEPTH_LIMIT, FOLDER_SYNC_FILE_LIMIT } from './syncSettingsFile';
+import { FOLDER_SCAN_DEPTH_LIMIT, FOLDER_SYNC_FILE_LIMIT } from './syncLimits';
 
 export interface LocalFolderFile {
   /** Path below the picked folder, segments joined by "/". */

@@ -1,6 +1,6 @@
 // The one sentence that tells the user how a sync run ended, in the language active now.
 import { t } from '@/core/i18n';
-import type { SyncOutcome, SyncSkipReason } from './syncSettingsFile';
+import type { SyncOutcome, SyncSkipReason } from './syncTypes';
 
 const SKIP_TEXTS: Record<SyncSkipReason, string> = {
   disabled: 'Sinkron sedang nonaktif.',

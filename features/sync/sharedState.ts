@@ -1,8 +1,25 @@
-// Sharing instead of copying in the sync settings: a state entry (or a run result), once saved,
-// never changes, so it is frozen once and then shared by every record that holds it. A saved
-// `state` is frozen too; one handed out for change is a view over it that keeps its own changes
-// aside, and saving that view copies the saved container once when something changed and shares
-// it when nothing did.
+// Sharing instead of copying in the sync settings: what a saved record holds never changes, so it
+// is frozen once and then shared by every later record that still holds it, and a save copies
+// only what changed. The settings cache is the one user; the rules for whoever holds its values:
+//
+// - Sealed values are deep-frozen and shared: what `seal` gives, and every entry of a container
+//   that `closeState` gives. Never change one (in strict code the change throws); put a new value
+//   in its place instead.
+// - A saved container is what `closeState` gives: a frozen `state` container. It alone may be
+//   opened with `openState` or given to `stateText` (whose text for it stays true because it is
+//   frozen).
+// - Open a saved container before handing it to code that may change it: the view reads like the
+//   container and takes sets and deletes of its keys without touching it. What a view reads out is
+//   still sealed: replace an entry, never change it. A value set on a view stays its setter's
+//   object until the view is closed.
+// - Close a view, or a plain container a caller built, before keeping it: `closeState` seals every
+//   value that was set, copying each one not sealed yet, so later changes to it by its setter stay
+//   the setter's. A view with no change closes to its saved container itself, so whether anything
+//   changed shows as identity. A view is done with once closed: open the saved container again.
+// - `fresh` says the value is held by nobody else (just parsed from the file): it is frozen where
+//   it stands instead of copied. Never pass it for a value a caller still holds, whose own object
+//   would freeze under it.
+import { growStateText } from './syncSettingsText';
 
 const sealed = new WeakSet<object>();
 
@@ -14,9 +31,9 @@ function freezeDeep(value: object): void {
 }
 
 /**
- * The value itself when it is no object or already sealed; otherwise a frozen copy of it, so that
- * later changes by whoever still holds the value stay theirs. `fresh` marks a value nobody else
- * holds (just parsed), which is frozen where it stands.
+ * The value itself when it is no object or already sealed; otherwise a deep-frozen copy of it,
+ * shared from then on, so that later changes by whoever still holds the value stay theirs. With
+ * `fresh` (a value nobody else holds) the value is frozen where it stands.
  */
 export function seal<T>(value: T, fresh = false): T {
   if (typeof value !== 'object' || value === null || sealed.has(value)) return value;
@@ -39,7 +56,10 @@ const views = new WeakMap<object, StateView>();
 const hasOwn = (entries: Entries, key: string) =>
   Object.prototype.hasOwnProperty.call(entries, key);
 
-/** A `state` that reads like `base` and takes changes without touching it. */
+/**
+ * A view over the saved container `base` that may be changed freely: it reads like `base`, and
+ * its sets and deletes are kept aside until `closeState`. Its entries are still sealed.
+ */
 export function openState(base: Entries): Entries {
   const view: StateView = { base, changed: new Map(), removed: new Set() };
   const owns = (key: string) =>
@@ -92,42 +112,11 @@ export function openState(base: Entries): Entries {
   return proxy;
 }
 
-// The JSON text of a saved container, once it is known. A container saved with entries added at
-// its end gets its text from the text of the container it grew from, so that a run that adds one
-// entry per save does not serialise every earlier entry again each time.
-const texts = new WeakMap<object, string>();
-// Keys that the engine orders before all others, whatever their place: no text is grown for them.
-const INDEX_KEY = /^(?:0|[1-9]\d{0,9})$/;
-
-/** The JSON text of a container that `closeState` gave; it must not be changed in place. */
-export function stateText(state: object): string {
-  let text = texts.get(state);
-  if (text === undefined) {
-    text = JSON.stringify(state);
-    texts.set(state, text);
-  }
-  return text;
-}
-
-function growText(view: StateView, out: Entries): void {
-  const base = texts.get(view.base);
-  if (base === undefined || view.removed.size > 0) return;
-  let text = base.slice(0, -1);
-  let empty = base === '{}';
-  for (const key of view.changed.keys()) {
-    if (hasOwn(view.base, key) || INDEX_KEY.test(key)) return;
-    const value = JSON.stringify(out[key]);
-    if (value === undefined) continue;
-    text += `${empty ? '' : ','}${JSON.stringify(key)}:${value}`;
-    empty = false;
-  }
-  texts.set(out, `${text}}`);
-}
-
 /**
- * A container to save for what a caller holds: for a view, its saved container when nothing
- * changed, else one copy of it with the changes laid over; for any other object, a copy whose
- * entries are sealed.
+ * The saved container for what a caller holds: for a view, its saved container when nothing
+ * changed, else one frozen copy of it with the changes laid over (its text grown from the saved
+ * one's where it can be); for any other object, a frozen copy whose entries are sealed (frozen in
+ * place with `fresh`).
  */
 export function closeState(state: object, fresh = false): Entries {
   const view = views.get(state);
@@ -140,6 +129,6 @@ export function closeState(state: object, fresh = false): Entries {
   const out: Entries = Object.assign({}, view.base);
   for (const key of view.removed) delete out[key];
   for (const [key, value] of view.changed) out[key] = seal(value);
-  growText(view, out);
+  if (view.removed.size === 0) growStateText(view.base, out, view.changed.keys());
   return Object.freeze(out);
 }

@@ -4,12 +4,8 @@ import { nameKey, storedName } from '@/core/nameRule';
 import type { FileRecord, FolderRecord } from '@/core/types';
 
 import type { LocalFolderFile } from './localFolderReader';
-import {
-  SYNC_TIME_TOLERANCE_MS,
-  type FolderSyncEntry,
-  type GallerySyncEntry,
-  type SentVersion,
-} from './syncSettingsFile';
+import { SYNC_TIME_TOLERANCE_MS } from './syncLimits';
+import type { FolderSyncEntry, GallerySyncEntry, SentVersion } from './syncTypes';
 
 export interface CloudFileEntry {
   id: string;

@@ -5,15 +5,14 @@
 // requests has a generous time limit, so that one that never answers cannot hold the run flag.
 import { t } from '@/core/i18n';
 import { takeScope } from '@/core/session/accountScope';
-import {
-  peekSyncSettings,
-  updateSyncSettings,
-  type FolderSyncConfig,
-  type GallerySyncConfig,
-  type SentVersion,
-  type SyncKind,
-  type SyncSettings,
-} from './syncSettingsFile';
+import { peekSyncSettings, updateSyncSettings } from './syncSettingsFile';
+import type {
+  FolderSyncConfig,
+  GallerySyncConfig,
+  SentVersion,
+  SyncKind,
+  SyncSettings,
+} from './syncTypes';
 
 type ConfigOf<K extends SyncKind> = SyncSettings[K];
 

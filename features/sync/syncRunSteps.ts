@@ -4,13 +4,8 @@ import { ApiError } from '@/core/ApiError';
 import { t } from '@/core/i18n';
 
 import type { SyncPlanKind } from './syncPlan';
-import {
-  SYNC_MESSAGE_LIMIT,
-  type SyncBudget,
-  type SyncProgress,
-  type SyncRunResult,
-  type SyncTrigger,
-} from './syncSettingsFile';
+import { SYNC_MESSAGE_LIMIT } from './syncLimits';
+import type { SyncBudget, SyncProgress, SyncRunResult, SyncTrigger } from './syncTypes';
 import { failureMessage } from '@/core/i18n/failureMessage';
 import { failureKind } from '@/core/failureKind';
 

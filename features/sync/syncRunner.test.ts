@@ -1,14 +1,9 @@
 import { runFolderSync } from './folderSyncRun';
 import { runGallerySync } from './gallerySyncRun';
-import { maybeRunDue, runSync, OPEN_SYNC_MIN_GAP_MS } from './syncRunner';
-import {
-  clearSyncSettingsFile,
-  createRunResult,
-  loadSyncSettings,
-  updateSyncSettings,
-  type SyncOutcome,
-  type SyncSettings,
-} from './syncSettingsFile';
+import { OPEN_SYNC_MIN_GAP_MS } from './syncLimits';
+import { maybeRunDue, runSync } from './syncRunner';
+import { clearSyncSettingsFile, loadSyncSettings, updateSyncSettings } from './syncSettingsFile';
+import { createRunResult, type SyncOutcome, type SyncSettings } from './syncTypes';
 import { useLanguage } from '@/core/i18n';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 

@@ -5,22 +5,18 @@ import { t } from '@/core/i18n';
 import { runFolderSync } from './folderSyncRun';
 import { runGallerySync } from './gallerySyncRun';
 import { SyncRunStopped } from './syncRunRecord';
+import { MIN_BACKGROUND_INTERVAL_MINUTES, OPEN_SYNC_MIN_GAP_MS } from './syncLimits';
+import { loadSyncSettings, updateSyncSettings } from './syncSettingsFile';
 import {
-  MIN_BACKGROUND_INTERVAL_MINUTES,
-  OPEN_SYNC_MIN_GAP_MS,
   isSyncKindActive,
-  loadSyncSettings,
-  updateSyncSettings,
   type SyncBudget,
   type SyncKind,
   type SyncOutcome,
   type SyncProgress,
   type SyncSettings,
   type SyncTrigger,
-} from './syncSettingsFile';
+} from './syncTypes';
 import { failureMessage } from '@/core/i18n/failureMessage';
-
-export { MIN_BACKGROUND_INTERVAL_MINUTES, OPEN_SYNC_MIN_GAP_MS };
 
 /** Raised while a run of either kind is under way. */
 let running = false;

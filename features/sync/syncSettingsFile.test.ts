@@ -1,16 +1,18 @@
 import {
   clearSyncSettingsFile,
+  loadSyncSettings,
+  peekSyncSettings,
+  saveSyncSettings,
+  updateSyncSettings,
+} from './syncSettingsFile';
+import {
   createRunResult,
   DEFAULT_SYNC_SETTINGS,
   isFolderSyncSetUp,
   isGallerySyncSetUp,
   isSyncKindActive,
-  loadSyncSettings,
-  peekSyncSettings,
-  saveSyncSettings,
-  updateSyncSettings,
   type SyncSettings,
-} from './syncSettingsFile';
+} from './syncTypes';
 import { LOCAL_FILES } from '@/core/storageKeys';
 import { documentUri, fakeFileSystem } from '@/test/fakes/fileSystem';
 

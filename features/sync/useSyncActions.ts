@@ -5,7 +5,7 @@ import { showDialog } from '@/platform/dialog';
 import { useSnackbar } from '@/ui/snackbar';
 import { outcomeText } from './outcomeText';
 import { reportUnsaved, showUnsaved } from './reportUnsaved';
-import type { SyncKind } from './syncSettingsFile';
+import type { SyncKind } from './syncTypes';
 import { useSyncStore } from './useSyncStore';
 
 export interface SyncConfigPatch {

@@ -2,16 +2,14 @@ import { BACKGROUND_SYNC_TASK } from './backgroundSyncTask';
 import { runFolderSync } from './folderSyncRun';
 import { runGallerySync } from './gallerySyncRun';
 import { runSync } from './syncRunner';
+import { clearSyncSettingsFile, loadSyncSettings, updateSyncSettings } from './syncSettingsFile';
 import {
-  clearSyncSettingsFile,
   createRunResult,
   DEFAULT_SYNC_SETTINGS,
-  loadSyncSettings,
-  updateSyncSettings,
   type SyncOutcome,
   type SyncProgress,
   type SyncSettings,
-} from './syncSettingsFile';
+} from './syncTypes';
 import { useSyncStore } from './useSyncStore';
 import { useLanguage } from '@/core/i18n';
 import { fakeBackgroundTasks } from '@/test/fakes/backgroundTasks';

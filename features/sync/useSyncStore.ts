@@ -9,17 +9,16 @@ import { onLocalWipe } from '@/core/session/wipeSteps';
 import { pickPersistentFolder } from '@/platform/folderPicker';
 import { ensureBackgroundRegistration, type BackgroundSyncStatus } from './backgroundSyncTask';
 import { runSync } from './syncRunner';
+import { loadSyncSettings, updateSyncSettings } from './syncSettingsFile';
 import {
   DEFAULT_SYNC_SETTINGS,
-  loadSyncSettings,
-  updateSyncSettings,
   type FolderSyncConfig,
   type GallerySyncConfig,
   type SyncKind,
   type SyncOutcome,
   type SyncProgress,
   type SyncSettings,
-} from './syncSettingsFile';
+} from './syncTypes';
 
 export type SyncBackgroundState = BackgroundSyncStatus | 'unknown';
 
