@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { NATIVE_LIBRARIES, layerZones } = require('./scripts/lintLayers');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -15,6 +17,55 @@ module.exports = defineConfig([
       'coverage/**',
       'e2e/artifacts/**',
     ],
+  },
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      'platform/**',
+      'test/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'bench/**',
+      'e2e/**',
+      'devservice/**',
+      'scripts/**',
+      'modules/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [],
+          patterns: [
+            {
+              group: NATIVE_LIBRARIES,
+              message: 'Native libraries are reached through platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      'test/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'bench/**',
+      'e2e/**',
+      'devservice/**',
+      'scripts/**',
+    ],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: [
@@ -39,24 +90,6 @@ module.exports = defineConfig([
         beforeEach: 'readonly',
         afterEach: 'readonly',
       },
-    },
-  },
-  {
-    // The session runs the wipe without knowing the stores: each registers its own clearing.
-    files: ['core/session/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/features/*', '@/shell/*'],
-              message: 'core/session stands below the features and the shell.',
-            },
-          ],
-        },
-      ],
     },
   },
 ]);

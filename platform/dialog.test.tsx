@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { systemAlerts } from '@/test/fakes/systemAlert';
 import { pressSystemBack } from '@/test/systemBack';
 import { showDialog } from './dialog';
-import { DialogHost, useDialogs } from './dialogHost';
+import { useDialogs } from './dialogQueue';
+import { DialogHost } from '@/ui/DialogHost';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),

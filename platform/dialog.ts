@@ -1,6 +1,6 @@
 // The app's confirmation dialog: a title, a message and its buttons, drawn by the root's dialog
 // host beneath the lock and the privacy cover (not the system alert, whose window lies above them).
-import { openDialog } from './dialogHost';
+import { openDialog } from './dialogQueue';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 

@@ -19,7 +19,7 @@ import { UploadLifecycle } from '@/features/drive/lifecycle/UploadLifecycle';
 import { ShareIntentHandler } from '@/features/drive/share-intent/ShareIntentHandler';
 import '@/features/sync/backgroundSyncTask';
 import { SyncLifecycle } from '@/features/sync/SyncLifecycle';
-import { DialogHost } from '@/platform/dialogHost';
+import { DialogHost } from '@/ui/DialogHost';
 import { IncomingShareProvider } from '@/platform/shareIntent';
 import { BeneathModalLayers, ModalLayerHost } from '@/ui/ModalLayer';
 import { SnackbarHost } from '@/ui/snackbar';

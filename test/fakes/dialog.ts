@@ -2,7 +2,7 @@
 // button is pressed on the screen, so a dialog hidden beneath the lock or the privacy cover cannot
 // be answered; a screen rendered on its own (no host) is answered through the dialog's own state.
 import type { DialogButton } from '@/platform/dialog';
-import { answerDialog, buttonsShown, useDialogs } from '@/platform/dialogHost';
+import { answerDialog, buttonsShown, useDialogs } from '@/platform/dialogQueue';
 
 export interface OpenDialog {
   title: string;
