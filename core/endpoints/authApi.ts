@@ -1,5 +1,5 @@
 // Account and sign-in calls.
-import { api } from '@/core/http';
+import { api, type ApiRequestOptions } from '@/core/http';
 import type { ItemPage, User } from '@/core/types';
 import { endpoints, pathSegment } from './pathSegment';
 import { query } from './query';
@@ -69,7 +69,7 @@ export const authApi = endpoints({
     });
   },
   signOut: () => api.post('/api/auth/sign-out'),
-  me: () => api.get<User>('/api/auth/me'),
+  me: (extra?: ApiRequestOptions) => api.get<User>('/api/auth/me', extra),
   forgotPassword: (email: string) => api.post('/api/auth/forgot-password', { email }),
   updateProfile: (name: string) => api.patch('/api/auth/profile', { name }),
   changePassword: (currentPassword: string, newPassword: string) =>

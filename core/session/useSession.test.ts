@@ -113,6 +113,16 @@ describe('bootstrap', () => {
     expect(authHeader()).toEqual({});
   });
 
+  it('aborts the start-up request it gave up on, so no connection waits for its answer', async () => {
+    fakeSecureStore.values.set(SECURE_KEYS.sessionToken, 'tok-1');
+    jest.replaceProperty(TIME_LIMITS, 'startUp', 200);
+    server.setHandler(() => new Promise<Reply>(() => undefined));
+    await useSession.getState().bootstrap();
+    expect(useSession.getState().status).toBe('signedOut');
+    const asked = () => server.requests.filter((r) => r.path === '/api/auth/me');
+    await waitFor(() => expect(asked().map((r) => r.closedEarly)).toEqual([true]));
+  });
+
   it.each<[string, () => void, Reply, Record<string, unknown>, string | undefined]>([
     [
       'a wipe, then the server knows the token',

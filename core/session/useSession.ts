@@ -81,12 +81,17 @@ let booting: Promise<void> | null = null;
 
 /**
  * The signed-in user, or a time-out after `ms`: on a network that accepts and never answers the
- * start must not stay on its spinner. A late answer is dropped; start-up then is the offline case.
+ * start must not stay on its spinner. The request is aborted; start-up then is the offline case.
  */
 function meWithin(ms: number): Promise<User> {
+  const controller = new AbortController();
   return new Promise<User>((resolve, reject) => {
-    const timer = setTimeout(() => reject(transportError('timedOut')), ms);
-    authApi.me().then(
+    const timer = setTimeout(() => {
+      // The request itself stops too, so no connection is left waiting for its answer.
+      controller.abort();
+      reject(transportError('timedOut'));
+    }, ms);
+    authApi.me({ signal: controller.signal }).then(
       (user) => {
         clearTimeout(timer);
         resolve(user);
