@@ -17,6 +17,12 @@ export interface IncomingShare {
   files: SharedFile[];
   webUrl: string | null;
   text: string | null;
+  /**
+   * Handed over from the intent the activity was created with. The library stores that intent
+   * again each time Android creates the activity, also when it recreates it in the same runtime,
+   * so such a share can arrive a second time; a share into the running activity cannot.
+   */
+  fromActivityStart: boolean;
 }
 
 /**
@@ -47,10 +53,30 @@ function fileOf(file: LibrarySharedFile): SharedFile {
   };
 }
 
-export function incomingShareOf(share: LibraryShare | ShareIntent): IncomingShare {
+export function incomingShareOf(
+  share: LibraryShare | ShareIntent,
+  fromActivityStart = false,
+): IncomingShare {
   return {
     files: (share.files ?? []).map(fileOf),
     webUrl: share.webUrl ?? null,
     text: share.text ?? null,
+    fromActivityStart,
   };
+}
+
+/**
+ * What tells one share from another. The library hands over no mark of the intent itself: each
+ * time, ExpoShareIntentModule.kt builds a new record from the intent's extras (the text, or each
+ * file's name, type, size and the path of its local copy) and utils.js parses it into a new
+ * object, so the same intent handed over again arrives as an equal record, never the same one.
+ * Its content is therefore all there is to compare: the files in order with their path, name,
+ * type and size, and the link and the text.
+ */
+export function shareIdentity(share: IncomingShare): string {
+  return JSON.stringify([
+    share.files.map((file) => [file.path, file.name, file.mimeType, file.size]),
+    share.webUrl,
+    share.text,
+  ]);
 }

@@ -218,3 +218,50 @@ describe('when a share is taken', () => {
     expect(fakeShareIntent.handled).toBe(2);
   });
 });
+
+describe('when Android recreates the activity in the same runtime', () => {
+  // The tests share one runtime, as the handler's memory does: each shares a file of its own.
+  const photo = (name: string) => ({
+    files: [{ path: `file:///share/${name}`, fileName: name, mimeType: 'image/jpeg', size: 3 }],
+  });
+
+  it('the share that started the app is not taken again, and a later share of the same file is', async () => {
+    fakeShareIntent.launchWith(photo('a.jpg'));
+    const first = await startSignedIn();
+    await waitFor(() => expect(queued().map((item) => item.name)).toEqual(['a.jpg']));
+    first.unmount();
+    fakeShareIntent.recreateActivity();
+    await startSignedIn();
+    // The intent handed over again is marked handled without being acted on.
+    await waitFor(() => expect(fakeShareIntent.handled).toBe(2));
+    expect(queued()).toHaveLength(1);
+    act(() => fakeShareIntent.receive(photo('a.jpg')));
+    await waitFor(() => expect(queued().map((item) => item.name)).toEqual(['a.jpg', 'a.jpg']));
+    expect(fakeShareIntent.handled).toBe(3);
+  });
+
+  it('a share into the running app is taken again when the same file is shared after a recreation', async () => {
+    const first = await startSignedIn();
+    act(() => fakeShareIntent.receive(photo('b.jpg')));
+    await waitFor(() => expect(queued()).toHaveLength(1));
+    first.unmount();
+    // The activity was started from the launcher: its own intent holds no share.
+    fakeShareIntent.recreateActivity();
+    await startSignedIn();
+    act(() => fakeShareIntent.receive(photo('b.jpg')));
+    await waitFor(() => expect(fakeShareIntent.handled).toBe(2));
+    expect(queued().map((item) => item.name)).toEqual(['b.jpg', 'b.jpg']);
+  });
+
+  it('a different share that starts the activity again is taken', async () => {
+    fakeShareIntent.launchWith(photo('c.jpg'));
+    const first = await startSignedIn();
+    await waitFor(() => expect(queued()).toHaveLength(1));
+    first.unmount();
+    fakeShareIntent.launchWith({ text: 'halo' });
+    await startSignedIn();
+    await waitFor(() => expect(fakeClipboard.text()).toBe('halo'));
+    expect(fakeShareIntent.handled).toBe(2);
+    expect(queued()).toHaveLength(1);
+  });
+});

@@ -9,6 +9,7 @@ import type { UploadSource } from '@/core/types';
 import { useUploads } from '@/features/drive/upload/useUploads';
 import { copyText } from '@/platform/clipboard';
 import { useIncomingShare, type SharedFile } from '@/platform/shareIntent';
+import { shareIdentity } from '@/platform/shareIntentFiles';
 import { useAppInUse } from '@/shell/appInUse';
 import { useSnackbar } from '@/ui/snackbar';
 
@@ -20,6 +21,17 @@ function sourceOf(file: SharedFile, position: number, now: number): UploadSource
     size: file.size ?? 0,
   };
 }
+
+/**
+ * The last share taken that came with the activity's start, by its content (shareIdentity). When
+ * Android recreates the activity the screens mount again in the same runtime and the library hands
+ * the activity's intent over again, so it is remembered here rather than by the component. Only a
+ * share from the activity's start is compared: a share into the running activity is never handed
+ * over again, so one of the same file later is a new share. The library gives nothing that tells
+ * a recreated activity from one started afresh, in the same runtime, by a share of the very same
+ * content; that one is taken as the intent handed over again.
+ */
+let startShareTaken: string | null = null;
 
 export function ShareIntentHandler() {
   const { share, markHandled } = useIncomingShare();
@@ -33,7 +45,15 @@ export function ShareIntentHandler() {
   const ready = !!useRootNavigationState()?.key;
 
   useEffect(() => {
-    if (!share || status !== 'signedIn' || !inUse || !ready) return;
+    if (!share) return;
+    const identity = share.fromActivityStart ? shareIdentity(share) : null;
+    // The activity's intent handed over again: already taken, so only emptied.
+    if (identity !== null && identity === startShareTaken) {
+      markHandled();
+      return;
+    }
+    if (status !== 'signedIn' || !inUse || !ready) return;
+    if (identity !== null) startShareTaken = identity;
     if (share.files.length > 0) {
       const now = Date.now();
       enqueue(
