@@ -11,7 +11,7 @@ import { openFilePreview } from '@/platform/filePreview';
 import { cacheUri, deletePath, ensureDirectory } from '@/platform/fileSystem';
 import { requestSavePermission, saveImageToLibrary } from '@/platform/mediaLibrary';
 import { shareAvailable, shareFile } from '@/platform/share';
-import { localFileUri } from './localFileUri';
+import { fileUriIn } from '@/platform/fileSystemIntake';
 import { safeName } from '@/core/safeName';
 
 const NO_SHARE_SHEET = 'Perangkat ini tidak mendukung lembar berbagi.';
@@ -44,7 +44,7 @@ async function withLocalFile<T>(
   work: (uri: string) => Promise<T>,
 ): Promise<T> {
   const folder = await cacheDirectory();
-  const uri = localFileUri(folder, safeName(name));
+  const uri = fileUriIn(folder, safeName(name));
   for (let holder = holders.get(uri); holder; holder = holders.get(uri)) {
     if (holder.key === key) return holder.run as Promise<T>;
     await holder.run.catch(() => undefined);

@@ -10,7 +10,7 @@ import { registerWipeStep } from '@/core/session/wipeSteps';
 import type { FileRecord, OfflineFile } from '@/core/types';
 import { downloadToFile } from '@/platform/download';
 import * as fs from '@/platform/fileSystem';
-import { localFileUri } from '../localFileUri';
+import { fileUriIn } from '@/platform/fileSystemIntake';
 import { safeName } from '@/core/safeName';
 
 export interface OfflineFilesState {
@@ -55,7 +55,7 @@ function idFolder(id: string): string {
 
 /** The copy's address: its id's folder, and in it the file's safe name. */
 function copyUri(file: FileRecord): string {
-  return localFileUri(localFileUri(folder(), idFolder(file.id)), safeName(file.name));
+  return fileUriIn(fileUriIn(folder(), idFolder(file.id)), safeName(file.name));
 }
 
 async function exists(uri: string): Promise<boolean> {
