@@ -1,19 +1,14 @@
 // What each change of the account's own server data asks the server, and which cached answers it
 // marks stale once the server accepted: exactly those the change can alter, none beside.
-import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
-import { renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { setAuthToken } from '@/core/http';
-import { useSession } from '@/core/session/useSession';
-import type { User } from '@/core/types';
-import { fail, ok, startLoopback, type Loopback } from '@/test/loopback';
+import type { QueryKey } from '@tanstack/react-query';
+
+import { changeHookHarness } from '@/test/changeHooks';
+import { ok } from '@/test/loopback';
 import { useDeleteDuplicates } from './duplicateQueries';
 import { useCreateRequest, useRemoveRequest } from './requests/requestQueries';
 import { useRevokeOtherSessions, useRevokeSession } from './sessions/sessionQueries';
 import { useDisableTotp, useEnableTotp } from './totpQueries';
-
-const USER = { id: 'u1', name: 'Sari', email: 's@example.com' } as User;
 
 /** One cached answer under each key the account and the drive keep. */
 const CACHED: Record<string, QueryKey> = {
@@ -29,41 +24,6 @@ const CACHED: Record<string, QueryKey> = {
   trash: ['trash', ''],
 };
 
-let server: Loopback;
-/** The one path the server refuses, or none. */
-let refused: string | null = null;
-
-beforeAll(async () => {
-  server = await startLoopback((req) => {
-    const call = `${req.method} ${req.path}`;
-    if (call === refused) return fail(409, 'Ditolak');
-    if (call === 'GET /api/auth/me') return ok(USER);
-    if (call === 'DELETE /api/auth/sessions') return ok({ removed: 3 });
-    if (call === 'POST /api/auth/totp/enable') return ok({ recoveryCodes: ['aaaa-1111'] });
-    return ok();
-  });
-});
-afterAll(() => server.close());
-
-let client: QueryClient;
-beforeEach(() => {
-  server.requests.length = 0;
-  refused = null;
-  setAuthToken('tok-1');
-  useSession.setState({ status: 'signedIn', user: USER });
-  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  for (const key of Object.values(CACHED)) client.setQueryData(key, { cached: true });
-});
-afterEach(() => client.clear());
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
-
-const calls = () => server.requests.map((r) => `${r.method} ${r.path}`);
-const stale = () =>
-  Object.keys(CACHED).filter((name) => client.getQueryState(CACHED[name])?.isInvalidated);
-
 interface Change {
   name: string;
   /** Renders the hook and runs the change it gives. */
@@ -76,9 +36,10 @@ interface Change {
   answer?: unknown;
 }
 
-function run<T>(hook: () => T, use: (change: T) => Promise<unknown>) {
-  return () => use(renderHook(hook, { wrapper }).result.current);
-}
+const { refuse, client, calls, stale, run } = changeHookHarness(CACHED, {
+  'DELETE /api/auth/sessions': ok({ removed: 3 }),
+  'POST /api/auth/totp/enable': ok({ recoveryCodes: ['aaaa-1111'] }),
+});
 
 const CHANGES: Change[] = [
   {
@@ -136,7 +97,7 @@ describe.each(CHANGES)('$name', ({ run: change, call, marks, user, answer }) => 
   });
 
   it('marks nothing stale and rejects when the server refuses', async () => {
-    refused = call;
+    refuse(call);
     await expect(change()).rejects.toThrow('Ditolak');
     expect(calls()).toEqual([call]);
     expect(stale()).toEqual([]);
@@ -155,7 +116,7 @@ describe('deleting duplicates', () => {
   });
 
   it('settles with each refusal in its place and still reloads what the others changed', async () => {
-    refused = 'DELETE /api/files/b';
+    refuse('DELETE /api/files/b');
     const outcomes = (await remove()) as PromiseSettledResult<unknown>[];
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'fulfilled']);
     expect(stale()).toEqual(['duplicates', 'files', 'trash']);
@@ -166,17 +127,17 @@ it('hands the recovery codes over before the status is read again, and never cac
   const seen: { codes: string[]; statusStale: boolean }[] = [];
   await run(useEnableTotp, (enable) =>
     enable('123456', (codes) =>
-      seen.push({ codes, statusStale: !!client.getQueryState(['totp'])?.isInvalidated }),
+      seen.push({ codes, statusStale: !!client().getQueryState(['totp'])?.isInvalidated }),
     ),
   )();
   expect(seen).toEqual([{ codes: ['aaaa-1111'], statusStale: false }]);
-  expect(client.getQueryState(['totp'])?.isInvalidated).toBe(true);
+  expect(client().getQueryState(['totp'])?.isInvalidated).toBe(true);
   const cachedTexts = JSON.stringify([
-    client
+    client()
       .getQueryCache()
       .getAll()
       .map((query) => query.state.data),
-    client
+    client()
       .getMutationCache()
       .getAll()
       .map((mutation) => mutation.state.data),

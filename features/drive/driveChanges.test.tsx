@@ -1,14 +1,10 @@
 // What each change of the trash, of a file's versions and of its sharing asks the server, and
 // which cached answers it marks stale once the server accepted: exactly those the change can
 // alter, and those of the one file only.
-import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
-import { renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { setAuthToken } from '@/core/http';
-import { useSession } from '@/core/session/useSession';
-import type { User } from '@/core/types';
-import { fail, ok, startLoopback, type Loopback } from '@/test/loopback';
+import type { QueryKey } from '@tanstack/react-query';
+
+import { changeHookHarness } from '@/test/changeHooks';
 import {
   useAddShare,
   useRemoveShare,
@@ -17,8 +13,6 @@ import {
 } from './sharing/shareQueries';
 import { useEmptyTrash, usePurgeFromTrash, useRestoreFromTrash } from './trash/trashQueries';
 import { useRestoreVersion } from './versions/versionQueries';
-
-const USER = { id: 'u1', name: 'Sari', email: 's@example.com' } as User;
 
 /** One cached answer under each key the drive keeps, for the changed file f1 and another, f2. */
 const CACHED: Record<string, QueryKey> = {
@@ -36,42 +30,7 @@ const CACHED: Record<string, QueryKey> = {
   duplicates: ['duplicates'],
 };
 
-let server: Loopback;
-/** The one call the server refuses, or none. */
-let refused: string | null = null;
-
-beforeAll(async () => {
-  server = await startLoopback((req) => {
-    const call = `${req.method} ${req.path}`;
-    if (call === refused) return fail(409, 'Ditolak');
-    if (call === 'GET /api/auth/me') return ok(USER);
-    return ok();
-  });
-});
-afterAll(() => server.close());
-
-let client: QueryClient;
-beforeEach(() => {
-  server.requests.length = 0;
-  refused = null;
-  setAuthToken('tok-1');
-  useSession.setState({ status: 'signedIn', user: USER });
-  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  for (const key of Object.values(CACHED)) client.setQueryData(key, { cached: true });
-});
-afterEach(() => client.clear());
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
-
-const calls = () => server.requests.map((r) => `${r.method} ${r.path}`);
-const stale = () =>
-  Object.keys(CACHED).filter((name) => client.getQueryState(CACHED[name])?.isInvalidated);
-
-function run<T>(hook: () => T, use: (change: T) => Promise<unknown>) {
-  return () => use(renderHook(hook, { wrapper }).result.current);
-}
+const { refuse, requests, client, calls, stale, run } = changeHookHarness(CACHED);
 
 const TRASH_CHANGE = ['files', 'folders', 'trash all', 'trash search'];
 
@@ -135,7 +94,7 @@ describe.each(CHANGES)('$name', ({ run: change, calls: asked, marks, user }) => 
   });
 
   it('marks nothing stale and rejects when the server refuses', async () => {
-    refused = asked[0];
+    refuse(asked[0]);
     await expect(change()).rejects.toThrow('Ditolak');
     expect(calls()).toEqual([asked[0]]);
     expect(stale()).toEqual([]);
@@ -143,7 +102,7 @@ describe.each(CHANGES)('$name', ({ run: change, calls: asked, marks, user }) => 
 });
 
 it('saves no download limit once the link itself was refused', async () => {
-  refused = 'PATCH /api/files/f1';
+  refuse('PATCH /api/files/f1');
   await expect(run(useSaveLink, (save) => save('f1', { isPublic: false }, null))()).rejects.toThrow(
     'Ditolak',
   );
@@ -154,15 +113,15 @@ it('clears the share form as soon as the server accepted, before the shares are 
   const staleAtAcceptance: boolean[] = [];
   await run(useAddShare, (add) =>
     add('f1', 'rina@example.com', 'viewer', () =>
-      staleAtAcceptance.push(!!client.getQueryState(['shares', 'f1'])?.isInvalidated),
+      staleAtAcceptance.push(!!client().getQueryState(['shares', 'f1'])?.isInvalidated),
     ),
   )();
   expect(staleAtAcceptance).toEqual([false]);
-  expect(client.getQueryState(['shares', 'f1'])?.isInvalidated).toBe(true);
+  expect(client().getQueryState(['shares', 'f1'])?.isInvalidated).toBe(true);
 });
 
 it('switches several public links with one call each and leaves the reload to its caller', async () => {
-  refused = 'PATCH /api/files/f2';
+  refuse('PATCH /api/files/f2');
   const outcomes = await run(useSetPublicLinks, (set) =>
     set([{ id: 'f1' }, { id: 'f2' }, { id: 'f3' }], true),
   )();
@@ -171,7 +130,7 @@ it('switches several public links with one call each and leaves the reload to it
     'rejected',
     'fulfilled',
   ]);
-  expect(server.requests.map((r) => r.json())).toEqual([
+  expect(requests().map((r) => r.json())).toEqual([
     { isPublic: true, publicExpiresAt: null, publicPassword: null },
     { isPublic: true, publicExpiresAt: null, publicPassword: null },
     { isPublic: true, publicExpiresAt: null, publicPassword: null },

@@ -1,14 +1,11 @@
 // What each change of an album's sharing and of one image asks the server, and which cached
 // answers it marks stale once the server accepted: exactly those the change can alter, and those
 // of the one album only.
-import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
-import { renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { setAuthToken } from '@/core/http';
-import { useSession } from '@/core/session/useSession';
-import type { User } from '@/core/types';
-import { fail, ok, startLoopback, type Loopback } from '@/test/loopback';
+import type { QueryKey } from '@tanstack/react-query';
+
+import { changeHookHarness } from '@/test/changeHooks';
+import { ok } from '@/test/loopback';
 import {
   useAddAlbumShare,
   useCreateAlbumInvite,
@@ -18,7 +15,6 @@ import {
 } from './albumShareQueries';
 import { useDeleteGalleryImage, useUpdateGalleryImage } from './galleryImageQueries';
 
-const USER = { id: 'u1', name: 'Sari', email: 's@example.com' } as User;
 const INVITE = { id: 'inv 1', link: 'https://zodire.example/album-invite/t1', used_count: 0 };
 
 /** One cached answer under each key the gallery keeps, for the changed album a1 and another. */
@@ -33,44 +29,10 @@ const CACHED: Record<string, QueryKey> = {
   files: ['files', null, 'drive', 'name', ''],
 };
 
-let server: Loopback;
-/** The one call the server refuses, or none. */
-let refused: string | null = null;
-
-beforeAll(async () => {
-  server = await startLoopback((req) => {
-    const call = `${req.method} ${req.path}`;
-    if (call === refused) return fail(409, 'Ditolak');
-    if (call === 'GET /api/auth/me') return ok(USER);
-    if (call === 'POST /api/gallery/albums/a1/invites') return ok(INVITE);
-    if (call === 'POST /api/gallery/albums/join') return ok({ id: 'a9', name: 'Liburan' });
-    return ok();
-  });
+const { refuse, requests, client, calls, stale, run } = changeHookHarness(CACHED, {
+  'POST /api/gallery/albums/a1/invites': ok(INVITE),
+  'POST /api/gallery/albums/join': ok({ id: 'a9', name: 'Liburan' }),
 });
-afterAll(() => server.close());
-
-let client: QueryClient;
-beforeEach(() => {
-  server.requests.length = 0;
-  refused = null;
-  setAuthToken('tok-1');
-  useSession.setState({ status: 'signedIn', user: USER });
-  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  for (const key of Object.values(CACHED)) client.setQueryData(key, { cached: true });
-});
-afterEach(() => client.clear());
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
-
-const calls = () => server.requests.map((r) => `${r.method} ${r.path}`);
-const stale = () =>
-  Object.keys(CACHED).filter((name) => client.getQueryState(CACHED[name])?.isInvalidated);
-
-function run<T>(hook: () => T, use: (change: T) => Promise<unknown>) {
-  return () => use(renderHook(hook, { wrapper }).result.current);
-}
 
 const GALLERY = ['albums', 'images', 'image'];
 
@@ -144,12 +106,12 @@ describe.each(CHANGES)('$name', ({ run: change, call, body, marks, user }) => {
   it('asks the server, then marks exactly its own lists stale', async () => {
     await change();
     expect(calls()).toEqual(user ? [call, 'GET /api/auth/me'] : [call]);
-    if (body !== undefined) expect(server.requests[0].json()).toEqual(body);
+    if (body !== undefined) expect(requests()[0].json()).toEqual(body);
     expect(stale()).toEqual(marks);
   });
 
   it('marks nothing stale and rejects when the server refuses', async () => {
-    refused = call;
+    refuse(call);
     await expect(change()).rejects.toThrow('Ditolak');
     expect(calls()).toEqual([call]);
     expect(stale()).toEqual([]);
@@ -162,11 +124,11 @@ it('hands the new invite, with the link only its answer holds, over before the l
     create('a1', 'editor', (invite) =>
       seen.push({
         link: invite.link,
-        stale: !!client.getQueryState(['album-invites', 'a1'])?.isInvalidated,
+        stale: !!client().getQueryState(['album-invites', 'a1'])?.isInvalidated,
       }),
     ),
   )();
-  expect(server.requests[0].json()).toEqual({ role: 'editor' });
+  expect(requests()[0].json()).toEqual({ role: 'editor' });
   expect(seen).toEqual([{ link: INVITE.link, stale: false }]);
   expect(stale()).toEqual(['invites a1']);
 });
@@ -174,7 +136,7 @@ it('hands the new invite, with the link only its answer holds, over before the l
 it('joins the album of a token and leaves the gallery reload to its caller', async () => {
   const album = await run(useJoinAlbum, (join) => join('t1'))();
   expect(album).toMatchObject({ id: 'a9' });
-  expect(server.requests.map((r) => [r.path, r.json()])).toEqual([
+  expect(requests().map((r) => [r.path, r.json()])).toEqual([
     ['/api/gallery/albums/join', { token: 't1' }],
   ]);
   expect(stale()).toEqual([]);
