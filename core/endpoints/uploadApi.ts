@@ -28,16 +28,21 @@ export interface UploadInitResult {
 const session = (uploadId: string) => `/api/files/upload/${pathSegment(uploadId)}`;
 
 export const uploadApi = endpoints({
-  init: ({ folderId, name, mimeType, sizeBytes, checksum }: UploadInitInput) =>
+  init: (
+    { folderId, name, mimeType, sizeBytes, checksum }: UploadInitInput,
+    signal?: AbortSignal,
+  ) =>
     api.post<UploadInitResult>(
       '/api/files/upload/init',
       checksum === undefined
         ? { folderId, name, mimeType, sizeBytes }
         : { folderId, name, mimeType, sizeBytes, checksum },
+      { signal },
     ),
-  partUrls: (uploadId: string, partNumbers: number[]) =>
-    api.post<PartUrl[]>(`${session(uploadId)}/part-urls`, { partNumbers }),
-  complete: (uploadId: string, parts: UploadPart[]) =>
-    api.post<{ id: string }>(`${session(uploadId)}/complete`, { parts }),
-  abort: (uploadId: string) => api.post(`${session(uploadId)}/abort`),
+  partUrls: (uploadId: string, partNumbers: number[], signal?: AbortSignal) =>
+    api.post<PartUrl[]>(`${session(uploadId)}/part-urls`, { partNumbers }, { signal }),
+  complete: (uploadId: string, parts: UploadPart[], signal?: AbortSignal) =>
+    api.post<{ id: string }>(`${session(uploadId)}/complete`, { parts }, { signal }),
+  abort: (uploadId: string, signal?: AbortSignal) =>
+    api.post(`${session(uploadId)}/abort`, undefined, { signal }),
 });

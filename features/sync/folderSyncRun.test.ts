@@ -385,6 +385,27 @@ describe('a request that never answers', () => {
     server.refuse = () => undefined;
     expect(resultOf(await runSync('folder', 'manual'))).toMatchObject({ uploaded: 2 - kept });
   });
+
+  it.each([
+    ['the init of an upload', /^\/api\/files\/upload\/init$/],
+    ['the complete of an upload', /^\/api\/files\/upload\/[^/]+\/complete$/],
+  ])(
+    'in %s is stopped by the run: its connection is closed at the time limit',
+    async (_label, path) => {
+      local('a.txt', 'satu');
+      await configure();
+      server.refuse = (req) =>
+        path.test(req.path) ? new Promise<never>(() => undefined) : undefined;
+      expect(await runSync('folder', 'manual')).toEqual({
+        status: 'error',
+        message: 'Server tidak menjawab dalam 1 menit',
+      });
+      const unanswered = server.requests.filter((req) => path.test(req.path));
+      await waitFor(() => expect(unanswered.map((req) => req.closedEarly)).toEqual([true]));
+      server.refuse = () => undefined;
+      expect(cloud()).toEqual({});
+    },
+  );
 });
 
 describe('a request the server carried out whose answer was lost', () => {

@@ -360,7 +360,11 @@ describe('multipart upload', () => {
   it('sends no part once the signal is raised', async () => {
     const file = putFile('movie.mp4', 150);
     const controller = new AbortController();
-    controller.abort();
+    // Raised once the upload has been opened and recorded, while its part addresses are asked.
+    server.override = (e) => {
+      if (e.kind === 'part-urls') controller.abort();
+      return undefined;
+    };
     await expect(
       uploadDriveFile(source(file.uri), { folderId: null, signal: controller.signal }),
     ).rejects.toThrow('Upload cancelled');
@@ -370,6 +374,35 @@ describe('multipart upload', () => {
 });
 
 describe('mended faults', () => {
+  it.each([
+    ['before the upload starts', 'before'],
+    ['while its init waits for an answer that never comes', 'init'],
+  ] as const)(
+    'stops at the signal raised %s, sending no part and recording nothing',
+    async (_, when) => {
+      const file = putFile('movie.mp4', 150);
+      // A sync run's time limit or a sign-out raises the signal the run handed the engine.
+      const run = new AbortController();
+      if (when === 'before') run.abort();
+      let answerInit: (answer: Override) => void = () => undefined;
+      server.override = (e) => {
+        if (e.kind !== 'init') return undefined;
+        run.abort();
+        return new Promise<Override>((resolve) => (answerInit = resolve));
+      };
+      try {
+        await expect(
+          uploadDriveFile(source(file.uri), { folderId: null, signal: run.signal }),
+        ).rejects.toThrow('Upload cancelled');
+      } finally {
+        answerInit('drop');
+      }
+      expect(eventsOf('init')).toHaveLength(when === 'before' ? 0 : 1);
+      expect(fakeUploadTask.calls).toEqual([]);
+      expect(await listPendingUploads()).toEqual([]);
+    },
+  );
+
   it('counts an upload whose complete succeeded as done, even when its record cannot be removed', async () => {
     const file = putFile('movie.mp4', 20);
     server.override = async (e) => {
