@@ -68,6 +68,34 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // Views reach the server through the hooks and stores beside them, never an endpoint object;
+    // its types are free to use.
+    files: [
+      '**/*Screen.tsx',
+      '**/*Sheet.tsx',
+      '**/*Card.tsx',
+      '**/*Face.tsx',
+      '**/*Page.tsx',
+      '**/*Route.tsx',
+      '**/*Layer.tsx',
+    ],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/core/endpoints/*Api'],
+              allowTypeImports: true,
+              message: 'Views call a hook or a store action, which calls the endpoint.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'test/**',
       '**/*.test.ts',

@@ -87,8 +87,7 @@ describe('bootstrap', () => {
     await useSession.getState().bootstrap();
     expect(useSession.getState()).toMatchObject({ status: 'signedOut', user: null });
     expect(clear).toHaveBeenCalledTimes(1);
-    await Promise.resolve();
-    expect(stored()).toBeUndefined();
+    await waitFor(() => expect(stored()).toBeUndefined());
     expect(authHeader()).toEqual({});
   });
 
@@ -295,8 +294,7 @@ describe('signOut', () => {
     fakeHttp.reset();
     await expect(useSession.getState().signOut()).rejects.toBeInstanceOf(TransportError);
     expect(useSession.getState().status).toBe('signedOut');
-    await Promise.resolve();
-    expect(stored()).toBeUndefined();
+    await waitFor(() => expect(stored()).toBeUndefined());
   });
 });
 
@@ -472,7 +470,7 @@ describe('the local wipe', () => {
       return text;
     });
     const restoring = persistQueryClientRestore({ queryClient, ...persistOptions });
-    while (reading.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(reading).toHaveBeenCalled());
 
     clearSessionState();
     release();

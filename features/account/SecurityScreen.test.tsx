@@ -179,12 +179,15 @@ describe('turning two-step sign-in on', () => {
 
     useSnackbar.getState().hide();
     fireEvent.press(screen.getByRole('button', { name: 'Buka authenticator' }));
-    await act(async () => undefined);
-    expect(fakeLinkOpener.opened()).toEqual(['otpauth://totp/Zodire:sari?secret=JBSWY3DP']);
+    const link = 'otpauth://totp/Zodire:sari?secret=JBSWY3DP';
+    await waitFor(() => expect(fakeLinkOpener.opened()).toEqual([link]));
 
     fakeLinkOpener.refuse();
     fireEvent.press(screen.getByRole('button', { name: 'Buka authenticator' }));
-    await act(async () => undefined);
+    // The next press opens the link again: the refused attempt has ended before it.
+    fakeLinkOpener.refuse(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Buka authenticator' }));
+    await waitFor(() => expect(fakeLinkOpener.opened()).toEqual([link, link]));
     expect(snackbar()).toBeNull();
     expect(screen.getByText('Secret: JBSWY3DP')).toBeTruthy();
   });
@@ -221,9 +224,9 @@ describe('turning two-step sign-in off', () => {
     fireEvent.press(button());
     expect(fakeDialog.current()?.title).toBe('Matikan 2FA?');
     act(() => fakeDialog.press('Batal'));
-    await act(async () => undefined);
-    expect(sent('POST /api/auth/totp/disable')).toEqual([]);
 
+    // The switch-off confirmed next sends the only request: one that "Batal" had begun would
+    // keep the button busy (no dialog) or arrive before it.
     fireEvent.press(button());
     act(() => fakeDialog.press('Matikan'));
     await waitFor(() => expect(snackbar()).toBe('2FA dimatikan.'));

@@ -4,13 +4,13 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { galleryApi } from '@/core/endpoints/galleryApi';
 import { useI18n } from '@/core/i18n';
 import { useSession } from '@/core/session/useSession';
 import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { LoadingState } from '@/ui/LoadingState';
 import { useTheme } from '@/ui/theme';
+import { useJoinAlbum } from './albumShareQueries';
 
 function firstValue(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -21,6 +21,7 @@ export function AlbumInviteScreen() {
   const status = useSession((s) => s.status);
   const { t } = useI18n();
   const { tokens } = useTheme();
+  const joinAlbum = useJoinAlbum();
   // One join per session status and token: a language change only redraws, so a limited invite is
   // never used up twice. A failure shows only while its attempt is the current one, and its
   // fallback text follows the language.
@@ -39,7 +40,7 @@ export function AlbumInviteScreen() {
     if (status !== 'signedIn' || token === '') return;
     // A newer attempt, or leaving the screen, voids this one's outcome.
     let current = true;
-    galleryApi.joinAlbum(token).then(
+    joinAlbum(token).then(
       (album) => {
         // The invite is replaced by the gallery's own list, and the album opens on top of it:
         // back leads to the list, never to the invite.
@@ -55,7 +56,7 @@ export function AlbumInviteScreen() {
     return () => {
       current = false;
     };
-  }, [attempt, status, token]);
+  }, [attempt, joinAlbum, status, token]);
 
   if (status === 'loading') return <LoadingState />;
 

@@ -109,8 +109,11 @@ describe('useGalleryImages', () => {
   it('fetches nothing while it is switched off', async () => {
     handler = () => pageOf(1, false);
     const { result } = renderImages(null, '', false);
-    await act(async () => {});
+    // A list switched on afterwards asks next: anything the first had asked would come before.
+    const later = renderImages(null, 'x');
+    await waitFor(() => expect(later.result.current.loaded).toBe(1));
     expect(result.current.images.isLoading).toBe(false);
-    expect(paths()).toEqual([]);
+    expect(paths()).toHaveLength(1);
+    expect(new URLSearchParams(paths()[0].split('?')[1]).get('q')).toBe('x');
   });
 });

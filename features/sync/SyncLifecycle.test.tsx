@@ -21,12 +21,20 @@ const registered = () => fakeBackgroundTasks.registered.get(BACKGROUND_SYNC_TASK
 /** The triggers of the folder runs so far. */
 const triggers = () => folderRun.mock.calls.map(([options]) => options.trigger);
 
-/** Lets the scheduler's unawaited work end. */
-async function settle() {
+/**
+ * Waits until `condition` holds. The timers are fake and the doubles answer through promises
+ * alone, so the scheduler's unawaited work moves on turn by turn of the promise queue; the bound
+ * only keeps a condition that never comes from hanging the test.
+ */
+async function until(condition: () => boolean) {
   await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    for (let turn = 0; turn < 10000 && !condition(); turn += 1) await Promise.resolve();
   });
+  expect(condition()).toBe(true);
 }
+const checks = (count: number) => until(() => folderRun.mock.calls.length >= count);
+/** Watches the settings reads; a due check begins with one, in the same call that asks it. */
+const watchReads = () => jest.spyOn(require('./syncSettingsFile'), 'loadSyncSettings');
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -62,57 +70,61 @@ afterEach(() => {
 describe('auto sync', () => {
   it('checks on start, on every return to the foreground, and once a minute while in front', async () => {
     startAutoSync();
-    await settle();
+    await checks(1);
+    await until(() => registered() !== undefined);
     expect(triggers()).toEqual(['open']);
     expect(registered()).toBe(60);
 
     await act(async () => jest.advanceTimersByTime(60000));
-    await settle();
+    await checks(2);
     expect(triggers()).toEqual(['open', 'periodic']);
 
     act(() => fakeAppState.set('background'));
     await act(async () => jest.advanceTimersByTime(120000));
-    await settle();
-    expect(triggers()).toEqual(['open', 'periodic']);
-
+    // The return to the foreground checks next: a check of the two minutes in the background
+    // would come before it.
     act(() => fakeAppState.set('active'));
-    await settle();
+    await checks(3);
     expect(triggers()).toEqual(['open', 'periodic', 'open']);
   });
 
   it('starts one timer and one subscription however often it is started', async () => {
     startAutoSync();
     startAutoSync();
-    await settle();
+    await checks(1);
     expect(triggers()).toEqual(['open']);
     await act(async () => jest.advanceTimersByTime(60000));
     act(() => fakeAppState.set('background'));
     act(() => fakeAppState.set('active'));
-    await settle();
+    await checks(3);
     expect(triggers()).toEqual(['open', 'periodic', 'open']);
   });
 
   it('does nothing more once stopped, and stopping when not started is harmless', async () => {
     stopAutoSync();
     startAutoSync();
-    await settle();
+    await checks(1);
     stopAutoSync();
     await act(async () => jest.advanceTimersByTime(180000));
     act(() => fakeAppState.set('background'));
     act(() => fakeAppState.set('active'));
-    await settle();
-    expect(triggers()).toEqual(['open']);
+    // A new start checks next (a scheduler still running would ignore it): a check of the three
+    // minutes or of the return to the foreground would come before its own.
+    startAutoSync();
+    await checks(2);
+    expect(triggers()).toEqual(['open', 'open']);
   });
 
   it('swallows a failing registration and a failing check', async () => {
     fakeBackgroundTasks.failNext(new Error('scheduler gone'));
-    jest
-      .spyOn(require('./syncSettingsFile'), 'loadSyncSettings')
-      .mockRejectedValue(new Error('unreadable'));
+    const reads = watchReads().mockRejectedValue(new Error('unreadable'));
     expect(() => startAutoSync()).not.toThrow();
-    await settle();
     await act(async () => jest.advanceTimersByTime(60000));
-    await settle();
+    // Both checks have read and failed; whatever comes after a failed read has come.
+    await until(() => reads.mock.calls.length >= 2);
+    await act(async () => {
+      await Promise.allSettled(reads.mock.results.map((result) => result.value));
+    });
     expect(folderRun).not.toHaveBeenCalled();
     jest.restoreAllMocks();
   });
@@ -120,39 +132,53 @@ describe('auto sync', () => {
 
 describe('SyncLifecycle', () => {
   it('does nothing while the session loads, starts auto sync once signed in', async () => {
-    render(<SyncLifecycle />);
-    await settle();
-    expect(folderRun).not.toHaveBeenCalled();
+    const reads = watchReads();
+    try {
+      render(<SyncLifecycle />);
+      // A start would have asked its check, and so read the settings, within the render.
+      expect(reads).not.toHaveBeenCalled();
+      expect(folderRun).not.toHaveBeenCalled();
 
-    act(() => useSession.setState({ status: 'signedIn', user: USER }));
-    await settle();
-    expect(triggers()).toEqual(['open']);
-    expect(registered()).toBe(60);
+      act(() => useSession.setState({ status: 'signedIn', user: USER }));
+      expect(reads).toHaveBeenCalledTimes(1);
+      await checks(1);
+      await until(() => registered() !== undefined);
+      expect(triggers()).toEqual(['open']);
+      expect(registered()).toBe(60);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it('stops auto sync and removes the background registration on sign-out', async () => {
     useSession.setState({ status: 'signedIn', user: USER });
     render(<SyncLifecycle />);
-    await settle();
+    await checks(1);
+    await until(() => registered() !== undefined);
     expect(registered()).toBe(60);
 
     act(() => useSession.setState({ status: 'signedOut', user: null }));
-    await settle();
-    expect(registered()).toBeUndefined();
+    await until(() => registered() === undefined);
     await act(async () => jest.advanceTimersByTime(120000));
     act(() => fakeAppState.set('background'));
     act(() => fakeAppState.set('active'));
-    await settle();
-    expect(triggers()).toEqual(['open']);
+    // The next sign-in checks next (a scheduler still running would ignore its start): a check of
+    // the two minutes or of the return to the foreground would come before its own.
+    act(() => useSession.setState({ status: 'signedIn', user: USER }));
+    await checks(2);
+    expect(triggers()).toEqual(['open', 'open']);
   });
 
   it('stops auto sync when it goes away', async () => {
     useSession.setState({ status: 'signedIn', user: USER });
     const view = render(<SyncLifecycle />);
-    await settle();
+    await checks(1);
     view.unmount();
     await act(async () => jest.advanceTimersByTime(120000));
-    await settle();
-    expect(triggers()).toEqual(['open']);
+    // A new start checks next (a scheduler still running would ignore it): a check of the two
+    // minutes would come before its own.
+    startAutoSync();
+    await checks(2);
+    expect(triggers()).toEqual(['open', 'open']);
   });
 });

@@ -212,12 +212,15 @@ describe('maybeRunDue', () => {
     });
     const order: string[] = [];
     const held = heldRun();
+    let folderWaits!: () => void;
+    const folderWaiting = new Promise<void>((resolve) => (folderWaits = resolve));
     folderRun.mockImplementationOnce(async () => {
       order.push('folder start');
       // The folder run pushes the gallery's attempt forward; the gallery stays due all the same.
       await configure((settings) => {
         settings.gallery.lastAttemptAtMs = NOW;
       });
+      folderWaits();
       const outcome = await held.outcome;
       order.push('folder end');
       return outcome;
@@ -229,7 +232,9 @@ describe('maybeRunDue', () => {
     const budget = { maxFiles: 20, maxBytes: 100, deadlineMs: 5, shouldStop: () => false };
 
     const due = maybeRunDue('periodic', budget);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The folder run has written its change and waits: a gallery run started beside it would
+    // have begun by now.
+    await folderWaiting;
     expect(order).toEqual(['folder start']);
     held.finish(okOutcome());
     const outcomes = await due;

@@ -248,11 +248,14 @@ describe('syncNow', () => {
     await stored(folderSetUp);
     const held = heldRun();
     const seen: (SyncProgress | null)[] = [];
+    let runWaits!: () => void;
+    const runWaiting = new Promise<void>((resolve) => (runWaits = resolve));
     folderRun.mockImplementationOnce(async ({ onProgress }) => {
       onProgress?.(progress(0));
       seen.push(store().progress);
       onProgress?.(progress(1));
       seen.push(store().progress);
+      runWaits();
       const outcome = await held.outcome;
       await stored((settings) => {
         settings.folder.lastRunAtMs = 1234;
@@ -262,7 +265,7 @@ describe('syncNow', () => {
 
     const running = store().syncNow('folder');
     expect(store().runningKind).toBe('folder');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await runWaiting;
     expect(seen).toEqual([progress(0), progress(1)]);
     const outcome = ok();
     held.finish(outcome);

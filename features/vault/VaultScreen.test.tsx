@@ -218,7 +218,11 @@ describe('creating the vault', () => {
     type('vault-confirmation', PASSPHRASE);
     pressTwiceInOneFrame(button('Buat vault'));
     await screen.findByTestId('vault-recovery-panel');
-    await act(async () => undefined);
+    // A lock and an unlock read the list, the first read since the page opened: a second setup,
+    // sent with the first, would have reached the server before it.
+    press('Kunci');
+    await unlockWithPassphrase();
+    await waitFor(() => expect(asked()).toContain('GET /api/vault/items'));
     expect(asked().filter((call) => call === 'POST /api/vault/setup')).toHaveLength(1);
   });
 

@@ -3,7 +3,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { vaultApi } from '@/core/endpoints/vaultApi';
 import { useI18n } from '@/core/i18n';
 import { subscribeLeaving } from '@/platform/ownActivity';
 import { copyText } from '@/platform/clipboard';
@@ -209,8 +208,7 @@ export function VaultScreen() {
 
   const remove = (entry: VaultEntry) =>
     runRow(entry, async () => {
-      await vaultApi.remove(entry.item.id);
-      await useVault.getState().refreshItems();
+      await useVault.getState().removeItem(entry.item.id);
       show(t('Berkas vault dihapus.'));
     });
 

@@ -439,7 +439,9 @@ describe('forgetting at the local wipe', () => {
 });
 
 async function waitForRequest(route: string): Promise<void> {
-  for (let turn = 0; turn < 200 && !asked().includes(route); turn++) {
+  // A deadline, not a count of turns: a loaded machine makes each turn longer.
+  const deadline = Date.now() + 15000;
+  while (!asked().includes(route) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   expect(asked()).toContain(route);

@@ -49,6 +49,8 @@ export interface VaultState {
   load(): Promise<void>;
   /** Reloads the item list while a master key is held. */
   refreshItems(): Promise<void>;
+  /** Deletes an item on the server; settles once the list was read again. */
+  removeItem(itemId: string): Promise<void>;
   /** Creates the vault and leaves it unlocked; resolves with the recovery key for the user. */
   setup(passphrase: string): Promise<string>;
   unlock(passphrase: string): Promise<void>;
@@ -152,6 +154,11 @@ export const useVault = create<VaultState>()((set, get) => {
       const items = await vaultApi.items();
       // A list that arrives after the vault locked (or was opened with another key) is dropped.
       if (get().masterKey === key) set({ items: Array.isArray(items) ? items : [] });
+    },
+
+    async removeItem(itemId) {
+      await vaultApi.remove(itemId);
+      await get().refreshItems();
     },
 
     async setup(passphrase) {

@@ -2,11 +2,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { authApi } from '@/core/endpoints/authApi';
 import { useI18n } from '@/core/i18n';
 import { Button } from '@/ui/Button';
 import { AuthLink } from './AuthLink';
 import { AuthShell } from './AuthShell';
+import { useForgotPassword } from './accountRequests';
 import { EmailField } from './EmailField';
 import { FormError } from './FormError';
 import { useAuthSubmit } from './useAuthSubmit';
@@ -18,11 +18,12 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
 
+  const forgotPassword = useForgotPassword();
   const toSignIn = () => router.replace('/sign-in');
 
   const { busy, error, submit } = useAuthSubmit(
     async () => {
-      await authApi.forgotPassword(email.trim());
+      await forgotPassword(email.trim());
       setSent(true);
     },
     (failure) => failureMessage(failure, t('Gagal mengirim email.')),

@@ -2,12 +2,12 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { authApi } from '@/core/endpoints/authApi';
 import { useI18n } from '@/core/i18n';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { AuthLink } from './AuthLink';
 import { AuthShell } from './AuthShell';
+import { useSignUp } from './accountRequests';
 import { EmailField } from './EmailField';
 import { FormError } from './FormError';
 import { PasswordField } from './PasswordField';
@@ -28,12 +28,13 @@ export function SignUpScreen() {
   const [referral, setReferral] = useState('');
   const [created, setCreated] = useState(false);
 
+  const signUp = useSignUp();
   const toSignIn = () => router.replace('/sign-in');
 
   const { busy, error, submit } = useAuthSubmit(
     async () => {
       const ref = referral.trim();
-      await authApi.signUp({
+      await signUp({
         name: name.trim(),
         email: email.trim(),
         password,

@@ -5,7 +5,6 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { authApi } from '@/core/endpoints/authApi';
 import { absoluteApiUrl } from '@/core/http';
 import { useI18n } from '@/core/i18n';
 import { readToken } from '@/core/session/tokenStorage';
@@ -16,6 +15,7 @@ import { useSafeInsets } from '@/ui/useSafeInsets';
 import { useTheme } from '@/ui/theme';
 import { fetchAuthScript, isSitePage } from './fetchAuthScript';
 import { answerSiteCall, readSiteCall, siteAnswerScript } from './siteFetchBridge';
+import { useWebTicket } from './useWebTicket';
 import { failureMessage } from '@/core/i18n/failureMessage';
 
 export interface WebViewScreenProps {
@@ -68,6 +68,7 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
   const { t, language } = useI18n();
   const { tokens } = useTheme();
   const insets = useSafeInsets();
+  const requestTicket = useWebTicket();
   // Each hand-off belongs to one page, title aside; a result kept for an earlier one is not shown.
   // A public page makes no hand-off, so a language change neither reloads it nor clears its
   // load failure.
@@ -88,11 +89,10 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
       );
       setHandOff({ run, token, nonce });
       try {
-        const answer = await authApi.webSession();
+        const ticket = await requestTicket();
         if (!current) return;
-        const ticket = answer?.ticket;
         setHandOff(
-          typeof ticket === 'string' && ticket !== ''
+          ticket !== null
             ? { run, token, nonce, address: consumeUrl(ticket, path) }
             : { run, token, nonce, failure: SESSION_FAILED },
         );
@@ -109,7 +109,7 @@ export function WebViewScreen({ path, title, publicUrl }: WebViewScreenProps) {
     return () => {
       current = false;
     };
-  }, [run, path, publicUrl]);
+  }, [run, path, publicUrl, requestTicket]);
 
   const mine = handOff?.run === run ? handOff : null;
   const address = publicUrl ?? mine?.address ?? null;

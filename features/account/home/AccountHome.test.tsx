@@ -364,7 +364,13 @@ describe('sign-out', () => {
       ],
     });
     fakeDialog.press('Batal');
-    await act(async () => undefined);
+    // A name saved next takes two answers of the server (the change, then the user record): a
+    // sign-out begun by "Batal" would have been sent, and answered, by then.
+    routes['PATCH /api/auth/profile'] = () => ok(account);
+    fireEvent.press(menu().getByRole('button', { name: 'Nama' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(useSnackbar.getState().message).toBe('Nama diperbarui.'));
+    expect(calls().slice(-2)).toEqual(['PATCH /api/auth/profile', 'GET /api/auth/me']);
     expect(calls()).not.toContain('POST /api/auth/sign-out');
     expect(useSession.getState().status).toBe('signedIn');
   });
@@ -486,8 +492,15 @@ describe('password', () => {
         color: lightTokens.error,
       });
       expect(screen.queryByText('Minimal 8 karakter.')).toBeNull();
-      await act(async () => undefined);
-      expect(calls()).not.toContain('PATCH /api/auth/password');
+      // A long enough password saved next is refused by the server: by then anything the short
+      // one had sent has arrived before it.
+      sheet.type('old secret', '12345678');
+      sheet.save();
+      expect(await screen.findByText('Password lama salah')).toBeTruthy();
+      const changes = server.requests.filter((r) => r.path === '/api/auth/password');
+      expect(changes.map((r) => r.json())).toEqual([
+        { currentPassword: 'old secret', newPassword: '12345678' },
+      ]);
     }
   });
 

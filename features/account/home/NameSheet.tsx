@@ -1,10 +1,11 @@
 // Changes the account's display name; the kit trims, refuses an empty name and shows failures.
-import { authApi } from '@/core/endpoints/authApi';
+import { useCallback } from 'react';
+
 import { displayNameProblem } from '@/core/formRules';
 import { t } from '@/core/i18n';
-import { useSession } from '@/core/session/useSession';
 import { PromptSheet } from '@/ui/PromptSheet';
 import { useSnackbar } from '@/ui/snackbar';
+import { useRenameAccount } from './profileChanges';
 
 export interface NameSheetProps {
   visible: boolean;
@@ -12,14 +13,16 @@ export interface NameSheetProps {
   onClose: () => void;
 }
 
-/** Resolves once the new name is in the session's user record. */
-export async function submitName(name: string): Promise<void> {
-  await authApi.updateProfile(name);
-  await useSession.getState().refreshUser();
-  useSnackbar.getState().show(t('Nama diperbarui.'));
-}
-
 export function NameSheet({ visible, name, onClose }: NameSheetProps) {
+  const rename = useRenameAccount();
+  // Resolves once the new name is in the session's user record.
+  const submitName = useCallback(
+    async (value: string): Promise<void> => {
+      await rename(value);
+      useSnackbar.getState().show(t('Nama diperbarui.'));
+    },
+    [rename],
+  );
   return (
     <PromptSheet
       visible={visible}

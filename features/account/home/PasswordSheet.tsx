@@ -3,15 +3,14 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { authApi } from '@/core/endpoints/authApi';
 import { useI18n } from '@/core/i18n';
-import { useSession } from '@/core/session/useSession';
 import { failureMessage } from '@/core/i18n/failureMessage';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
 import { useSnackbar } from '@/ui/snackbar';
 import { useTheme } from '@/ui/theme';
+import { useChangePassword } from './profileChanges';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -33,6 +32,7 @@ export function PasswordSheet({ visible, onClose }: PasswordSheetProps) {
   const [error, setError] = useState<string | null>(null);
   // Two taps within one frame both still see `busy` false; only the first one sends.
   const sending = useRef(false);
+  const changePassword = useChangePassword();
 
   const save = async () => {
     if (sending.current) return;
@@ -45,17 +45,11 @@ export function PasswordSheet({ visible, onClose }: PasswordSheetProps) {
     setBusy(true);
     setError(null);
     try {
-      await authApi.changePassword(current, next);
-      onClose();
-      setCurrent('');
-      setNext('');
-      // The old token must not outlive the change: this device's session is signed out on the
-      // server (after its push registration, which needs it), and the wipe follows whatever the
-      // server answered.
-      await useSession
-        .getState()
-        .signOut()
-        .catch(() => undefined);
+      await changePassword(current, next, () => {
+        onClose();
+        setCurrent('');
+        setNext('');
+      });
       // Shown after the wipe, so that it is still up on the sign-in screen.
       useSnackbar.getState().show(t('Password diperbarui. Silakan masuk kembali.'));
     } catch (failure) {

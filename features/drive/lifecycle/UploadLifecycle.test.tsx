@@ -23,14 +23,15 @@ afterAll(() => useUploads.setState({ resumePending: realResume }));
 const registered = () => fakeBackgroundTasks.registered.get(BACKGROUND_UPLOAD_TASK);
 const setStatus = (status: 'signedIn' | 'signedOut') =>
   act(() => useSession.setState({ status, user: status === 'signedIn' ? USER : null }));
-/** Lets the scheduler calls started so far end. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+/** Watches one call of the scheduler double, calling through; undone by the returned function. */
+function watchScheduler(name: 'backgroundTaskStatus' | 'registerBackgroundTask') {
+  return jest.spyOn(require('@/test/fakes/backgroundTasks'), name);
+}
 
 it('unregisters while the session loads, then registers and resumes once signed in', async () => {
   fakeBackgroundTasks.registered.set(BACKGROUND_UPLOAD_TASK, 15);
   render(<UploadLifecycle />);
-  await settle();
-  expect(registered()).toBeUndefined();
+  await waitFor(() => expect(registered()).toBeUndefined());
   expect(resume).not.toHaveBeenCalled();
 
   setStatus('signedIn');
@@ -40,11 +41,27 @@ it('unregisters while the session loads, then registers and resumes once signed 
 
 it('goes on without a registration where background tasks are not available', async () => {
   fakeBackgroundTasks.setStatus('restricted');
-  useSession.setState({ status: 'signedIn', user: USER });
-  render(<UploadLifecycle />);
-  await settle();
-  expect(registered()).toBeUndefined();
-  expect(resume).toHaveBeenCalledTimes(1);
+  const asked = watchScheduler('backgroundTaskStatus');
+  const register = watchScheduler('registerBackgroundTask');
+  try {
+    useSession.setState({ status: 'signedIn', user: USER });
+    render(<UploadLifecycle />);
+    expect(resume).toHaveBeenCalledTimes(1);
+    // The attempt has read the restriction; the device allows tasks again only after that.
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    expect(registered()).toBeUndefined();
+    fakeBackgroundTasks.setStatus('available');
+    // The next session's registration runs in turn after the restricted attempt has ended: once
+    // it is in place, that attempt is over, and it asked for no registration.
+    setStatus('signedOut');
+    setStatus('signedIn');
+    await waitFor(() => expect(registered()).toBe(15));
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(resume).toHaveBeenCalledTimes(2);
+  } finally {
+    asked.mockRestore();
+    register.mockRestore();
+  }
 });
 
 it('resumes once on every return to the foreground while signed in', async () => {
@@ -65,8 +82,7 @@ it('unregisters on sign-out and resumes nothing on a later return to the foregro
   resume.mockClear();
 
   setStatus('signedOut');
-  await settle();
-  expect(registered()).toBeUndefined();
+  await waitFor(() => expect(registered()).toBeUndefined());
   act(() => fakeAppState.set('background'));
   act(() => fakeAppState.set('active'));
   expect(resume).not.toHaveBeenCalled();

@@ -669,9 +669,13 @@ describe('delete', () => {
       while (fakeDialog.current()) fakeDialog.press('Hapus');
     });
     await waitFor(() => expect(message()).toBe('Berkas dipindahkan ke Sampah.'));
-    await act(async () => undefined);
-    expect(changes()).toEqual(['DELETE /api/files/r3']);
     expect(message()).toBe('Berkas dipindahkan ke Sampah.');
+    // The undo is sent after the removal was answered: a second removal, sent with the first,
+    // would have reached the server before it.
+    files.push(fileRecord('r3', { name: 'surat.pdf', mime_type: 'application/pdf' }));
+    fireEvent.press(screen.getByText('Urungkan'));
+    await waitFor(() => expect(message()).toBe('Berkas dipulihkan.'));
+    expect(changes()).toEqual(['DELETE /api/files/r3', 'POST /api/files/r3/restore']);
   });
 
   it('offers no undo when the removal fails', async () => {
