@@ -385,6 +385,82 @@ describe.each(MODES)('with %s channels', (mode) => {
       expect(pair.channel().overflowed).toBe(false);
     });
 
+    it('gives the screens a turn between reads that each hold the thread', async () => {
+      // Four reads: the sender reads a file a quarter of a mebibyte at a time.
+      const files = await pickFiles([{ path: 'a.bin', size: 1024 * 1024 }]);
+      const uri = files.uris.get('a.bin')!;
+      // A timer that re-arms itself counts the turns the event loop gets.
+      let turns = 0;
+      let counting = true;
+      const count = () => {
+        turns += 1;
+        if (counting) setTimeout(count, 0);
+      };
+      setTimeout(count, 0);
+      const turnsAtRead: number[] = [];
+      fakeFileReader.onRead = (at) => {
+        if (at !== uri) return;
+        turnsAtRead.push(turns);
+        // The device reads each piece synchronously, holding the thread: here for more than a
+        // frame, so each read alone calls for a turn before the next one.
+        const until = Date.now() + 20;
+        while (Date.now() < until);
+      };
+      const received = recordingSink();
+      const pair = startPair(files.items, files.uris, received.sink);
+      try {
+        await until(() => pair.receiver.state === 'completed', 'the receiver');
+      } finally {
+        counting = false;
+      }
+      expect(turnsAtRead).toHaveLength(4);
+      for (let i = 1; i < turnsAtRead.length; i += 1) {
+        expect(turnsAtRead[i]).toBeGreaterThan(turnsAtRead[i - 1]);
+      }
+      expect(digest(received.bytesOf('a.bin'))).toBe(digest(files.contents.get('a.bin')!));
+    });
+
+    it('gives the screens a turn between frames that waited, each holding the thread', async () => {
+      const files = await pickFiles([{ path: 'a.bin', size: 4 * TRANSFER_CHUNK_BYTES }]);
+      let turns = 0;
+      let counting = true;
+      const count = () => {
+        turns += 1;
+        if (counting) setTimeout(count, 0);
+      };
+      setTimeout(count, 0);
+      const received = recordingSink();
+      const turnsAtWrite: number[] = [];
+      const sink: ReceiveSink = {
+        ...received.sink,
+        async write(bytes) {
+          await received.sink.write(bytes);
+          turnsAtWrite.push(turns);
+          // The device writes each chunk synchronously, holding the thread for more than a frame.
+          const until = Date.now() + 20;
+          while (Date.now() < until);
+        },
+      };
+      // The first write waits, so every later frame waits behind it.
+      const release = received.holdWrites();
+      const pair = startPair(files.items, files.uris, sink);
+      await until(
+        () => !!pair.channel().remote?.received.some((m) => m === encodeControl({ t: 'done' })),
+        'every frame to arrive',
+      );
+      release();
+      try {
+        await until(() => pair.receiver.state === 'completed', 'the receiver');
+      } finally {
+        counting = false;
+      }
+      expect(turnsAtWrite).toHaveLength(4);
+      for (let i = 1; i < turnsAtWrite.length; i += 1) {
+        expect(turnsAtWrite[i]).toBeGreaterThan(turnsAtWrite[i - 1]);
+      }
+      expect(digest(received.bytesOf('a.bin'))).toBe(digest(files.contents.get('a.bin')!));
+    });
+
     it('counts the sender complete only once everything has reached the receiver', async () => {
       const size = 3 * TRANSFER_CHUNK_BYTES;
       const files = await pickFiles([{ path: 'a.bin', size }]);

@@ -27,6 +27,11 @@ import { decodeControl } from './transferProtocol';
  */
 export const RECEIVE_BACKLOG_LIMIT_BYTES = 32 * 1024 * 1024;
 
+/** How long frames that waited are handled in one go before the event loop gets a turn. */
+const DRAIN_TURN_MS = 8;
+/** One macrotask: on the device the channel's events are delivered only then. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Why a receiver refused the transfer, as the sender reads it from the signalling "error". */
 export type RefusalCode = 'receiver-overrun' | 'receiver-no-space';
 
@@ -159,7 +164,16 @@ export function startReceiver(options: ReceiverOptions): PeerHandle {
   };
   async function drain() {
     draining = true;
+    let turnStarted = Date.now();
     while (backlog.length > 0) {
+      // Frames that waited are handled back to back, each holding the thread for as long as the
+      // device writes its bytes: past a few milliseconds the screens get a turn first, and the
+      // frames that come meanwhile wait behind these, in order.
+      if (Date.now() - turnStarted >= DRAIN_TURN_MS) {
+        await nextTurn();
+        turnStarted = Date.now();
+        if (backlog.length === 0) break;
+      }
       const job = backlog.shift()!;
       backlogBytes -= job.bytes;
       try {

@@ -30,9 +30,21 @@ import {
  */
 export const CHANNEL_DRAIN_LIMIT_MS = 60_000;
 
-/** The send loop lets the event loop run at least this often, in bytes and in milliseconds. */
+/**
+ * The send loop lets the event loop run at least this often, in bytes and in milliseconds. The
+ * time is what the screens feel: reading and sending a chunk holds the JavaScript thread (the
+ * device reads each piece synchronously and its channel encodes every message before it goes),
+ * so a turn ends well inside one frame, however slow the chunks of the moment are.
+ */
 const YIELD_BYTES = 1024 * 1024;
-const YIELD_MS = 50;
+const YIELD_MS = 8;
+
+/**
+ * The file is read this much at a time and sent as chunks cut from it. Every read gives a buffer
+ * of its own, and a buffer per chunk is garbage that the collector has to sweep, holding the
+ * thread; a read this size is still a short one on the device.
+ */
+const READ_BYTES = 16 * TRANSFER_CHUNK_BYTES;
 
 const utf8 = new TextEncoder();
 /** One macrotask: on the device the channel's events are delivered only then. */
@@ -179,14 +191,23 @@ export function startSender(options: SenderOptions): PeerHandle {
       const reader = await openFileReader(await read(item));
       try {
         sendControl({ t: 'file-start', ...item });
+        // The piece of the file read last and where it begins; the chunks on the wire are the
+        // same whatever the size of the reads.
+        let piece: Uint8Array = new Uint8Array(0);
+        let pieceAt = 0;
         for (const offset of chunkOffsets(item.sizeBytes)) {
           if (halted()) return;
           await room();
           if (halted()) return;
           const length = Math.min(TRANSFER_CHUNK_BYTES, item.sizeBytes - offset);
-          const bytes = await reader.read(offset, length);
-          // A file that shrank since it was picked would arrive cut short.
-          if (bytes.byteLength !== length) throw new Error('The file changed while it was sent');
+          if (offset + length > pieceAt + piece.byteLength) {
+            const want = Math.min(READ_BYTES, item.sizeBytes - offset);
+            piece = await reader.read(offset, want);
+            pieceAt = offset;
+            // A file that shrank since it was picked would arrive cut short.
+            if (piece.byteLength !== want) throw new Error('The file changed while it was sent');
+          }
+          const bytes = piece.subarray(offset - pieceAt, offset - pieceAt + length);
           put(bytes);
           sentBytes += bytes.byteLength;
           sinceYield += bytes.byteLength;
