@@ -117,10 +117,15 @@ describe('a chosen shortcut', () => {
     const external = jest.spyOn(Linking, 'openURL');
     external.mockClear();
     act(() => fakeQuickActions.choose({ id: 'x', params }));
-    await act(async () => undefined);
-    expect(app.getPathname()).toBe('/gallery');
+    // Chosen shortcuts are carried out in the order they came: once the next one has opened its
+    // route, the ignored one has had its turn.
+    act(() => fakeQuickActions.choose({ id: 'sync', params: { href: '/sync' } }));
+    await waitFor(() => expect(app.getPathname()).toBe('/sync'));
     expect(useQuickActionStore.getState().action).toBeNull();
     expect(external).not.toHaveBeenCalled();
+    // Nothing was opened between the gallery and the sync screen.
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/gallery'));
   });
 
   it('carries out the shortcut that launched the app once the screens have mounted', async () => {
@@ -177,8 +182,9 @@ describe('a list the background could not change', () => {
     await waitFor(() => expect(published()).toHaveLength(4));
     act(() => fakeAppState.set('background'));
     act(() => useSession.getState().clearLocal());
-    // The system dropped the change unsaid: the launcher still shows the shortcuts.
-    await act(async () => undefined);
+    // The app hands the empty list over, and the system drops the change unsaid: the launcher
+    // still shows the shortcuts.
+    await waitFor(() => expect(fakeQuickActions.handed.at(-1)).toEqual([]));
     expect(published()).toHaveLength(4);
     act(() => fakeAppState.set('active'));
     await waitFor(() => expect(published()).toEqual([]));
@@ -191,6 +197,8 @@ describe('a list the background could not change', () => {
     fakeQuickActions.setActivity(false);
     act(() => useSession.setState({ status: 'signedIn', user: USER }));
     await screen.findByText('drive-screen');
+    // The list for the sign-in was handed over and refused for want of an activity.
+    await waitFor(() => expect(fakeQuickActions.handed.at(-1)).toHaveLength(4));
     expect(published()).toEqual([]);
     fakeQuickActions.setActivity(true);
     act(() => fakeAppState.set('background'));

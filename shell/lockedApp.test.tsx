@@ -15,6 +15,7 @@ import { fakeSecureStore } from '@/test/fakes/secureStore';
 import { ok, startLoopback, type Loopback } from '@/test/loopback';
 import { pressSystemBack } from '@/test/systemBack';
 import { useSnackbar } from '@/ui/snackbar';
+import { useAppLock } from './appLock/useAppLock';
 import { useQuickActionStore } from './useQuickActionStore';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -46,6 +47,31 @@ async function unlock() {
   expect(overlay()).toBeNull();
 }
 
+const stops: (() => void)[] = [];
+afterEach(() => {
+  stops.splice(0).forEach((stop) => stop());
+  jest.restoreAllMocks();
+});
+
+/**
+ * Records, from now on, each navigation the app starts and each shortcut request it stores, with
+ * whether the app was locked at that moment: a request that acted under the lock shows up in the
+ * record however late it came, as long as it came before the navigation made after unlocking.
+ */
+function recordActs() {
+  const acts: { act: string; locked: boolean }[] = [];
+  const push = router.push;
+  jest.spyOn(router, 'push').mockImplementation((...args) => {
+    acts.push({ act: `push ${String(args[0])}`, locked: useAppLock.getState().locked });
+    push(...args);
+  });
+  const stop = useQuickActionStore.subscribe((s) => {
+    if (s.action) acts.push({ act: `store ${s.action}`, locked: useAppLock.getState().locked });
+  });
+  stops.push(stop);
+  return acts;
+}
+
 /** Signed in and locked, with the screens of `path` beneath the overlay. */
 async function lockedAt(path: string) {
   const app = openApp('/drive');
@@ -56,6 +82,8 @@ async function lockedAt(path: string) {
   act(() => fakeAppState.set('background'));
   act(() => fakeAppState.set('active'));
   expect(overlay()).toBeTruthy();
+  // The lock asks again on the return; the prompt it opens is the one `unlock` answers.
+  await waitFor(() => expect(fakeBiometrics.promptShown).toBe(true));
   return app;
 }
 
@@ -74,26 +102,33 @@ describe('under the lock', () => {
     ['a notification tap', () => void fakeNotifications.tap({ href: '/sync' }), '/sync'],
   ])('%s waits until the app is unlocked', async (_case, request, path) => {
     const app = await lockedAt('/account');
+    const acts = recordActs();
     act(request);
-    await act(async () => undefined);
-    expect(app.getPathname()).toBe('/account');
-    expect(useQuickActionStore.getState().action).toBeNull();
     await unlock();
     await waitFor(() => expect(app.getPathname()).toBe(path));
     if (path === '/drive') expect(useQuickActionStore.getState().action).toBe('upload');
+    // Everything the request did came after unlocking, and it did it once.
+    expect(acts).toEqual([
+      ...(path === '/drive' ? [{ act: 'store upload', locked: false }] : []),
+      { act: `push ${path}`, locked: false },
+    ]);
   });
 
   it.each([
     ['shortcut', () => fakeQuickActions.launchWith({ id: 'sync', params: { href: '/sync' } })],
     ['notification tap', () => fakeNotifications.launchWith({ href: '/sync' })],
   ])('the %s that launched the app waits until it is unlocked', async (_case, launch) => {
+    const acts = recordActs();
     launch();
     const app = openApp('/');
     await screen.findByTestId('app-lock-overlay');
-    await act(async () => undefined);
     expect(app.getPathname()).toBe('/drive');
     await unlock();
     await waitFor(() => expect(app.getPathname()).toBe('/sync'));
+    // The only navigation the launch request made came after unlocking.
+    expect(acts.filter((a) => a.act === 'push /sync')).toEqual([
+      { act: 'push /sync', locked: false },
+    ]);
   });
 
   it('the snackbar and the offline banner are not read out nor activated', async () => {
@@ -115,9 +150,10 @@ describe('under the lock', () => {
 
   it('the system back action leaves the hidden screens where they are', async () => {
     const app = await lockedAt('/gallery');
+    // Android hands the back press to the listeners inside the emit, and the navigation a listener
+    // starts is committed when that act ends: the path read next already shows any back taken.
     pressSystemBack();
     pressSystemBack();
-    await act(async () => undefined);
     expect(app.getPathname()).toBe('/gallery');
     expect(overlay()).toBeTruthy();
     await unlock();

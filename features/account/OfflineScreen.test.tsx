@@ -187,16 +187,42 @@ describe('kept files', () => {
   it('removes once and says so once when both dialogs of a double tap are confirmed', async () => {
     fakeFileSystem.put(COPY.uri, 'pdf');
     useOfflineFiles.setState({ items: [COPY] });
-    const shown = jest.fn();
-    const unsubscribe = useSnackbar.subscribe((state) => state.message && shown(state.message));
-    renderScreen();
-    pressTwiceInOneFrame(filesCard().getByRole('button', { name: 'Hapus' }));
-    act(() => {
-      while (fakeDialog.current()) fakeDialog.press('Hapus');
+    // Each word said, with whether the next copy had been listed yet and the copies listed then.
+    let nextListed = false;
+    const said: { message: string; nextListed: boolean; listed: string[] }[] = [];
+    const unsubscribe = useSnackbar.subscribe((state) => {
+      if (!state.message) return;
+      const listed = useOfflineFiles.getState().items.map((item) => item.id);
+      said.push({ message: state.message, nextListed, listed });
     });
-    await waitFor(() => expect(snackbar()).toBe('Berkas offline dihapus.'));
-    await act(async () => undefined);
-    unsubscribe();
-    expect(shown).toHaveBeenCalledTimes(1);
+    try {
+      renderScreen();
+      pressTwiceInOneFrame(filesCard().getByRole('button', { name: 'Hapus' }));
+      act(() => {
+        while (fakeDialog.current()) fakeDialog.press('Hapus');
+      });
+      await waitFor(() => expect(snackbar()).toBe('Berkas offline dihapus.'));
+      // A second removal would have started with the first, ahead of the next one asked for: by
+      // the time that one has said its word, anything a second removal said is in the record.
+      const other: OfflineFile = {
+        ...COPY,
+        id: 'f2',
+        uri: 'file:///document/zodire-offline/f2.pdf',
+      };
+      fakeFileSystem.put(other.uri, 'pdf');
+      nextListed = true;
+      act(() => useOfflineFiles.setState({ items: [other] }));
+      fireEvent.press(filesCard().getByRole('button', { name: 'Hapus' }));
+      act(() => fakeDialog.press('Hapus'));
+      await waitFor(() =>
+        expect(said).toContainEqual({ message: 'Berkas offline dihapus.', nextListed, listed: [] }),
+      );
+      expect(said).toEqual([
+        { message: 'Berkas offline dihapus.', nextListed: false, listed: [] },
+        { message: 'Berkas offline dihapus.', nextListed: true, listed: [] },
+      ]);
+    } finally {
+      unsubscribe();
+    }
   });
 });

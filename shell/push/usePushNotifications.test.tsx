@@ -88,9 +88,14 @@ describe('a tapped notification', () => {
     const external = jest.spyOn(Linking, 'openURL');
     external.mockClear();
     act(() => void fakeNotifications.tap(data));
-    await act(async () => undefined);
-    expect(app.getPathname()).toBe('/drive');
+    // Taps are taken in the order they came: once the next one has opened its path, the first has
+    // had its turn.
+    act(() => void fakeNotifications.tap({ href: '/sync' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/sync'));
     expect(external).not.toHaveBeenCalled();
+    // Nothing was opened between the drive and the sync screen.
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/drive'));
   });
 
   it('that launched the app opens its path once, even when handed over twice', async () => {

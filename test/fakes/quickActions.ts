@@ -18,8 +18,11 @@ let failNext: Error | null = null;
 let activity = true;
 let throttled = false;
 const listeners = new Set<(action: ChosenQuickAction) => void>();
+/** The ids of every list handed to the host, in order, whatever became of it. */
+let handed: string[][] = [];
 
 export async function setQuickActions(next: QuickActionItem[]): Promise<void> {
+  handed.push(next.map((item) => item.id));
   if (failNext) {
     const error = failNext;
     failNext = null;
@@ -42,6 +45,10 @@ export function subscribeQuickActions(listener: (action: ChosenQuickAction) => v
 export const fakeQuickActions = {
   get items() {
     return items;
+  },
+  /** The ids of every list the app handed to the host, refused or dropped ones too. */
+  get handed(): readonly string[][] {
+    return handed;
   },
   get listenerCount() {
     return listeners.size;
@@ -71,6 +78,7 @@ export const fakeQuickActions = {
     failNext = null;
     activity = true;
     throttled = false;
+    handed = [];
     listeners.clear();
   },
 };

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setAuthToken } from '@/core/http';
+import { api, setAuthToken } from '@/core/http';
 import { useLanguage } from '@/core/i18n/useLanguage';
 import { queryClient } from '@/core/queryClient';
 import { useSession } from '@/core/session/useSession';
@@ -382,7 +382,10 @@ describe('sign-out', () => {
       while (fakeDialog.current()) fakeDialog.press('Keluar');
     });
     await waitFor(() => expect(useSession.getState().status).toBe('signedOut'));
-    await act(async () => undefined);
+    // A second sign-out would have sent its request with the first one's, well before one the app
+    // sends now: once that one is answered, every sign-out sent is on the server's record.
+    await act(() => api.get('/api/after-sign-out').catch(() => undefined));
+    expect(calls()).toContain('GET /api/after-sign-out');
     expect(calls().filter((c) => c === 'POST /api/auth/sign-out')).toHaveLength(1);
   });
 

@@ -464,12 +464,24 @@ describe('home-screen shortcuts', () => {
     useAppLock.setState({ enabled: true, locked: true, loaded: true });
     await openDrive('/drive', RootProviders);
     expect(screen.getByTestId('app-lock-overlay')).toBeTruthy();
-    await act(async () => undefined);
-    expect(fakeDocumentPicker.opened).toBe(0);
-    expect(useQuickActionStore.getState().action).toBe('upload');
-    await act(async () => fakeBiometrics.answer(true));
-    await waitFor(() => expect(fakeDocumentPicker.opened).toBe(1));
-    expect(useQuickActionStore.getState().action).toBeNull();
+    // What had happened by the moment the lock comes down: however late a picker under the lock
+    // would have opened, it is counted by then.
+    const atUnlock: { opened: number; action: string | null }[] = [];
+    const stop = useAppLock.subscribe((s, before) => {
+      if (before.locked && !s.locked) {
+        const { action } = useQuickActionStore.getState();
+        atUnlock.push({ opened: fakeDocumentPicker.opened, action });
+      }
+    });
+    try {
+      await waitFor(() => expect(fakeBiometrics.promptShown).toBe(true));
+      await act(async () => fakeBiometrics.answer(true));
+      await waitFor(() => expect(fakeDocumentPicker.opened).toBe(1));
+      expect(useQuickActionStore.getState().action).toBeNull();
+      expect(atUnlock).toEqual([{ opened: 0, action: 'upload' }]);
+    } finally {
+      stop();
+    }
   });
 
   it('open the camera once with two drive screens mounted', async () => {

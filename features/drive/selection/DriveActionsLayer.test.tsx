@@ -397,10 +397,29 @@ describe('bulk delete', () => {
     await act(async () => {
       while (fakeDialog.current()) fakeDialog.press('Hapus');
     });
-    await waitFor(() => expect(message()).toBe('2 item dipindahkan ke Sampah.'));
-    await act(async () => undefined);
-    expect(changes().filter((c) => c.startsWith('DELETE'))).toHaveLength(2);
-    expect(message()).toBe('2 item dipindahkan ke Sampah.');
+    const said: (string | null)[] = [];
+    const stop = useSnackbar.subscribe((s, before) => {
+      if (s.message !== null && s !== before) said.push(s.message);
+    });
+    try {
+      await waitFor(() => expect(message()).toBe('2 item dipindahkan ke Sampah.'));
+      const deletes = changes().filter((c) => c.startsWith('DELETE'));
+      expect(deletes).toHaveLength(2);
+      // A second run would have sent its requests with the first one's, several round trips
+      // before the next deletion: once that one is done, anything a second run did is in.
+      await waitFor(() => expect(screen.queryByText(/dipilih$/)).toBeNull());
+      select('Buka folder Kerja');
+      fireEvent.press(barButton('Hapus'));
+      await act(async () => fakeDialog.press('Hapus'));
+      await waitFor(() => expect(message()).toBe('1 item dipindahkan ke Sampah.'));
+      expect(changes().filter((c) => c.startsWith('DELETE'))).toEqual([
+        ...deletes,
+        'DELETE /api/folders/a',
+      ]);
+      expect(said).toEqual(['2 item dipindahkan ke Sampah.', '1 item dipindahkan ke Sampah.']);
+    } finally {
+      stop();
+    }
   });
 
   it('queues files, then folders, while offline', async () => {

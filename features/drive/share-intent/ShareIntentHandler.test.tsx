@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { useSession } from '@/core/session/useSession';
@@ -6,6 +7,7 @@ import { useUploads } from '@/features/drive/upload/useUploads';
 import { openApp, resetApp, USER } from '@/test/appFixtures';
 import { fakeBiometrics } from '@/test/fakes/biometrics';
 import { fileInfo } from '@/platform/fileSystem';
+import { useAppLock } from '@/shell/appLock/useAppLock';
 import { fakeClipboard } from '@/test/fakes/clipboard';
 import { fakeFileSystem } from '@/test/fakes/fileSystem';
 import { fakeSecureStore } from '@/test/fakes/secureStore';
@@ -149,10 +151,21 @@ describe('a shared link or text', () => {
   it('a refused copy says nothing of a copy, and the share is still taken', async () => {
     fakeClipboard.refuse();
     await startSignedIn();
-    act(() => fakeShareIntent.receive({ text: 'halo' }));
-    await waitFor(() => expect(fakeShareIntent.handled).toBe(1));
-    await act(() => Promise.resolve());
-    expect(useSnackbar.getState().message).toBeNull();
+    const said: (string | null)[] = [];
+    const stop = useSnackbar.subscribe((s) => said.push(s.message));
+    try {
+      act(() => fakeShareIntent.receive({ text: 'halo' }));
+      await waitFor(() => expect(fakeShareIntent.handled).toBe(1));
+      // A later share's copy is answered after the refused one's: once its word is out, the
+      // refused copy has had its answer, and said nothing.
+      fakeClipboard.refuse(false);
+      act(() => fakeShareIntent.receive({ text: 'halo lagi' }));
+      await waitFor(() => expect(said).toContain('Text or link from another app copied.'));
+      expect(said).toEqual(['Text or link from another app copied.']);
+      expect(fakeClipboard.attempts()).toBe(2);
+    } finally {
+      stop();
+    }
   });
 
   it('a share with nothing in it shows nothing and is still taken', async () => {
@@ -184,19 +197,44 @@ describe('when a share is taken', () => {
     const app = openApp('/gallery');
     // The lock is up from the start and its prompt stays open.
     await screen.findByTestId('app-lock-overlay');
-    act(() =>
-      fakeShareIntent.receive({
-        files: [{ path: 'file:///a', fileName: 'a', mimeType: 'text/plain', size: 1 }],
-      }),
-    );
-    await act(async () => undefined);
-    expect(fakeShareIntent.handled).toBe(0);
-    expect(queued()).toEqual([]);
-    expect(app.getPathname()).toBe('/gallery');
-    await act(async () => fakeBiometrics.answer(true));
-    expect(await screen.findByText('drive-screen')).toBeTruthy();
-    expect(queued().map((item) => item.name)).toEqual(['a']);
-    expect(fakeShareIntent.handled).toBe(1);
+    // Each time the share is queued or the drive opened, whether the app was locked then and
+    // whether the share had been marked taken: however late an act under the lock came, it is
+    // in the record by the time the drive opens after unlocking.
+    const acts: { act: string; locked: boolean; handled: number }[] = [];
+    const record = (what: string) =>
+      acts.push({
+        act: what,
+        locked: useAppLock.getState().locked,
+        handled: fakeShareIntent.handled,
+      });
+    const stop = useUploads.subscribe((s, before) => {
+      if (s.items.length !== before.items.length) record(`queue ${s.items.length}`);
+    });
+    const push = router.push;
+    jest.spyOn(router, 'push').mockImplementation((...args) => {
+      record(`push ${String(args[0])}`);
+      push(...args);
+    });
+    try {
+      act(() =>
+        fakeShareIntent.receive({
+          files: [{ path: 'file:///a', fileName: 'a', mimeType: 'text/plain', size: 1 }],
+        }),
+      );
+      await waitFor(() => expect(fakeBiometrics.promptShown).toBe(true));
+      expect(app.getPathname()).toBe('/gallery');
+      await act(async () => fakeBiometrics.answer(true));
+      expect(await screen.findByText('drive-screen')).toBeTruthy();
+      expect(queued().map((item) => item.name)).toEqual(['a']);
+      expect(fakeShareIntent.handled).toBe(1);
+      expect(acts).toEqual([
+        { act: 'queue 1', locked: false, handled: 0 },
+        { act: 'push /drive', locked: false, handled: 0 },
+      ]);
+    } finally {
+      stop();
+      jest.restoreAllMocks();
+    }
   });
 
   it('takes each share once, and the next one when it arrives', async () => {
