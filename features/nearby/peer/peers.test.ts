@@ -238,6 +238,27 @@ const connectionOf = (sessionId: string, role: string): SocketConnection =>
       `/api/nearby/${encodeURIComponent(sessionId)}/signal?ticket=${encodeURIComponent(`${role}:${sessionId}`)}`,
   )!;
 
+/**
+ * Holds of the thread, as a device's synchronous read or write makes them, each queueing a timer
+ * as a screen queues its next frame; `between()` tells, for each hold after the first, whether the
+ * timer queued by the one before it had run: whether the screens got a turn between the two.
+ */
+function turnsBetweenHolds() {
+  const seen: boolean[] = [];
+  let last: { ran: boolean } | null = null;
+  return {
+    hold(ms: number) {
+      if (last) seen.push(last.ran);
+      const mark = { ran: false };
+      last = mark;
+      setTimeout(() => (mark.ran = true), 0);
+      const until = Date.now() + ms;
+      while (Date.now() < until);
+    },
+    between: () => seen,
+  };
+}
+
 describe.each(MODES)('with %s channels', (mode) => {
   beforeEach(() => {
     fakeWebrtc.mode = mode;
@@ -333,7 +354,10 @@ describe.each(MODES)('with %s channels', (mode) => {
       senderSocket.socket.send(JSON.stringify({ t: 'ice', candidate: { candidate: 'bad' } }));
       await until(() => pair.senderStates.some(([s]) => s === 'failed'), 'the last frame');
       expect(fakeWebrtc.made.map((pc) => pc.offersMade).sort()).toEqual([0, 1]);
-      const offers = senderSocket.received.filter((text) => JSON.parse(text).t === 'sdp');
+      const offersSent = () => senderSocket.received.filter((text) => JSON.parse(text).t === 'sdp');
+      // The offer crosses the signalling socket on its own time.
+      await until(() => offersSent().length > 0, 'the offer');
+      const offers = offersSent();
       expect(offers).toHaveLength(1);
       expect(JSON.parse(offers[0]).sdp.type).toBe('offer');
       expect(fakeWebrtc.made[0].configuration.iceServers).toEqual([
@@ -389,56 +413,33 @@ describe.each(MODES)('with %s channels', (mode) => {
       // Four reads: the sender reads a file a quarter of a mebibyte at a time.
       const files = await pickFiles([{ path: 'a.bin', size: 1024 * 1024 }]);
       const uri = files.uris.get('a.bin')!;
-      // A timer that re-arms itself counts the turns the event loop gets.
-      let turns = 0;
-      let counting = true;
-      const count = () => {
-        turns += 1;
-        if (counting) setTimeout(count, 0);
-      };
-      setTimeout(count, 0);
-      const turnsAtRead: number[] = [];
+      // Each read queues a timer, as a screen queues its next frame: it must have run before the
+      // next read begins. (Timers of one delay run in the order they were set, so the sender's own
+      // turn, set after the read, comes after it.)
+      const turns = turnsBetweenHolds();
       fakeFileReader.onRead = (at) => {
         if (at !== uri) return;
-        turnsAtRead.push(turns);
         // The device reads each piece synchronously, holding the thread: here for more than a
         // frame, so each read alone calls for a turn before the next one.
-        const until = Date.now() + 20;
-        while (Date.now() < until);
+        turns.hold(20);
       };
       const received = recordingSink();
       const pair = startPair(files.items, files.uris, received.sink);
-      try {
-        await until(() => pair.receiver.state === 'completed', 'the receiver');
-      } finally {
-        counting = false;
-      }
-      expect(turnsAtRead).toHaveLength(4);
-      for (let i = 1; i < turnsAtRead.length; i += 1) {
-        expect(turnsAtRead[i]).toBeGreaterThan(turnsAtRead[i - 1]);
-      }
+      await until(() => pair.receiver.state === 'completed', 'the receiver');
+      expect(turns.between()).toEqual([true, true, true]);
       expect(digest(received.bytesOf('a.bin'))).toBe(digest(files.contents.get('a.bin')!));
     });
 
     it('gives the screens a turn between frames that waited, each holding the thread', async () => {
       const files = await pickFiles([{ path: 'a.bin', size: 4 * TRANSFER_CHUNK_BYTES }]);
-      let turns = 0;
-      let counting = true;
-      const count = () => {
-        turns += 1;
-        if (counting) setTimeout(count, 0);
-      };
-      setTimeout(count, 0);
+      const turns = turnsBetweenHolds();
       const received = recordingSink();
-      const turnsAtWrite: number[] = [];
       const sink: ReceiveSink = {
         ...received.sink,
         async write(bytes) {
           await received.sink.write(bytes);
-          turnsAtWrite.push(turns);
           // The device writes each chunk synchronously, holding the thread for more than a frame.
-          const until = Date.now() + 20;
-          while (Date.now() < until);
+          turns.hold(20);
         },
       };
       // The first write waits, so every later frame waits behind it.
@@ -448,16 +449,11 @@ describe.each(MODES)('with %s channels', (mode) => {
         () => !!pair.channel().remote?.received.some((m) => m === encodeControl({ t: 'done' })),
         'every frame to arrive',
       );
+      // And every frame handed to the receiver, where they wait behind the held write.
+      await until(() => fakeWebrtc.quiet(), 'the frames to reach the receiver');
       release();
-      try {
-        await until(() => pair.receiver.state === 'completed', 'the receiver');
-      } finally {
-        counting = false;
-      }
-      expect(turnsAtWrite).toHaveLength(4);
-      for (let i = 1; i < turnsAtWrite.length; i += 1) {
-        expect(turnsAtWrite[i]).toBeGreaterThan(turnsAtWrite[i - 1]);
-      }
+      await until(() => pair.receiver.state === 'completed', 'the receiver');
+      expect(turns.between()).toEqual([true, true, true]);
       expect(digest(received.bytesOf('a.bin'))).toBe(digest(files.contents.get('a.bin')!));
     });
 
@@ -811,8 +807,10 @@ describe.each(MODES)('with %s channels', (mode) => {
       expect(received.bytesOf('a')).toHaveLength(2);
       expect(summaries).toEqual([]);
       // The sender hears of it through the signalling channel, as senders read a failure.
-      const told = connectionOf(sessionId, 'receiver').received.map((text) => JSON.parse(text));
-      expect(told).toContainEqual({ t: 'error', message: 'File exceeds the promised size: a' });
+      const told = () =>
+        connectionOf(sessionId, 'receiver').received.map((text) => JSON.parse(text));
+      await until(() => told().some((frame) => frame.t === 'error'), 'the sender to be told');
+      expect(told()).toContainEqual({ t: 'error', message: 'File exceeds the promised size: a' });
     });
 
     it('skips frames that are not control messages and keeps going', async () => {
