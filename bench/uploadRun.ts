@@ -39,11 +39,11 @@ function rawPut(url: string, uri: string, offset: number, length: number): Promi
   });
 }
 
-/** The same parts as the engine sends, PUT by a plain pool of as many at once. */
-async function raw(uri: string, size: number): Promise<number> {
+/** A multipart upload begun for `size` bytes, with the address of every part. */
+async function partAddresses(name: string, size: number) {
   const init = await uploadApi.init({
     folderId: null,
-    name: 'raw.bin',
+    name,
     mimeType: 'application/octet-stream',
     sizeBytes: size,
   });
@@ -52,6 +52,12 @@ async function raw(uri: string, size: number): Promise<number> {
   for (let at = 0; at < numbers.length; at += PART_URL_BATCH) {
     urls.push(...(await uploadApi.partUrls(init.uploadId, numbers.slice(at, at + PART_URL_BATCH))));
   }
+  return { init, urls };
+}
+
+/** The same parts as the engine sends, PUT by a plain pool of as many at once. */
+async function raw(uri: string, size: number): Promise<number> {
+  const { init, urls } = await partAddresses('raw.bin', size);
   const parts: { partNumber: number; etag: string }[] = [];
   const started = performance.now();
   let next = 0;
@@ -95,17 +101,7 @@ async function copyPart(uri: string, offset: number, length: number, copy: strin
  * by the native task, as many at once as the engine sends; no records, checks or retries.
  */
 async function leastPass(uri: string, size: number): Promise<number> {
-  const init = await uploadApi.init({
-    folderId: null,
-    name: 'least.bin',
-    mimeType: 'application/octet-stream',
-    sizeBytes: size,
-  });
-  const numbers = Array.from({ length: init.totalParts }, (_, i) => i + 1);
-  const urls: { partNumber: number; url: string }[] = [];
-  for (let at = 0; at < numbers.length; at += PART_URL_BATCH) {
-    urls.push(...(await uploadApi.partUrls(init.uploadId, numbers.slice(at, at + PART_URL_BATCH))));
-  }
+  const { init, urls } = await partAddresses('least.bin', size);
   const parts: { partNumber: number; etag: string }[] = [];
   const started = performance.now();
   let next = 0;
