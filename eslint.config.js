@@ -4,6 +4,17 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const { NATIVE_LIBRARIES, layerZones } = require('./scripts/lintLayers');
 
+// Tests, tools and the dev service stand outside the app's layers.
+const NOT_THE_APP = [
+  'test/**',
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'bench/**',
+  'e2e/**',
+  'devservice/**',
+  'scripts/**',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -28,17 +39,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: [
-      'platform/**',
-      'test/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'bench/**',
-      'e2e/**',
-      'devservice/**',
-      'scripts/**',
-      'modules/**',
-    ],
+    ignores: ['platform/**', 'modules/**', ...NOT_THE_APP],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -56,15 +57,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: [
-      'test/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'bench/**',
-      'e2e/**',
-      'devservice/**',
-      'scripts/**',
-    ],
+    ignores: NOT_THE_APP,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
